@@ -1,0 +1,111 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { isAdminApi, type DriverApi } from '../api/DriverApi';
+import { Field } from '../ui/Field';
+import { useMounted } from '../ui/lifecycle';
+import { useMessage } from '../ui/notices';
+import { brandColor } from '../ui/theme';
+import { adminLogin, driverLogin } from './loginRules';
+
+type Props = { api: DriverApi; onSwitchRole: () => void };
+
+type Errors = { identifier: string | null; password: string | null };
+
+export function LoginPage({ api, onSwitchRole }: Props) {
+  const variant = isAdminApi(api) ? adminLogin : driverLogin;
+  const message = useMessage();
+  const mounted = useMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({ identifier: null, password: null });
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+
+  const login = async () => {
+    if (busyNow.current) return;
+    const checked = { identifier: variant.checkIdentifier(identifier), password: variant.checkPassword(password) };
+    setErrors(checked);
+    if (checked.identifier || checked.password) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await api.login(identifier, password);
+      if (mounted.current) setPassword('');
+    } catch (e) {
+      if (mounted.current) message(e);
+    }
+    busyNow.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  const admin = variant === adminLogin;
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.brand}>
+            <MaterialIcons name="local-shipping" size={64} color={brandColor} />
+            <Text style={styles.brandText}>ORVIK</Text>
+            <Text variant="titleMedium" style={styles.subtitle}>
+              {variant.subtitle}
+            </Text>
+          </View>
+          <Field
+            label={variant.identifierLabel}
+            value={identifier}
+            onChangeText={(text) => setIdentifier(variant.filterIdentifier(text))}
+            error={errors.identifier}
+            keyboardType={admin ? 'email-address' : 'phone-pad'}
+            maxLength={admin ? undefined : 8}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            style={styles.field}
+          />
+          <Field
+            label={variant.passwordLabel}
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={login}
+            style={styles.field}
+          />
+          <Button
+            mode="contained"
+            onPress={login}
+            disabled={busy}
+            accessibilityLabel={busy ? 'Нэвтэрч байна…' : 'Нэвтрэх'}
+            style={styles.login}
+            contentStyle={styles.loginContent}
+          >
+            {busy ? 'Нэвтэрч байна…' : 'Нэвтрэх'}
+          </Button>
+          <Button mode="text" onPress={onSwitchRole} disabled={busy} accessibilityLabel={variant.switchLabel}>
+            {variant.switchLabel}
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  brand: { alignItems: 'center', marginBottom: 24 },
+  brandText: { fontSize: 34, fontWeight: '800', textAlign: 'center', color: brandColor, marginTop: 4 },
+  subtitle: { textAlign: 'center', marginTop: 4 },
+  field: { marginBottom: 12 },
+  login: { marginTop: 8, marginBottom: 8 },
+  loginContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,45 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DriverApi } from '../api/DriverApi';
+import { secureStore } from '../platform/secureStore';
+import { DialogProvider } from '../ui/dialogs';
+import { PaperIcon } from '../ui/icons';
+import { NoticeProvider } from '../ui/notices';
+import { theme } from '../ui/theme';
+import { OrvikApp } from './OrvikApp';
+
+const paperSettings = { icon: PaperIcon };
+
+/** The screen-independent frame: theme, notices, dialogs, then the shell. */
+export function AppFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NoticeProvider>
+            <DialogProvider>
+              <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>{children}</View>
+            </DialogProvider>
+          </NoticeProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function Main() {
+  // The driver client lives for the whole run.
+  const [rootApi] = useState(() => new DriverApi());
+  return (
+    <AppFrame>
+      <StatusBar style="dark" />
+      <OrvikApp rootApi={rootApi} store={secureStore} />
+    </AppFrame>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,162 @@
+import { lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { errorText } from '../api/ApiError';
+import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { CenteredView } from '../ui/CenteredView';
+import { useMounted } from '../ui/lifecycle';
+import { Navigator, ScreenStack } from '../ui/navigation';
+import { LoginPage } from './LoginPage';
+
+const HomePage = lazy(() => import('./HomePage').then((m) => ({ default: m.HomePage })));
+
+export const appTitle = 'Orvik Жолооч';
+const roleKey = 'app_role';
+
+type Props = {
+  rootApi: DriverApi;
+  store: KeyValueStore;
+  createAdminApi?: () => AdminApi;
+  navigator?: Navigator;
+};
+
+/** Decides the bottom screen from the sign-in state and switches roles. */
+function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...rest }: Props) {
+  const mounted = useMounted();
+  const [navigator] = useState(() => rest.navigator ?? new Navigator());
+  const active = useRef<DriverApi>(rootApi);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const changed = useCallback(() => {
+    if (!mounted.current) return;
+    if (!active.current.token) navigator.closeAll();
+    rebuild();
+  }, [mounted, navigator]);
+
+  const replaceApi = useCallback(
+    (next: DriverApi) => {
+      active.current.removeListener(changed);
+      if (active.current !== rootApi) active.current.dispose();
+      active.current = next;
+      next.addListener(changed);
+    },
+    [changed, rootApi],
+  );
+
+  const restore = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      await active.current.restore();
+    } catch (e) {
+      if (mounted.current && active.current.token) setError(errorText(e));
+    }
+    if (mounted.current) setLoading(false);
+  }, [mounted]);
+
+  const switchRole = useCallback(async () => {
+    setLoading(true);
+    const next = isAdminApi(active.current) ? rootApi : createAdminApi();
+    const release = () => {
+      if (next !== rootApi) next.dispose();
+    };
+    try {
+      await store.setItem(roleKey, isAdminApi(next) ? 'admin' : 'driver');
+    } catch (e) {
+      release();
+      if (mounted.current) {
+        setError(errorText(e));
+        setLoading(false);
+      }
+      return;
+    }
+    if (!mounted.current) {
+      release();
+      return;
+    }
+    replaceApi(next);
+    await restore();
+  }, [createAdminApi, mounted, replaceApi, restore, rootApi, store]);
+
+  const otherAccount = useCallback(async () => {
+    try {
+      await active.current.clear();
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+      return;
+    }
+    if (mounted.current) setError(null);
+  }, [mounted]);
+
+  useEffect(() => {
+    rootApi.addListener(changed);
+    const initialize = async () => {
+      try {
+        if ((await store.getItem(roleKey)) === 'admin') {
+          if (!mounted.current) return;
+          replaceApi(createAdminApi());
+        }
+      } catch {
+        // An unreadable role falls back to the driver role.
+      }
+      if (mounted.current) await restore();
+    };
+    initialize();
+    return () => {
+      active.current.removeListener(changed);
+      if (active.current !== rootApi) active.current.dispose();
+    };
+    // The shell starts once; later renders must not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { navigator, api: active.current, loading, error, restore, switchRole, otherAccount };
+}
+
+export function OrvikApp(props: Props) {
+  const shell = useShell(props);
+  return (
+    <ScreenStack navigator={shell.navigator} title={appTitle}>
+      <BottomScreen {...shell} />
+    </ScreenStack>
+  );
+}
+
+function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }: ReturnType<typeof useShell>) {
+  if (loading) {
+    return (
+      <CenteredView>
+        <ActivityIndicator size="large" accessibilityLabel="Ачаалж байна" />
+      </CenteredView>
+    );
+  }
+  if (error !== null) {
+    return (
+      <CenteredView>
+        <View style={styles.errorColumn}>
+          <Text variant="bodyLarge" style={styles.errorText}>
+            {error}
+          </Text>
+          <Button mode="contained" onPress={restore} accessibilityLabel="Дахин холбогдох">
+            Дахин холбогдох
+          </Button>
+          <Button mode="text" onPress={otherAccount} accessibilityLabel="Өөр бүртгэлээр нэвтрэх">
+            Өөр бүртгэлээр нэвтрэх
+          </Button>
+        </View>
+      </CenteredView>
+    );
+  }
+  if (!api.token) {
+    return <LoginPage key={isAdminApi(api) ? 'admin' : 'driver'} api={api} onSwitchRole={switchRole} />;
+  }
+  return <HomePage api={api} />;
+}
+
+const styles = StyleSheet.create({
+  errorColumn: { width: '100%', maxWidth: 420, gap: 12 },
+  errorText: { textAlign: 'center', marginBottom: 8 },
+});

@@ -1,0 +1,64 @@
+import { AdminApi, DriverApi } from '../api/DriverApi';
+import type { KeyValueStore } from '../platform/keyValueStore';
+
+export function memoryStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const store: KeyValueStore = {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    deleteItem: async (key) => {
+      data.delete(key);
+    },
+  };
+  return { store, data };
+}
+
+export type FakeRequest = {
+  role: 'driver' | 'admin';
+  method: string;
+  path: string;
+  token: string | null;
+  body: string;
+};
+
+export type FakeAnswer = { status: number; json: unknown } | 'offline';
+
+const origin = 'https://orvik.test';
+
+/** A fetch that answers from a handler, the way the server's JSON interface would. */
+export function fakeFetch(handler: (request: FakeRequest) => FakeAnswer): typeof fetch {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const [, , role, ...rest] = url.pathname.split('/');
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    const answer = handler({
+      role: role === 'admin' ? 'admin' : 'driver',
+      method: init?.method ?? 'GET',
+      path: '/' + rest.join('/'),
+      token: headers.Authorization?.replace(/^Bearer /, '') ?? null,
+      body: typeof init?.body === 'string' ? init.body : '',
+    });
+    if (answer === 'offline') throw new TypeError('Network request failed');
+    const bytes = new TextEncoder().encode(JSON.stringify(answer.json));
+    return {
+      status: answer.status,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      arrayBuffer: async () => bytes.buffer,
+    } as unknown as Response;
+  }) as typeof fetch;
+}
+
+export function fakeClients(handler: (request: FakeRequest) => FakeAnswer, initial: Record<string, string> = {}) {
+  const { store, data } = memoryStore(initial);
+  const fetch = fakeFetch(handler);
+  const rootApi = new DriverApi({ endpoint: `${origin}/api/driver`, store, fetch });
+  const admins: AdminApi[] = [];
+  const createAdminApi = () => {
+    const api = new AdminApi({ endpoint: `${origin}/api/admin`, store, fetch });
+    admins.push(api);
+    return api;
+  };
+  return { rootApi, createAdminApi, admins, store, data };
+}

@@ -1,0 +1,28 @@
+import { Appbar, Tooltip } from 'react-native-paper';
+import { useGoBack } from './navigation';
+import type { IconName } from './icons';
+
+export type HeaderAction = { icon: IconName; label: string; onPress: () => void; disabled?: boolean };
+
+type Props = { title: string; actions?: HeaderAction[] };
+
+/** Title bar; the back arrow takes the same path as the system back button. */
+export function ScreenHeader({ title, actions = [] }: Props) {
+  const goBack = useGoBack();
+  return (
+    <Appbar.Header elevated>
+      {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" />}
+      <Appbar.Content title={title} />
+      {actions.map((action) => (
+        <Tooltip key={action.label} title={action.label}>
+          <Appbar.Action
+            icon={action.icon}
+            onPress={action.onPress}
+            disabled={action.disabled}
+            accessibilityLabel={action.label}
+          />
+        </Tooltip>
+      ))}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,21 @@
+import { render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AppFrame } from '../app/Main';
+import { Navigator, ScreenStack } from './navigation';
+
+/**
+ * Renders a screen the way the app shows it: theme, notices, dialogs and the
+ * screen stack, with the screen at the bottom. The navigator lets a test open
+ * screens on top and read their results.
+ */
+export function renderScreen(screen: ReactNode) {
+  const navigator = new Navigator();
+  const view = render(
+    <AppFrame>
+      <ScreenStack navigator={navigator} title="test">
+        {screen}
+      </ScreenStack>
+    </AppFrame>,
+  );
+  return { ...view, navigator };
+}

@@ -1,0 +1,89 @@
+// `npm test`: every check of the project, with one closing line `N passed, N failed`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium, installChromium } from '../e2e/chromium.js';
+import { appDir, ensureDependencies, ensureWebBuild, root, run } from './lib.mjs';
+
+const results = [];
+let passed = 0;
+let failed = 0;
+
+function record(name, ok, counts = ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }) {
+  results.push({ name, ok, ...counts });
+  passed += counts.passed;
+  failed += counts.failed;
+}
+
+function step(name, command, args, options) {
+  console.log(`\n=== ${name}`);
+  record(name, run(command, args, options));
+}
+
+/** Runs a `node --test` suite and reads its own pass and fail counts. */
+function nodeTests(name, cwd, args) {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(process.execPath, ['--test', '--test-reporter=spec', ...args], {
+    cwd,
+    encoding: 'utf8',
+    env: process.env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  process.stdout.write(result.stdout);
+  process.stderr.write(result.stderr);
+  const count = (label) => Number(result.stdout.match(new RegExp(`^ℹ ${label} (\\d+)`, 'm'))?.[1] ?? 0);
+  const counts = { passed: count('pass'), failed: count('fail') };
+  const ok = result.status === 0;
+  if (!ok && counts.failed === 0) counts.failed = 1;
+  record(name, ok, counts);
+}
+
+function jestTests() {
+  console.log('\n=== app tests (jest)');
+  const dir = mkdtempSync(join(tmpdir(), 'orvik-jest-'));
+  const report = join(dir, 'report.json');
+  const ok = run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: appDir });
+  const counts = { passed: 0, failed: ok ? 0 : 1 };
+  if (existsSync(report)) {
+    const json = JSON.parse(readFileSync(report, 'utf8'));
+    counts.passed = json.numPassedTests;
+    counts.failed = json.numFailedTests + (ok || json.numFailedTests > 0 ? 0 : 1);
+  }
+  rmSync(dir, { recursive: true, force: true });
+  record('app tests', ok, counts);
+}
+
+if (!ensureDependencies()) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+step('lint', 'npx', ['eslint', '.']);
+step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+jestTests();
+nodeTests('server tests', join(root, 'server'), ['test/']);
+
+console.log('\n=== web build');
+const web = ensureWebBuild({ force: true });
+record('web build', web);
+step('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+  cwd: appDir,
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+});
+
+console.log('\n=== browser tests');
+const chromium = findChromium() ?? installChromium();
+if (!chromium) {
+  record('browser tests', false);
+} else if (!web) {
+  console.log('Skipped: the web build failed.');
+  record('browser tests', false);
+} else {
+  nodeTests('browser tests', join(root, 'e2e'), ['--test-concurrency=1', 'tests/']);
+}
+
+console.log('\nSummary:');
+for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.passed} passed, ${r.failed} failed)`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
