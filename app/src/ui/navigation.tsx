@@ -74,8 +74,9 @@ export class Navigator {
     if (!entry || !this.ref.isReady()) return;
     entry.result = result;
     entry.forced = true;
-    const route = this.ref.getRootState()?.routes.find((r) => r.name === 'Screen' && r.params?.key === key);
-    if (route) this.ref.dispatch({ ...StackActions.pop(), source: route.key, target: this.ref.getRootState()?.key });
+    const state = this.ref.getRootState();
+    const route = state?.routes.find((r) => r.name === 'Screen' && (r.params as { key?: string } | undefined)?.key === key);
+    if (state && route) this.ref.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
   }
 }
 

@@ -1,0 +1,53 @@
+import * as SecureStore from 'expo-secure-store';
+import { createEncryptedFileStore, FILE_CIPHER_KEY_NAME } from './encryptedFileStore';
+import type { KeyValueStore } from './keyValueStore';
+import { createSerialQueue } from './serialQueue';
+import { assertStoreKey } from './storeKey';
+import { utf8ByteLength } from './utf8';
+
+// expo-secure-store documents this as the most a value may safely hold.
+const SECURE_STORE_VALUE_LIMIT = 2048;
+
+function checkKey(key: string): void {
+  assertStoreKey(key);
+  if (key === FILE_CIPHER_KEY_NAME) throw new Error(`Store key "${key}" is reserved`);
+}
+
+// Short values go to expo-secure-store with its default options (no biometric
+// prompt), longer ones to an encrypted file. A value lives in one place only:
+// the new copy is written before the other one is removed, so an interrupted
+// write leaves the previous value readable.
+export function createSecureStore(): KeyValueStore {
+  const files = createEncryptedFileStore();
+  const serial = createSerialQueue();
+
+  return {
+    async getItem(key) {
+      checkKey(key);
+      return serial(async () => (await SecureStore.getItemAsync(key)) ?? files.read(key));
+    },
+
+    async setItem(key, value) {
+      checkKey(key);
+      return serial(async () => {
+        if (utf8ByteLength(value) <= SECURE_STORE_VALUE_LIMIT) {
+          await SecureStore.setItemAsync(key, value);
+          files.remove(key);
+        } else {
+          await files.write(key, value);
+          await SecureStore.deleteItemAsync(key);
+        }
+      });
+    },
+
+    async deleteItem(key) {
+      checkKey(key);
+      return serial(async () => {
+        files.remove(key);
+        await SecureStore.deleteItemAsync(key);
+      });
+    },
+  };
+}
+
+export const secureStore: KeyValueStore = createSecureStore();
