@@ -1,17 +1,20 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Paper looks for the community icon set on its own; the app draws every icon
-// from MaterialIcons, so the large glyph map and font stay out of the bundle.
-const unusedIconSets = new Set([
+// Paper draws some of its own controls with the community icon set. The app
+// ships only MaterialIcons, so those requests get a stand-in that maps the names
+// and the large community glyph map and font stay out of the bundle.
+const communityIconSets = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+const standIn = path.join(__dirname, 'src/ui/communityIcons.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (unusedIconSets.has(moduleName)) return { type: 'empty' };
+  if (communityIconSets.has(moduleName)) return { type: 'sourceFile', filePath: standIn };
   return context.resolveRequest(context, moduleName, platform);
 };
 

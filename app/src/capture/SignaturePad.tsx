@@ -1,0 +1,71 @@
+import { useMemo, useRef } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { padHeight, point, type Stroke } from './signature';
+import { SignaturePainter } from './SignaturePainter';
+
+export const padLabel = 'Хүлээн авагч энд гарын үсгээ зурна';
+
+type Props = {
+  /** The host's stroke list; the pad appends to it in place. */
+  strokes: Stroke[];
+  /** Called after every change of the strokes so that the host repaints. */
+  onChanged: () => void;
+  /** False while the host is sending; drags then add nothing. */
+  enabled?: boolean;
+};
+
+/** The control on which the receiver signs with a finger (or the mouse on the web). */
+export function SignaturePad({ strokes, onChanged, enabled = true }: Props) {
+  const width = useRef(0);
+  // The gesture is built once per enabled flag; it reads the latest props here
+  // so a host that re-renders on every point does not rebuild it mid-drag.
+  const latest = useRef({ strokes, onChanged });
+  latest.current = { strokes, onChanged };
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        // Both hosts scroll: a pan that starts on the first movement takes the
+        // drag before the scroll view's own threshold is reached.
+        .minDistance(1)
+        .enabled(enabled)
+        .withTestId('signature-pad')
+        .onStart((event) => {
+          latest.current.strokes.push([point(event.x, event.y, width.current)]);
+          latest.current.onChanged();
+        })
+        .onUpdate((event) => {
+          const list = latest.current.strokes;
+          if (list.length === 0) return;
+          list[list.length - 1].push(point(event.x, event.y, width.current));
+          latest.current.onChanged();
+        }),
+    [enabled],
+  );
+
+  const measure = (event: LayoutChangeEvent) => {
+    width.current = event.nativeEvent.layout.width;
+  };
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View style={styles.pad} onLayout={measure} accessible accessibilityLabel={padLabel}>
+        <SignaturePainter strokes={strokes} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: {
+    height: padHeight,
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#607D8B',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+});

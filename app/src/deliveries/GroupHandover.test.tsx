@@ -1,0 +1,109 @@
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { ApiError } from '../api/ApiError';
+import { AppFrame } from '../app/Main';
+import type { JsonObject } from '../api/json';
+import { GroupHandover } from './GroupHandover';
+import { deferred, fakeApi, related } from './handoverFakes';
+import { useRelatedDeliveries } from './useRelatedDeliveries';
+
+function renderPanel(answers: (() => Promise<JsonObject>)[], enabled = true, selectedIds = new Set<number>()) {
+  const queue = [...answers];
+  const { api, calls } = fakeApi(() => queue.shift()!());
+  const view = render(
+    <AppFrame>
+      <GroupHandover api={api} id={42} selectedIds={selectedIds} enabled={enabled} />
+    </AppFrame>,
+  );
+  return { ...view, calls, selectedIds };
+}
+
+const row = (id: number) => screen.getByLabelText(`OR${id} · WB-${id}`);
+const list =
+  (...records: JsonObject[]) =>
+  () =>
+    Promise.resolve({ deliveries: records });
+
+describe('GroupHandover', () => {
+  it('loads the related parcels of the delivery and lists them in the server order', async () => {
+    const { calls } = renderPanel([list(related(3), related(1))]);
+    expect(screen.getByLabelText('Ачаалж байна')).toBeTruthy();
+    await waitFor(() => expect(row(3)).toBeTruthy());
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /prepare/related/42']);
+    expect(screen.getAllByRole('checkbox').map((r) => r.props.accessibilityLabel)).toEqual([
+      'OR3 · WB-3',
+      'OR1 · WB-1',
+    ]);
+    expect(screen.getAllByText('Сарангэрэл · 99112233 · Хүргэж буй')).toHaveLength(2);
+    expect(screen.queryByLabelText('Ачаалж байна')).toBeNull();
+  });
+
+  it('keeps the ticking order; a re-ticked parcel moves to the end', async () => {
+    const { selectedIds } = renderPanel([list(related(1), related(2), related(3))]);
+    await waitFor(() => expect(row(1)).toBeTruthy());
+    fireEvent.press(row(2));
+    fireEvent.press(row(1));
+    fireEvent.press(row(3));
+    fireEvent.press(row(2));
+    fireEvent.press(row(2));
+    expect([...selectedIds]).toEqual([1, 3, 2]);
+    expect(row(2).props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(row(1));
+    fireEvent.press(row(3));
+    fireEvent.press(row(2));
+    expect([...selectedIds]).toEqual([]);
+    expect(row(2).props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('lists a parcel that may not be handed over but does not tick it', async () => {
+    const { selectedIds } = renderPanel([list(related(5, { can_handover: false }))]);
+    await waitFor(() => expect(row(5)).toBeTruthy());
+    fireEvent.press(row(5));
+    expect(selectedIds.size).toBe(0);
+    expect(row(5).props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+  });
+
+  it('lets no row react while the receipt is being sent', async () => {
+    const { selectedIds } = renderPanel([list(related(5))], false, new Set([5]));
+    await waitFor(() => expect(row(5)).toBeTruthy());
+    fireEvent.press(row(5));
+    expect([...selectedIds]).toEqual([5]);
+    expect(row(5).props.accessibilityState).toMatchObject({ checked: true, disabled: true });
+  });
+
+  it('shows only the two texts for an empty list', async () => {
+    renderPanel([list()]);
+    await act(async () => {});
+    expect(screen.queryByLabelText('Ачаалж байна')).toBeNull();
+    expect(screen.getByText('Хамт гардуулах ачааг сонгох')).toBeTruthy();
+    expect(screen.getByText(/^Нэр, утас болон бодит ачааг шалгана уу/)).toBeTruthy();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(screen.queryByText(/Дахин оролдох/)).toBeNull();
+  });
+
+  it('shows a failed load with a retry, keeps earlier rows, and keeps the ticks across reloads', async () => {
+    const retry = deferred<JsonObject>();
+    const { selectedIds, calls } = renderPanel([
+      () => Promise.reject(new ApiError('Сервертэй холбогдож чадсангүй.', 0)),
+      () => retry.promise,
+    ]);
+    const button = await screen.findByLabelText('Сервертэй холбогдож чадсангүй. · Дахин оролдох');
+    selectedIds.add(99);
+    fireEvent.press(button);
+    expect(screen.queryByText(/Дахин оролдох/)).toBeNull();
+    expect(screen.getByLabelText('Ачаалж байна')).toBeTruthy();
+    retry.resolve({ deliveries: [related(1)] });
+    await waitFor(() => expect(row(1)).toBeTruthy());
+    expect(calls).toHaveLength(2);
+    expect([...selectedIds]).toEqual([99]);
+  });
+
+  it('keeps the rows loaded before when a reload fails', async () => {
+    const answers = [list(related(1)), () => Promise.reject(new ApiError('Хүсэлт амжилтгүй.', 500))];
+    const { api } = fakeApi(() => answers.shift()!());
+    const { result } = renderHook(() => useRelatedDeliveries(api, 42));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.load());
+    expect(result.current.error).toBe('Хүсэлт амжилтгүй.');
+    expect(result.current.deliveries.map((r) => r.id)).toEqual([1]);
+  });
+});
