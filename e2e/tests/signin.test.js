@@ -18,7 +18,7 @@ describe('sign-in', () => {
       await byLabel(page, 'Нэвтрэх').waitFor();
       await screenshot(page, 'login-driver');
       await signIn(page, '88110001', '9999');
-      await page.getByText('Утасны дугаар эсвэл PIN код буруу байна.').waitFor();
+      await page.getByText('Утасны дугаар эсвэл нууц үг / PIN код буруу байна.').waitFor();
       assert.equal(await byLabel(page, 'Утасны дугаар').inputValue(), '88110001');
       assert.deepEqual(foreign, []);
       await context.close();

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -7,9 +8,13 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
 import { useMounted } from '../ui/lifecycle';
 import { Navigator, ScreenStack } from '../ui/navigation';
+import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
-const HomePage = lazy(() => import('./HomePage').then((m) => ({ default: m.HomePage })));
+// Home screens load on demand, so the web build's first screen stays light.
+const DeliveriesPage = lazy(() =>
+  import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })),
+);
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';
@@ -137,6 +142,7 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
     return (
       <CenteredView>
         <View style={styles.errorColumn}>
+          <MaterialIcons name="cloud-off" size={48} color={theme.colors.outline} style={styles.errorIcon} />
           <Text variant="bodyLarge" style={styles.errorText}>
             {error}
           </Text>
@@ -153,10 +159,12 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
   if (!api.token) {
     return <LoginPage key={isAdminApi(api) ? 'admin' : 'driver'} api={api} onSwitchRole={switchRole} />;
   }
-  return <HomePage api={api} />;
+  // Administrators read the delivery report until their dispatch workbench exists.
+  return <DeliveriesPage api={api} />;
 }
 
 const styles = StyleSheet.create({
   errorColumn: { width: '100%', maxWidth: 420, gap: 12 },
+  errorIcon: { alignSelf: 'center' },
   errorText: { textAlign: 'center', marginBottom: 8 },
 });

@@ -1,0 +1,136 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { statusLabels } from '../api/record';
+import { Field } from '../ui/Field';
+import { cardGap } from '../ui/theme';
+import { dateValue } from './deliveriesQuery';
+import { chipLabel, driverButtonLabel, explanation, totalsLines, userLine } from './deliveriesText';
+import { KindMenu } from './KindMenu';
+import type { DeliveriesScreen } from './useDeliveries';
+
+const searchHint = 'Код, утас, нэр, бараа, хүлээн авсан хүн';
+const scanLabel = 'Баркод / QR уншуулах';
+const searchLabel = 'Хайх';
+
+/** Everything above the rows: user, range, totals, search, filters, progress and error. */
+export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
+  const { filters, list, report } = screen;
+  const history = filters.view === 'history';
+  const start = `Эхлэх: ${dateValue(filters.rangeStart)}`;
+  const end = `Дуусах: ${dateValue(filters.rangeEnd)}`;
+  const driver = driverButtonLabel(filters.driver);
+  return (
+    <View style={styles.header}>
+      <Text variant="titleMedium" style={styles.user}>
+        {userLine(screen.user)}
+      </Text>
+      {history && (
+        <View style={styles.range}>
+          <Button compact mode="outlined" icon="calendar-today" onPress={screen.chooseRange} accessibilityLabel={start}>
+            {start}
+          </Button>
+          <Button compact mode="outlined" icon="event" onPress={screen.chooseRange} accessibilityLabel={end}>
+            {end}
+          </Button>
+          <Button compact mode="text" onPress={screen.chooseAllTime} accessibilityLabel="Бүх хугацаа">
+            Бүх хугацаа
+          </Button>
+          <Button compact mode="text" onPress={screen.chooseThisMonth} accessibilityLabel="Энэ сар">
+            Энэ сар
+          </Button>
+          {filters.allTime && <Text style={styles.allTime}>Бүх хугацаа сонгосон</Text>}
+          {report && (
+            <Button compact mode="outlined" icon="person" onPress={screen.selectDriver} accessibilityLabel={driver}>
+              {driver}
+            </Button>
+          )}
+        </View>
+      )}
+      <Text variant="bodySmall" style={styles.explanation}>
+        {explanation(filters.view)}
+      </Text>
+      <Card style={styles.card}>
+        <Card.Content>
+          {totalsLines(list.summary, list.counts).map((line, index) => (
+            <Text key={index} variant={index === 3 ? 'bodySmall' : 'bodyMedium'}>
+              {line}
+            </Text>
+          ))}
+        </Card.Content>
+      </Card>
+      <View style={styles.search}>
+        <Field
+          label={searchHint}
+          value={filters.search}
+          onChangeText={screen.setSearch}
+          onSubmitEditing={() => screen.load()}
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="search" />}
+          style={styles.searchField}
+        />
+        <Tooltip title={scanLabel}>
+          <IconButton
+            icon="qr-code-scanner"
+            onPress={screen.scanManifest}
+            disabled={list.loading}
+            accessibilityLabel={scanLabel}
+          />
+        </Tooltip>
+        <Tooltip title={searchLabel}>
+          <IconButton icon="arrow-forward" onPress={() => screen.load()} accessibilityLabel={searchLabel} />
+        </Tooltip>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {statusLabels.map((entry) => {
+          const label = chipLabel(entry, list.counts);
+          return (
+            <Chip
+              key={entry.value}
+              selected={entry.value === filters.status}
+              showSelectedOverlay
+              onPress={() => screen.chooseStatus(entry.value)}
+              accessibilityLabel={label}
+            >
+              {label}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.kind}>
+        <KindMenu kind={filters.kind} onChoose={screen.chooseKind} />
+      </View>
+      <Text variant="titleSmall" style={styles.total}>
+        {`Нийт ${list.total} хүргэлт`}
+      </Text>
+      {list.loading && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {list.error !== null && (
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text variant="bodyMedium">{list.error}</Text>
+          </Card.Content>
+          <Card.Actions>
+            <Button mode="text" onPress={() => screen.load()} accessibilityLabel="Дахин оролдох">
+              Дахин оролдох
+            </Button>
+          </Card.Actions>
+        </Card>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingTop: 12, paddingBottom: cardGap },
+  user: { marginHorizontal: 12, marginBottom: 8 },
+  range: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginHorizontal: 12 },
+  allTime: { marginHorizontal: 4 },
+  explanation: { marginHorizontal: 12, marginVertical: 8 },
+  card: { marginHorizontal: 12, marginBottom: cardGap },
+  search: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  searchField: { flex: 1 },
+  chips: { gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  kind: { marginHorizontal: 12, marginBottom: 8, alignItems: 'flex-start' },
+  total: { marginHorizontal: 12, marginBottom: 4 },
+});

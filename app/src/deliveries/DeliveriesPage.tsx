@@ -1,0 +1,98 @@
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { BottomNavigation, Button, Text } from 'react-native-paper';
+import type { DriverApi } from '../api/DriverApi';
+import type { JsonObject } from '../api/json';
+import { recordId } from '../api/record';
+import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
+import { theme } from '../ui/theme';
+import type { DeliveriesView } from './deliveriesQuery';
+import { pageTitle } from './deliveriesText';
+import { DeliveriesListHeader } from './DeliveriesListHeader';
+import { DeliveryRow } from './DeliveryRow';
+import { useDeliveries } from './useDeliveries';
+
+type Destination = { key: DeliveriesView; title: string; focusedIcon: string; accessibilityLabel: string };
+
+// The driver's bottom bar; the preparation screen joins it once it exists.
+const destinations: Destination[] = [
+  { key: 'today', title: 'Өнөөдрийн ажил', focusedIcon: 'today', accessibilityLabel: 'Өнөөдрийн ажил' },
+  { key: 'history', title: 'Миний хүргэлтүүд', focusedIcon: 'history', accessibilityLabel: 'Миний хүргэлтүүд' },
+];
+
+function rowKey(row: JsonObject, index: number): string {
+  const id = recordId(row);
+  return Number.isNaN(id) ? `row-${index}` : String(id);
+}
+
+/** The driver's deliveries, or with the administrator client the delivery report. */
+export function DeliveriesPage({ api }: { api: DriverApi }) {
+  const screen = useDeliveries(api);
+  const { filters, list, report, openDetail } = screen;
+
+  const actions: HeaderAction[] = [
+    { icon: 'refresh', label: 'Шинэчлэх', onPress: () => screen.load(), disabled: list.loading },
+    { icon: 'logout', label: 'Гарах', onPress: screen.logout },
+  ];
+
+  const renderRow = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <DeliveryRow record={item} onOpen={openDetail} />,
+    [openDetail],
+  );
+
+  const empty =
+    !list.loading && list.error === null ? (
+      <Text variant="bodyMedium" style={styles.empty}>
+        Энэ шүүлтүүрт хүргэлт алга.
+      </Text>
+    ) : null;
+
+  const more =
+    list.currentPage < list.lastPage ? (
+      <Button
+        mode="outlined"
+        onPress={() => screen.load(true)}
+        disabled={list.loading}
+        accessibilityLabel="Дараагийн 20"
+        style={styles.more}
+      >
+        Дараагийн 20
+      </Button>
+    ) : null;
+
+  const selected = destinations.findIndex((destination) => destination.key === filters.view);
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={pageTitle(filters.view, report)} actions={actions} />
+      <FlatList
+        style={styles.page}
+        data={list.rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={<DeliveriesListHeader screen={screen} />}
+        ListEmptyComponent={empty}
+        ListFooterComponent={more}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={screen.pulling} onRefresh={screen.refresh} />}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      {!report && (
+        <BottomNavigation.Bar
+          navigationState={{ index: selected, routes: destinations }}
+          onTabPress={({ route }) => screen.chooseView(route.key)}
+          style={{ backgroundColor: theme.colors.elevation.level2 }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 16 },
+  empty: { textAlign: 'center', margin: 24 },
+  more: { marginHorizontal: 12, marginTop: 6 },
+});

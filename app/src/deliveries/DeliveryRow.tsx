@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import type { JsonObject } from '../api/json';
+import { isAir, recordId } from '../api/record';
+import { brandColor, cardGap } from '../ui/theme';
+import { deliveryTitle, rowLines } from './deliveriesText';
+
+type Props = { record: JsonObject; onOpen: (id: number) => void };
+
+/** One delivery of the list; tapping it anywhere opens its detail. */
+export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) {
+  const title = deliveryTitle(record);
+  const lines = rowLines(record);
+  return (
+    <Card
+      style={styles.card}
+      mode="elevated"
+      onPress={() => onOpen(recordId(record))}
+      accessibilityRole="button"
+      accessibilityLabel={[title, ...lines].join('\n')}
+    >
+      <View style={styles.row}>
+        <MaterialIcons name={isAir(record) ? 'flight' : 'local-shipping'} size={28} color={brandColor} />
+        <View style={styles.body}>
+          <Text variant="titleMedium" style={styles.title}>
+            {title}
+          </Text>
+          {lines.map((line, index) => (
+            <Text key={index} variant="bodySmall">
+              {line}
+            </Text>
+          ))}
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={brandColor} />
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginBottom: cardGap },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  body: { flex: 1 },
+  title: { fontWeight: 'bold' },
+});

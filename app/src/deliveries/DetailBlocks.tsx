@@ -1,0 +1,77 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import type { DriverApi } from '../api/DriverApi';
+import { text } from '../api/format';
+import type { JsonObject } from '../api/json';
+import { cardGap } from '../ui/theme';
+import { pickupText, type DetailBlock } from './detailRules';
+import { ReceiptImage } from './ReceiptImage';
+import type { DeliveryScreen } from './useDelivery';
+
+type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: number; screen: DeliveryScreen };
+
+/** One action button group or status block of the detail, as chosen by `detailBlocks`. */
+export function DetailBlockView({ block, record, api, id, screen }: Props) {
+  const receipt = `/deliveries/${id}/receipt`;
+  switch (block) {
+    case 'pickup':
+      return (
+        <Text variant="bodyMedium" style={styles.block}>
+          {pickupText(record)}
+        </Text>
+      );
+    case 'handover':
+      return (
+        <View style={styles.block}>
+          <Button
+            mode="contained"
+            icon="edit"
+            onPress={screen.handover}
+            disabled={screen.busy}
+            accessibilityLabel="Хүлээлгэн өгөх"
+            style={styles.button}
+          >
+            Хүлээлгэн өгөх
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={screen.fail}
+            disabled={screen.busy}
+            accessibilityLabel="Хүргэлт амжилтгүй"
+            style={styles.button}
+          >
+            Хүргэлт амжилтгүй
+          </Button>
+        </View>
+      );
+    case 'pickupSignature':
+      return (
+        <View style={styles.block}>
+          <ReceiptImage api={api} path={`${receipt}/signature`} height={180} label="Гарын үсэг" />
+        </View>
+      );
+    case 'receipt':
+      return (
+        <Card style={styles.block}>
+          <Card.Content style={styles.receipt}>
+            <Text variant="bodyMedium">{`Хүлээн авсан: ${text(record.received_by)}`}</Text>
+            <Text variant="bodyMedium">{`Хүргэсэн: ${text(record.delivered_at_display)}`}</Text>
+            <ReceiptImage
+              api={api}
+              path={`${receipt}/photo`}
+              height={230}
+              label="Хүлээлгэн өгсөн зураг"
+              failure="Зураг ачаалагдсангүй."
+            />
+            <ReceiptImage api={api} path={`${receipt}/signature`} height={130} label="Гарын үсэг" />
+          </Card.Content>
+        </Card>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: cardGap },
+  button: { marginBottom: cardGap },
+  receipt: { gap: 6 },
+});

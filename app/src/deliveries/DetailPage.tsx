@@ -1,0 +1,109 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, List, ProgressBar, Text } from 'react-native-paper';
+import type { DriverApi } from '../api/DriverApi';
+import { text } from '../api/format';
+import type { JsonObject } from '../api/json';
+import { phoneNumbers } from '../api/record';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { cardGap } from '../ui/theme';
+import { deliveryTitle } from './deliveriesText';
+import { DetailBlockView } from './DetailBlocks';
+import { deliveryDayLine, detailBlocks, feeLine, historyRows, modeLine, sizeLine } from './detailRules';
+import { useDelivery, type DeliveryScreen } from './useDelivery';
+
+type Props = { api: DriverApi; id: number };
+
+/** One delivery with its actions; the list reloads when the user goes back. */
+export function DetailPage({ api, id }: Props) {
+  const screen = useDelivery(api, id);
+  const { record, error, busy } = screen;
+  return (
+    <View style={styles.page}>
+      <ScreenHeader
+        title={record ? text(record.tracking_number) : 'Хүргэлт'}
+        actions={[{ icon: 'refresh', label: 'Шинэчлэх', onPress: () => screen.load(), disabled: busy }]}
+      />
+      {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {error !== null && (
+          <Card style={styles.card}>
+            <Card.Content>
+              <Text variant="bodyMedium">{error}</Text>
+            </Card.Content>
+            <Card.Actions>
+              <Button mode="text" onPress={() => screen.load()} accessibilityLabel="Дахин оролдох">
+                Дахин оролдох
+              </Button>
+            </Card.Actions>
+          </Card>
+        )}
+        {record && <DeliveryDetails api={api} id={id} record={record} screen={screen} />}
+      </ScrollView>
+    </View>
+  );
+}
+
+type DetailsProps = { api: DriverApi; id: number; record: JsonObject; screen: DeliveryScreen };
+
+function DeliveryDetails({ api, id, record, screen }: DetailsProps) {
+  const notes = text(record.notes);
+  return (
+    <>
+      <Text variant="headlineSmall" style={styles.heading}>
+        {deliveryTitle(record)}
+      </Text>
+      <Text variant="bodyMedium" style={styles.mode}>
+        {modeLine(record)}
+      </Text>
+      <Card style={styles.card}>
+        <Card.Content style={styles.column}>
+          <Text variant="titleLarge">{text(record.recipient_address)}</Text>
+          {phoneNumbers(record.recipient_phone).map((phone, index) => (
+            <Button
+              key={`${index}-${phone}`}
+              mode="contained-tonal"
+              icon="call"
+              onPress={() => screen.call(phone)}
+              accessibilityLabel={phone}
+            >
+              {phone}
+            </Button>
+          ))}
+          <Button mode="outlined" icon="map" onPress={screen.map} accessibilityLabel="Хаягаар газрын зураг хайх">
+            Хаягаар газрын зураг хайх
+          </Button>
+        </Card.Content>
+      </Card>
+      <Card style={styles.card}>
+        <Card.Content style={styles.column}>
+          <Text variant="bodyLarge">{text(record.goods)}</Text>
+          <Text variant="bodyMedium">{sizeLine(record)}</Text>
+          <Text variant="bodyMedium">{deliveryDayLine(record)}</Text>
+          {notes !== '' && <Text variant="bodyMedium">{notes}</Text>}
+          <Divider style={styles.divider} />
+          <Text variant="titleLarge">{feeLine(record)}</Text>
+        </Card.Content>
+      </Card>
+      {detailBlocks(record, screen.admin).map((block) => (
+        <DetailBlockView key={block} block={block} record={record} api={api} id={id} screen={screen} />
+      ))}
+      <Text variant="titleMedium" style={styles.history}>
+        Төлөвийн түүх
+      </Text>
+      {historyRows(record).map((row, index) => (
+        <List.Item key={index} title={row.title} description={row.subtitle} descriptionNumberOfLines={4} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 12, paddingBottom: 24 },
+  card: { marginBottom: cardGap },
+  heading: { marginBottom: 2 },
+  mode: { marginBottom: 8 },
+  column: { gap: 8 },
+  divider: { marginVertical: 4 },
+  history: { fontWeight: 'bold', marginTop: 16 },
+});
