@@ -1,0 +1,3 @@
+export default async function driverListRoutes(app, { ctx }) {
+  app.get('/drivers', async () => ({ drivers: ctx.users.listDrivers() }));
+}
