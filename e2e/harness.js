@@ -111,8 +111,21 @@ export async function launchBrowser(extraArgs = []) {
  * origin; `foreign` must stay empty.
  */
 export async function openPage(browser, origin, { permissions = [] } = {}) {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, permissions });
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    permissions,
+    timezoneId: 'Asia/Ulaanbaatar',
+  });
   const page = await context.newPage();
+  // Links handed to other applications are recorded instead of leaving the page.
+  await page.addInitScript(() => {
+    window.__opened = [];
+    window.open = (url, target) => {
+      window.__opened.push({ url: String(url), target });
+      return target === '_self' ? null : {};
+    };
+  });
   const foreign = [];
   const allowed = new URL(origin).origin;
   context.on('request', (request) => {
@@ -131,6 +144,24 @@ export async function signIn(page, identifier, password) {
   await byLabel(page, identifier.includes('@') ? 'И-мэйл' : 'Утасны дугаар').fill(identifier);
   await byLabel(page, identifier.includes('@') ? 'Нууц үг' : 'Нууц үг / PIN код').fill(password);
   await byLabel(page, 'Нэвтрэх').click();
+}
+
+/** The first match that is on screen: screens below the top one stay in the page, hidden. */
+export const shown = (locator) => locator.filter({ visible: true }).first();
+
+/** Links the app asked the browser to open, in order. */
+export const openedLinks = (page) => page.evaluate(() => window.__opened);
+
+/** Resolves with the query of the next request to an API path, e.g. "/api/driver/deliveries". */
+export function nextQuery(page, path) {
+  return page
+    .waitForRequest((request) => new URL(request.url()).pathname === path)
+    .then((request) => new URL(request.url()).searchParams);
+}
+
+/** Today's date in Ulaanbaatar, year-month-day. */
+export function todayInUlaanbaatar() {
+  return new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
 }
 
 export async function screenshot(page, name) {

@@ -22,7 +22,7 @@ export async function openLink(url: string): Promise<boolean> {
 function openInBrowser(url: string): boolean {
   if (typeof window === 'undefined') return false;
   if (!/^https:/i.test(url)) {
-    window.location.assign(url);
+    window.open(url, '_self');
     return true;
   }
   const opened = window.open(url, '_blank');
