@@ -5,12 +5,25 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-android/**', 'app/.expo/**', 'e2e/artifacts/**', 'data/**', 'server/data/**'],
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist-android/**',
+      'app/.expo/**',
+      'e2e/artifacts/**',
+      'data/**',
+      'server/data/**',
+    ],
   },
   js.configs.recommended,
   {
     files: ['server/**/*.js', 'e2e/**/*.js', 'scripts/**/*.mjs', 'app/scripts/**/*.mjs', 'eslint.config.mjs'],
     languageOptions: { globals: globals.node, sourceType: 'module' },
+  },
+  {
+    // Browser tests also hold functions that run inside the page.
+    files: ['e2e/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['app/*.js', 'app/config/**/*.js'],

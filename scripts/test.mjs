@@ -60,6 +60,7 @@ if (!ensureDependencies()) {
 }
 
 step('lint', 'npx', ['eslint', '.']);
+step('formatting', 'npx', ['prettier', '--check', '.']);
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'app']);
 jestTests();
 nodeTests('server tests', join(root, 'server'), ['test/']);

@@ -185,10 +185,9 @@ describe('scanning', () => {
       const { page, foreign } = await openPage(browser, server.url, { permissions: ['camera'] });
       await signIn(page, '88110001', '1234');
       await shown(page.getByText('Миний хүргэлтүүд')).waitFor();
-      const searched = page.waitForRequest(
-        (r) => new URL(r.url()).searchParams.get('q') === UNIQUE_TRACKING_NUMBER,
-        { timeout: 30000 },
-      );
+      const searched = page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === UNIQUE_TRACKING_NUMBER, {
+        timeout: 30000,
+      });
       await byLabel(page, 'Баркод / QR уншуулах').click();
       await page.waitForTimeout(1500);
       await screenshot(page, 'scanner');

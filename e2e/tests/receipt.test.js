@@ -62,10 +62,9 @@ async function serverState(server, trackingNumber) {
     body: `phone=${GROUP_HANDOVER.driverPhone}&password=1234`,
   }).then((r) => r.json());
   const headers = { Authorization: `Bearer ${login.token}` };
-  const list = await fetch(
-    `${server.url}/api/driver/deliveries?view=today&q=${encodeURIComponent(trackingNumber)}`,
-    { headers },
-  ).then((r) => r.json());
+  const list = await fetch(`${server.url}/api/driver/deliveries?view=today&q=${encodeURIComponent(trackingNumber)}`, {
+    headers,
+  }).then((r) => r.json());
   return list.data.find((d) => d.tracking_number === trackingNumber);
 }
 
@@ -102,9 +101,20 @@ describe('proof of delivery', () => {
       const signatureLoaded = page.waitForResponse((r) => r.url().endsWith('/receipt/signature'));
       await byLabel(page, confirm).click();
       const body = (await upload).postDataBuffer().toString('latin1');
-      const order = ['status', 'delivery_ids[0]', 'delivery_ids[1]', 'received_by', 'note', 'signature', 'receipt_photo'];
+      const order = [
+        'status',
+        'delivery_ids[0]',
+        'delivery_ids[1]',
+        'received_by',
+        'note',
+        'signature',
+        'receipt_photo',
+      ];
       const at = order.map((name) => body.indexOf(`name="${name}"`));
-      assert.ok(at.every((i, n) => i > (n === 0 ? -1 : at[n - 1])), `fields in order: ${at}`);
+      assert.ok(
+        at.every((i, n) => i > (n === 0 ? -1 : at[n - 1])),
+        `fields in order: ${at}`,
+      );
 
       for (const answer of [await photoLoaded, await signatureLoaded]) {
         assert.equal(answer.status(), 200);

@@ -12,9 +12,7 @@ import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
 // Home screens load on demand, so the web build's first screen stays light.
-const DeliveriesPage = lazy(() =>
-  import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })),
-);
+const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
 import { renderScreen } from '../ui/testing';
 import { RangePicker } from './RangePicker';
+
+jest.mock('../platform/mongolianDates', () => ({
+  mongolianDatesReady: jest.fn(() => true),
+  loadMongolianDates: jest.fn(() => Promise.resolve()),
+}));
 
 function show() {
   const onDone = jest.fn();
@@ -70,5 +76,17 @@ describe('RangePicker', () => {
     expect(screen.getByText('1900.01.01 - 2100.12.31 хооронд байх ёстой.')).toBeOnTheScreen();
     await press(screen.getByText('Сонгох'));
     expect(onDone).toHaveBeenCalledWith({ start: new Date(2024, 2, 1), end: new Date(2024, 2, 15) });
+  });
+
+  it('shows the calendar only once the Mongolian date names are there', async () => {
+    let loaded = () => {};
+    jest.mocked(mongolianDatesReady).mockReturnValueOnce(false);
+    jest.mocked(loadMongolianDates).mockReturnValueOnce(new Promise((resolve) => (loaded = resolve)));
+    show();
+    expect(screen.getByLabelText('Ачаалж байна')).toBeOnTheScreen();
+    expect(screen.queryByText('Хугацаа сонгох')).toBeNull();
+    await act(async () => loaded());
+    expect(screen.getByText('Хугацаа сонгох')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Ачаалж байна')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { HelperText, useTheme } from 'react-native-paper';
+import { ActivityIndicator, HelperText, useTheme } from 'react-native-paper';
 import { DatePickerModalContent, registerTranslation } from 'react-native-paper-dates';
+import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
 import {
   backwardsRange,
   isBackwards,
@@ -18,10 +19,27 @@ registerTranslation(locale, mongolianDateTexts);
 
 type Props = { start: Date; end: Date; onDone: (range?: DateRange) => void };
 
+/** Whether the platform names months and weekdays in Mongolian yet; loads the names where it does not. */
+function useMongolianDates(): boolean {
+  const [ready, setReady] = useState(mongolianDatesReady);
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    void loadMongolianDates().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 /** The date range picker; closes with the chosen days, or with nothing when cancelled. */
 export function RangePicker({ start, end, onDone }: Props) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
+  const datesReady = useMongolianDates();
   const [picked, setPicked] = useState<PickedRange>({ startDate: start, endDate: end });
   const range = pickedRange(picked);
   const backwards = range !== null && isBackwards(range);
@@ -45,29 +63,33 @@ export function RangePicker({ start, end, onDone }: Props) {
       />
       <View style={styles.center} pointerEvents="box-none">
         <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }, width > 650 && styles.wide]}>
-          <DatePickerModalContent
-            mode="range"
-            locale={locale}
-            startDate={start}
-            endDate={end}
-            onChange={setPicked}
-            onConfirm={confirm}
-            onDismiss={dismiss}
-            label="Хугацаа сонгох"
-            saveLabel="Сонгох"
-            startLabel="Эхлэх огноо"
-            endLabel="Дуусах огноо"
-            withDateFormatInLabel={false}
-            placeholder={typedDateHint(locale)}
-            saveLabelDisabled={range === null || backwards}
-            validRange={pickableDays}
-            startYear={1900}
-            endYear={2100}
-            uppercase={false}
-            closeIcon="close"
-            editIcon="edit"
-            calendarIcon="calendar-today"
-          />
+          {datesReady ? (
+            <DatePickerModalContent
+              mode="range"
+              locale={locale}
+              startDate={start}
+              endDate={end}
+              onChange={setPicked}
+              onConfirm={confirm}
+              onDismiss={dismiss}
+              label="Хугацаа сонгох"
+              saveLabel="Сонгох"
+              startLabel="Эхлэх огноо"
+              endLabel="Дуусах огноо"
+              withDateFormatInLabel={false}
+              placeholder={typedDateHint(locale)}
+              saveLabelDisabled={range === null || backwards}
+              validRange={pickableDays}
+              startYear={1900}
+              endYear={2100}
+              uppercase={false}
+              closeIcon="close"
+              editIcon="edit"
+              calendarIcon="calendar-today"
+            />
+          ) : (
+            <ActivityIndicator style={styles.center} accessibilityLabel="Ачаалж байна" />
+          )}
           {backwards && (
             <HelperText type="error" visible style={styles.error}>
               {backwardsRange}

@@ -75,7 +75,9 @@ export class Navigator {
     entry.result = result;
     entry.forced = true;
     const state = this.ref.getRootState();
-    const route = state?.routes.find((r) => r.name === 'Screen' && (r.params as { key?: string } | undefined)?.key === key);
+    const route = state?.routes.find(
+      (r) => r.name === 'Screen' && (r.params as { key?: string } | undefined)?.key === key,
+    );
     if (state && route) this.ref.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
   }
 }
