@@ -3,10 +3,10 @@ import { ApiError } from '../api/ApiError';
 import { AdminApi, DriverApi } from '../api/DriverApi';
 import { renderScreen } from '../ui/testing';
 import { LoginPage } from './LoginPage';
-import { memoryStore } from './fakeServer';
+import { memoryStore } from '../platform/memoryStore';
 
 function clients() {
-  const { store } = memoryStore();
+  const store = memoryStore();
   const driver = new DriverApi({ endpoint: 'https://orvik.test/api/driver', store });
   const admin = new AdminApi({ endpoint: 'https://orvik.test/api/admin', store });
   return { driver, admin };

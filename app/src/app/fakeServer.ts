@@ -1,19 +1,5 @@
 import { AdminApi, DriverApi } from '../api/DriverApi';
-import type { KeyValueStore } from '../platform/keyValueStore';
-
-export function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const store: KeyValueStore = {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    deleteItem: async (key) => {
-      data.delete(key);
-    },
-  };
-  return { store, data };
-}
+import { memoryStore } from '../platform/memoryStore';
 
 export type FakeRequest = {
   role: 'driver' | 'admin';
@@ -51,7 +37,7 @@ export function fakeFetch(handler: (request: FakeRequest) => FakeAnswer): typeof
 }
 
 export function fakeClients(handler: (request: FakeRequest) => FakeAnswer, initial: Record<string, string> = {}) {
-  const { store, data } = memoryStore(initial);
+  const store = memoryStore(initial);
   const fetch = fakeFetch(handler);
   const rootApi = new DriverApi({ endpoint: `${origin}/api/driver`, store, fetch });
   const admins: AdminApi[] = [];
@@ -60,5 +46,5 @@ export function fakeClients(handler: (request: FakeRequest) => FakeAnswer, initi
     admins.push(api);
     return api;
   };
-  return { rootApi, createAdminApi, admins, store, data };
+  return { rootApi, createAdminApi, admins, store, data: store.values };
 }

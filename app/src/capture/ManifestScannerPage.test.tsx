@@ -7,19 +7,11 @@ import { cameraErrorMessages, detailsTitle, retryLabel } from './ManifestCameraE
 import { lastFakeCamera } from './ManifestScannerFakeCamera';
 import { ManifestScannerPage, scanPrompt, torchLabel, type ScanCheck } from './ManifestScannerPage';
 
+import { deferred } from '../testing/deferred';
+
 jest.mock('../platform/camera', () => require('./ManifestScannerFakeCamera').fakeCameraModule);
 
 const backLabel = 'Буцах';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Opens the scanner on top of a bottom screen, its camera running. */
 async function openScanner(check?: ScanCheck) {

@@ -1,10 +1,5 @@
+import { deferred } from '../testing/deferred';
 import { CameraQueue } from './cameraQueue';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('CameraQueue', () => {
   it('starts each operation only after the earlier ones ended', async () => {

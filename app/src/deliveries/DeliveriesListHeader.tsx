@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
 import { statusLabels } from '../api/record';
 import { Field } from '../ui/Field';
+import { LoadError } from '../ui/LoadError';
 import { cardGap } from '../ui/theme';
 import { dateValue } from './deliveriesQuery';
 import { chipLabel, driverButtonLabel, explanation, totalsLines, userLine } from './deliveriesText';
@@ -105,18 +106,7 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
         {`Нийт ${list.total} хүргэлт`}
       </Text>
       {list.loading && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
-      {list.error !== null && (
-        <Card style={styles.card}>
-          <Card.Content>
-            <Text variant="bodyMedium">{list.error}</Text>
-          </Card.Content>
-          <Card.Actions>
-            <Button mode="text" onPress={() => screen.load()} accessibilityLabel="Дахин оролдох">
-              Дахин оролдох
-            </Button>
-          </Card.Actions>
-        </Card>
-      )}
+      {list.error !== null && <LoadError text={list.error} onRetry={() => screen.load()} style={styles.card} />}
     </View>
   );
 }

@@ -5,7 +5,8 @@ import type { JsonObject } from '../api/json';
 import { renderScreen } from '../ui/testing';
 import { DeliveriesPage } from './DeliveriesPage';
 import { dateValue } from './deliveriesQuery';
-import { deferred, deliveriesAnswer, delivery, fakeClient, type FakeClient } from './testing';
+import { deferred } from '../testing/deferred';
+import { deliveriesAnswer, delivery, fakeClient, type FakeClient } from './testing';
 
 const mockScanner = { code: undefined as string | undefined };
 

@@ -5,7 +5,8 @@ import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
 import { renderScreen } from '../ui/testing';
 import { DetailPage } from './DetailPage';
-import { deferred, delivery, fakeClient, type FakeClient } from './testing';
+import { deferred } from '../testing/deferred';
+import { delivery, fakeClient, type FakeClient } from './testing';
 
 jest.mock('../platform/links', () => ({
   ...jest.requireActual<typeof import('../platform/links')>('../platform/links'),

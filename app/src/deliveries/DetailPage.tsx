@@ -5,6 +5,7 @@ import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { phoneNumbers } from '../api/record';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { LoadError } from '../ui/LoadError';
 import { cardGap } from '../ui/theme';
 import { deliveryTitle } from './deliveriesText';
 import { DetailBlockView } from './DetailBlocks';
@@ -25,18 +26,7 @@ export function DetailPage({ api, id }: Props) {
       />
       {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {error !== null && (
-          <Card style={styles.card}>
-            <Card.Content>
-              <Text variant="bodyMedium">{error}</Text>
-            </Card.Content>
-            <Card.Actions>
-              <Button mode="text" onPress={() => screen.load()} accessibilityLabel="Дахин оролдох">
-                Дахин оролдох
-              </Button>
-            </Card.Actions>
-          </Card>
-        )}
+        {error !== null && <LoadError text={error} onRetry={() => screen.load()} style={styles.card} />}
         {record && <DeliveryDetails api={api} id={id} record={record} screen={screen} />}
       </ScrollView>
     </View>

@@ -3,7 +3,8 @@ import { ApiError } from '../api/ApiError';
 import { AppFrame } from '../app/Main';
 import type { JsonObject } from '../api/json';
 import { GroupHandover } from './GroupHandover';
-import { deferred, fakeApi, related } from './handoverFakes';
+import { deferred } from '../testing/deferred';
+import { fakeApi, related } from './handoverFakes';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
 function renderPanel(answers: (() => Promise<JsonObject>)[], enabled = true, selectedIds = new Set<number>()) {

@@ -6,7 +6,8 @@ import type { JsonObject } from '../api/json';
 import { drag, layOutPad, tap } from '../capture/signatureTesting';
 import type { PhotoPicker, PhotoSource } from '../platform/imagePicker';
 import { renderScreen } from '../ui/testing';
-import { deferred, fakeApi, memoryStore, related, type Call } from './handoverFakes';
+import { deferred } from '../testing/deferred';
+import { fakeApi, failingStore, related, type Call } from './handoverFakes';
 import { ReceiptPage } from './ReceiptPage';
 import { incompleteText, photoTooLargeText } from './receipt';
 
@@ -37,7 +38,7 @@ type Server = {
 type Setup = { server?: Server; marker?: string; lost?: () => Promise<PickedPhoto | null> };
 
 async function openReceipt({ server = {}, marker, lost }: Setup = {}) {
-  const store = memoryStore(marker === undefined ? {} : { pending_receipt: marker });
+  const store = failingStore(marker === undefined ? {} : { pending_receipt: marker });
   const picker = fakePicker();
   if (lost) picker.lostPhoto.mockImplementation(lost);
   const { api, calls } = fakeApi(async (call) => {
@@ -192,14 +193,14 @@ describe('ReceiptPage photo and marker', () => {
   it.each([
     [
       'the picker',
-      (_store: ReturnType<typeof memoryStore>, p: ReturnType<typeof fakePicker>) => {
+      (_store: ReturnType<typeof failingStore>, p: ReturnType<typeof fakePicker>) => {
         p.pick.mockRejectedValue(new ApiError('Камер ашиглах зөвшөөрөл өгөөгүй байна.', 0));
         return 'Камер ашиглах зөвшөөрөл өгөөгүй байна.';
       },
     ],
     [
       'the store',
-      (s: ReturnType<typeof memoryStore>) => {
+      (s: ReturnType<typeof failingStore>) => {
         s.state.failing = true;
         return 'Төхөөрөмжийн нууц санд хандаж чадсангүй.';
       },

@@ -1,14 +1,14 @@
 import { DriverApi, type RequestOptions } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/memoryStore';
 
 export type Call = { method: 'GET' | 'POST'; path: string; options: RequestOptions };
 type Answer = (call: Call) => Promise<JsonObject>;
 
 /** A driver client whose requests are answered by `answer` and recorded in `calls`. */
 export function fakeApi(answer: Answer, user: JsonObject | null = { id: 7, name: 'Бат' }) {
-  const store = memoryStore();
-  const api = new DriverApi({ endpoint: 'http://orvik.test/api/driver', store: store.store });
+  const api = new DriverApi({ endpoint: 'http://orvik.test/api/driver', store: memoryStore() });
   api.token = 'token';
   api.user = user;
   const calls: Call[] = [];
@@ -21,38 +21,21 @@ export function fakeApi(answer: Answer, user: JsonObject | null = { id: 7, name:
 }
 
 /** An in-memory secure store that can be told to fail. */
-export function memoryStore(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
+export function failingStore(initial: Record<string, string> = {}) {
+  const inner = memoryStore(initial);
   const state = { failing: false };
-  const check = () => {
-    if (state.failing) throw new Error('keystore unavailable');
-  };
+  const guarded =
+    <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
+    async (...args: A) => {
+      if (state.failing) throw new Error('keystore unavailable');
+      return operation(...args);
+    };
   const store: KeyValueStore = {
-    getItem: async (key) => {
-      check();
-      return values.get(key) ?? null;
-    },
-    setItem: async (key, value) => {
-      check();
-      values.set(key, value);
-    },
-    deleteItem: async (key) => {
-      check();
-      values.delete(key);
-    },
+    getItem: guarded(inner.getItem),
+    setItem: guarded(inner.setItem),
+    deleteItem: guarded(inner.deleteItem),
   };
-  return { store, values, state };
-}
-
-/** A promise settled from outside, for holding a request open. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+  return { store, values: inner.values, state };
 }
 
 export const related = (id: number, extra: JsonObject = {}): JsonObject => ({

@@ -1,22 +1,9 @@
 import { AdminApi, DriverApi, type RequestOptions } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/memoryStore';
 
 export type Call = { method: 'GET' | 'POST'; path: string; options: RequestOptions };
 export type Handler = (call: Call) => JsonObject | Promise<JsonObject>;
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    deleteItem: async (key) => {
-      values.delete(key);
-    },
-  };
-}
 
 /**
  * A signed-in client whose `request` answers from a table of handlers by method and
@@ -55,17 +42,6 @@ export function fakeClient({ admin = false, user }: { admin?: boolean; user?: Js
 }
 
 export type FakeClient = ReturnType<typeof fakeClient>;
-
-/** A promise settled by the test, to hold an answer back while something else happens. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A delivery record with every key the list and the detail read. */
 export function delivery(id: number, extra: JsonObject = {}): JsonObject {

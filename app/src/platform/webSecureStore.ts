@@ -1,4 +1,5 @@
 import type { KeyValueStore } from './keyValueStore';
+import { memoryStore } from './memoryStore';
 import type { RecordDb } from './recordDb';
 import { createSerialQueue } from './serialQueue';
 import { assertStoreKey } from './storeKey';
@@ -23,19 +24,6 @@ function isSealedRecord(value: unknown): value is SealedRecord {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Partial<Record<keyof SealedRecord, unknown>>;
   return iv instanceof Uint8Array && iv.length === IV_LENGTH && data instanceof Uint8Array;
-}
-
-function memoryBackend(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    deleteItem: async (key) => {
-      values.delete(key);
-    },
-  };
 }
 
 // The key is generated non-extractable: the page can use it but never read it
@@ -98,12 +86,12 @@ function encryptedBackend(db: RecordDb, crypto: Crypto, key: CryptoKey): KeyValu
 // Without IndexedDB or WebCrypto, values last for the session only: nothing is
 // ever written to the browser in the clear.
 async function openBackend({ crypto, openDb }: WebStorePlatform): Promise<KeyValueStore> {
-  if (!crypto || !openDb) return memoryBackend();
+  if (!crypto || !openDb) return memoryStore();
   try {
     const db = await openDb();
     return encryptedBackend(db, crypto, await loadCipherKey(db, crypto));
   } catch {
-    return memoryBackend();
+    return memoryStore();
   }
 }
 
