@@ -73,12 +73,9 @@ step('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--out
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
 });
 
-console.log('\n=== browser tests');
 const chromium = findChromium() ?? installChromium();
-if (!chromium) {
-  record('browser tests', false);
-} else if (!web) {
-  console.log('Skipped: the web build failed.');
+if (!chromium || !web) {
+  console.log(`\n=== browser tests\nSkipped: ${chromium ? 'the web build failed' : 'no Chromium'}.`);
   record('browser tests', false);
 } else {
   nodeTests('browser tests', join(root, 'e2e'), ['--test-concurrency=1', 'tests/']);
