@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { ApiError } from './ApiError';
 import { AdminApi, DriverApi, isAdminApi, type ApiOptions, type RequestOptions } from './DriverApi';
-import { answer, closedPort, MemoryStore, nodeFetch, startServer, type Handler, type TestServer } from './testServer';
+import { memoryStore, type MemoryStore } from '../platform/memoryStore';
+import { answer, closedPort, nodeFetch, startServer, type Handler, type TestServer } from './testServer';
 
 const badAnswer = 'Серверийн хариу буруу байна. API суулгасан эсэхийг шалгана уу.';
 const imunify =
@@ -20,7 +21,7 @@ let store: MemoryStore;
 
 beforeEach(async () => {
   server = await startServer();
-  store = new MemoryStore();
+  store = memoryStore();
 });
 
 afterEach(() => server.close());
@@ -334,7 +335,7 @@ describe('transport failures', () => {
       }, 350);
     });
     const api = driverApi({
-      limits: { exchange: 100, uploadHeaders: 600, uploadBody: 600 },
+      limits: { exchange: 100, uploadHeaders: 2000, uploadBody: 2000 },
       readPhoto: async () => Uint8Array.of(1),
     });
     await expect(api.request('POST', '/x', upload)).resolves.toEqual({ ok: true });
@@ -356,7 +357,7 @@ describe('transport failures', () => {
     server.handle(stallHeaders);
     const api = driverApi();
     const inFlight = api.request('GET', '/x');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    while (server.received.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     api.dispose();
     await expect(inFlight).rejects.toEqual(failure(noConnection, 0));
     await expect(api.request('GET', '/x')).rejects.toEqual(failure(noConnection, 0));

@@ -2,7 +2,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
-import type { KeyValueStore } from '../platform/keyValueStore';
 
 export type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
 export type Handler = (request: Received, response: ServerResponse) => void;
@@ -68,23 +67,3 @@ export async function closedPort(): Promise<number> {
 
 /** Node's own fetch: jest-expo puts expo's native fetch on the test's global. */
 export const nodeFetch = runInThisContext('fetch') as typeof fetch;
-
-export class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-
-  constructor(entries: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
