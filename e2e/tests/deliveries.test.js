@@ -49,6 +49,12 @@ describe('deliveries', () => {
     await shown(page.getByText('Миний хүргэлтүүд')).waitFor();
     await screenshot(page, 'list-history');
 
+    await byLabel(page, `Эхлэх: ${today.slice(0, 8)}01`).click();
+    await shown(page.getByText('Хугацаа сонгох')).waitFor();
+    await shown(page.getByText('Ня')).waitFor();
+    await screenshot(page, 'range-picker');
+    await byLabel(page, 'Болих').click();
+
     const allTime = nextQuery(page, list);
     await byLabel(page, 'Бүх хугацаа').click();
     assert.equal((await allTime).get('all_time'), '1');
@@ -110,6 +116,7 @@ describe('deliveries', () => {
     await row(p, TODAY_PARCELS.failureCandidate).click();
     await byLabel(p, 'Хүргэлт амжилтгүй').click();
     await byLabel(p, 'Шалтгаан').fill('  Хүлээн авагч утсаа авсангүй  ');
+    await p.waitForTimeout(300);
     await screenshot(p, 'detail-reason');
     await byLabel(p, 'Хадгалах').click();
     await shown(p.getByText('Хүлээн авагч утсаа авсангүй', { exact: false })).waitFor();
