@@ -1,22 +1,13 @@
-import { DriverApi, type RequestOptions } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { memoryStore } from '../platform/memoryStore';
+import { fakeClient, type Call } from './testing';
 
-export type Call = { method: 'GET' | 'POST'; path: string; options: RequestOptions };
-type Answer = (call: Call) => Promise<JsonObject>;
+export type { Call };
 
 /** A driver client whose requests are answered by `answer` and recorded in `calls`. */
-export function fakeApi(answer: Answer, user: JsonObject | null = { id: 7, name: 'Бат' }) {
-  const api = new DriverApi({ endpoint: 'http://orvik.test/api/driver', store: memoryStore() });
-  api.token = 'token';
-  api.user = user;
-  const calls: Call[] = [];
-  jest.spyOn(api, 'request').mockImplementation((method, path, options = {}) => {
-    const call = { method, path, options };
-    calls.push(call);
-    return answer(call);
-  });
+export function fakeApi(answer: (call: Call) => Promise<JsonObject>, user: JsonObject | null = { id: 7, name: 'Бат' }) {
+  const { api, calls } = fakeClient({ user, answer });
   return { api, calls };
 }
 

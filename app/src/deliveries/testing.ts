@@ -5,11 +5,13 @@ import { memoryStore } from '../platform/memoryStore';
 export type Call = { method: 'GET' | 'POST'; path: string; options: RequestOptions };
 export type Handler = (call: Call) => JsonObject | Promise<JsonObject>;
 
+type FakeOptions = { admin?: boolean; user?: JsonObject | null; answer?: Handler };
+
 /**
  * A signed-in client whose `request` answers from a table of handlers by method and
- * path instead of the network, and records every call.
+ * path (or else from `answer`) instead of the network, and records every call.
  */
-export function fakeClient({ admin = false, user }: { admin?: boolean; user?: JsonObject } = {}) {
+export function fakeClient({ admin = false, user, answer }: FakeOptions = {}) {
   const options = {
     store: memoryStore(),
     fetch: () => Promise.reject(new Error('no network in screen tests')),
@@ -18,13 +20,16 @@ export function fakeClient({ admin = false, user }: { admin?: boolean; user?: Js
     ? new AdminApi({ ...options, endpoint: 'https://orvik.test/api/admin' })
     : new DriverApi({ ...options, endpoint: 'https://orvik.test/api/driver' });
   api.token = 'test-token';
-  api.user = user ?? { id: 7, name: 'Бат-Эрдэнэ', vehicle: 'Porter 12-34 УБА', role: admin ? 'admin' : 'driver' };
+  api.user =
+    user === undefined
+      ? { id: 7, name: 'Бат-Эрдэнэ', vehicle: 'Porter 12-34 УБА', role: admin ? 'admin' : 'driver' }
+      : user;
   const calls: Call[] = [];
   const handlers = new Map<string, Handler>();
   jest.spyOn(api, 'request').mockImplementation(async (method, path, requestOptions = {}) => {
     const call = { method, path, options: requestOptions };
     calls.push(call);
-    const handler = handlers.get(`${method} ${path}`);
+    const handler = handlers.get(`${method} ${path}`) ?? answer;
     if (!handler) throw new Error(`no answer for ${method} ${path}`);
     return handler(call);
   });
