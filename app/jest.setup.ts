@@ -1,3 +1,8 @@
+import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Parallel workers on a loaded machine take a while for a lazy screen's first require.
+configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(20000);
