@@ -306,6 +306,14 @@ describe('transport failures', () => {
     response.writeHead(200, json);
     response.write('{"a":');
   };
+  // headers after 350 ms, the rest of the body 350 ms later
+  const headersThenBodyLate: Handler = (_, response) => {
+    setTimeout(() => {
+      response.writeHead(200, json);
+      response.write('{"ok"');
+      setTimeout(() => response.end(':true}'), 350);
+    }, 350);
+  };
   const limits = { exchange: 300, uploadHeaders: 300, uploadBody: 300 };
   const upload: RequestOptions = {
     body: { status: 'delivered' },
@@ -327,13 +335,7 @@ describe('transport failures', () => {
   });
 
   it('an upload has one limit to the headers and another for the body', async () => {
-    server.handle((_, response) => {
-      setTimeout(() => {
-        response.writeHead(200, json);
-        response.write('{"ok"');
-        setTimeout(() => response.end(':true}'), 350);
-      }, 350);
-    });
+    server.handle(headersThenBodyLate);
     const api = driverApi({
       limits: { exchange: 100, uploadHeaders: 2000, uploadBody: 2000 },
       readPhoto: async () => Uint8Array.of(1),
@@ -342,13 +344,7 @@ describe('transport failures', () => {
   });
 
   it('a GET has one limit for the whole exchange', async () => {
-    server.handle((_, response) => {
-      setTimeout(() => {
-        response.writeHead(200, json);
-        response.write('{"ok"');
-        setTimeout(() => response.end(':true}'), 350);
-      }, 350);
-    });
+    server.handle(headersThenBodyLate);
     const api = driverApi({ limits: { exchange: 600, uploadHeaders: 60_000, uploadBody: 60_000 } });
     await expect(api.request('GET', '/x')).rejects.toEqual(failure(timedOut, 0));
   });
