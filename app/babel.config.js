@@ -15,5 +15,7 @@ function importAsRequire({ types: t }) {
 module.exports = function (api) {
   const test = api.env('test');
   api.cache.using(() => test);
-  return { presets: ['babel-preset-expo'], plugins: test ? [importAsRequire] : [] };
+  // Builds import each Paper component from its own file, so only the ones used are bundled.
+  const paperImports = ['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }];
+  return { presets: ['babel-preset-expo'], plugins: test ? [importAsRequire] : [paperImports] };
 };

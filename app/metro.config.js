@@ -12,9 +12,13 @@ const communityIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const standIn = path.join(__dirname, 'src/ui/communityIcons.tsx');
+// MaterialIcons itself comes cut down to the glyphs the app names
+// (scripts/icon-font.mjs), so a screen costs only the icons it shows.
+const materialIcons = path.join(__dirname, 'src/ui/MaterialIcons.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconSets.has(moduleName)) return { type: 'sourceFile', filePath: standIn };
+  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: materialIcons };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,21 +1,74 @@
-// Static web build into app/dist, with the barcode decoder served from the same origin.
+// Static web build into app/dist: the theme colours and the icon font made
+// first, the barcode decoder served from the same origin, the screens past the
+// login fetched while the user types, and every text file stored brotli- and
+// gzip-compressed beside itself for the server to send as it is.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, rmSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const dist = join(appDir, 'dist');
 const require = createRequire(join(appDir, 'package.json'));
 
+function run(args) {
+  const result = spawnSync(args[0], args.slice(1), {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run([process.execPath, '--import', 'tsx', 'scripts/theme-colors.mjs']);
+run([process.execPath, 'scripts/icon-font.mjs']);
 rmSync(dist, { recursive: true, force: true });
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  cwd: appDir,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-});
-if (result.status !== 0) process.exit(result.status ?? 1);
+run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
 
 const wasm = join(dirname(require.resolve('zxing-wasm/reader')), '..', '..', 'reader', 'zxing_reader.wasm');
 copyFileSync(wasm, join(dist, 'zxing_reader.wasm'));
+
+const scripts = '_expo/static/js/web';
+const indexFile = join(dist, 'index.html');
+const index = readFileSync(indexFile, 'utf8');
+if (index.includes('/__common-')) {
+  console.error(
+    'The login page now loads code shared by two lazily loaded chunks. Import home screens through src/app/homeScreens.ts.',
+  );
+  process.exit(1);
+}
+const home = readdirSync(join(dist, scripts)).find((name) => name.startsWith('homeScreens-'));
+if (home) {
+  const link = `<link rel="prefetch" href="/${scripts}/${home}" as="script" />`;
+  writeFileSync(indexFile, index.replace('</head>', `  ${link}\n  </head>`));
+}
+
+const compressible = /\.(js|html|css|json|map|svg|ttf|otf|wasm|txt)$/;
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+let plain = 0;
+let gzipped = 0;
+let brotli = 0;
+for (const path of files(dist)) {
+  if (!compressible.test(path)) continue;
+  const body = readFileSync(path);
+  const gz = gzipSync(body, { level: 9 });
+  const br = brotliCompressSync(body, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  });
+  if (gz.length < body.length) writeFileSync(`${path}.gz`, gz);
+  if (br.length < body.length) writeFileSync(`${path}.br`, br);
+  plain += body.length;
+  gzipped += Math.min(gz.length, body.length);
+  brotli += Math.min(br.length, body.length);
+}
+const kb = (n) => `${Math.round(n / 1024)} KB`;
+console.log(
+  `Compressed ${relative(process.cwd(), dist) || '.'}: ${kb(plain)} → ${kb(gzipped)} gzip, ${kb(brotli)} brotli`,
+);

@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DriverApi } from '../api/DriverApi';
 import { secureStore } from '../platform/secureStore';
 import { DialogProvider } from '../ui/dialogs';
+import { GestureRoot } from '../ui/GestureRoot';
 import { PaperIcon } from '../ui/icons';
 import { NoticeProvider } from '../ui/notices';
 import { theme } from '../ui/theme';
@@ -17,7 +17,7 @@ const paperSettings = { icon: PaperIcon };
 /** The screen-independent frame: theme, notices, dialogs, then the shell. */
 export function AppFrame({ children }: { children: React.ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <NoticeProvider>
@@ -27,7 +27,7 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
           </NoticeProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
@@ -7,12 +7,14 @@ import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
 import { useMounted } from '../ui/lifecycle';
-import { Navigator, ScreenStack } from '../ui/navigation';
+import type { Navigator } from '../ui/navigation';
 import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
-// Home screens load on demand, so the web build's first screen stays light.
-const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
+// Everything past the login loads on demand, so the web build's first screen stays light.
+const homeScreens = () => import('./homeScreens');
+const SignedInStack = lazy(() => homeScreens().then((m) => ({ default: m.SignedInStack })));
+const DeliveriesPage = lazy(() => homeScreens().then((m) => ({ default: m.DeliveriesPage })));
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';
@@ -25,19 +27,16 @@ type Props = {
 };
 
 /** Decides the bottom screen from the sign-in state and switches roles. */
-function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...rest }: Props) {
+function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Props) {
   const mounted = useMounted();
-  const [navigator] = useState(() => rest.navigator ?? new Navigator());
   const active = useRef<DriverApi>(rootApi);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const changed = useCallback(() => {
-    if (!mounted.current) return;
-    if (!active.current.token) navigator.closeAll();
-    rebuild();
-  }, [mounted, navigator]);
+    if (mounted.current) rebuild();
+  }, [mounted]);
 
   const replaceApi = useCallback(
     (next: DriverApi) => {
@@ -116,26 +115,33 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...re
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { navigator, api: active.current, loading, error, restore, switchRole, otherAccount };
+  const signedIn = !loading && error === null && active.current.token !== null;
+  return { api: active.current, loading, error, signedIn, restore, switchRole, otherAccount };
 }
 
 export function OrvikApp(props: Props) {
   const shell = useShell(props);
+  const bottom = <BottomScreen {...shell} />;
+  if (!shell.signedIn) return bottom;
   return (
-    <ScreenStack navigator={shell.navigator} title={appTitle}>
-      <BottomScreen {...shell} />
-    </ScreenStack>
+    <Suspense fallback={<Busy />}>
+      <SignedInStack title={appTitle} navigator={props.navigator}>
+        {bottom}
+      </SignedInStack>
+    </Suspense>
+  );
+}
+
+function Busy() {
+  return (
+    <CenteredView>
+      <ActivityIndicator size="large" accessibilityLabel="Ачаалж байна" />
+    </CenteredView>
   );
 }
 
 function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }: ReturnType<typeof useShell>) {
-  if (loading) {
-    return (
-      <CenteredView>
-        <ActivityIndicator size="large" accessibilityLabel="Ачаалж байна" />
-      </CenteredView>
-    );
-  }
+  if (loading) return <Busy />;
   if (error !== null) {
     return (
       <CenteredView>

@@ -1,0 +1,74 @@
+// Cuts the MaterialIcons font down to the icons the app names. Every string in
+// the app's source that is a MaterialIcons name counts as used (a few extra
+// glyphs cost less than a missing one). Writes src/ui/iconGlyphs.ts and
+// src/ui/fonts/MaterialIcons.ttf; `--check` exits non-zero when the glyph list
+// is out of date.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
+
+const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
+const require = createRequire(join(appDir, 'package.json'));
+const vendor = join(
+  dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
+const glyphsFile = join(appDir, 'src/ui/iconGlyphs.ts');
+const fontFile = join(appDir, 'src/ui/fonts/MaterialIcons.ttf');
+
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'fonts' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && path !== glyphsFile ? [path] : [];
+  });
+}
+
+export function usedGlyphs() {
+  const all = JSON.parse(readFileSync(join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8'));
+  const used = new Set();
+  for (const file of sourceFiles(join(appDir, 'src'))) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9][a-z0-9_-]*)['"`]/g)) {
+      if (Object.hasOwn(all, match[1])) used.add(match[1]);
+    }
+  }
+  return Object.fromEntries([...used].sort().map((name) => [name, all[name]]));
+}
+
+async function glyphsSource(glyphs) {
+  const source = [
+    '// Made by scripts/icon-font.mjs from the icon names in the source; the web build remakes it.',
+    `export const iconGlyphs: Record<string, number> = ${JSON.stringify(glyphs)};`,
+  ].join('\n');
+  return format(source, { ...(await resolveConfig(glyphsFile)), filepath: glyphsFile });
+}
+
+function current(path) {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const glyphs = usedGlyphs();
+  const source = await glyphsSource(glyphs);
+  if (process.argv.includes('--check')) {
+    if (current(glyphsFile) !== source) {
+      console.error('src/ui/iconGlyphs.ts is out of date: run node scripts/icon-font.mjs');
+      process.exit(1);
+    }
+  } else {
+    const { default: subsetFont } = await import('subset-font');
+    const font = await subsetFont(
+      readFileSync(join(vendor, 'Fonts/MaterialIcons.ttf')),
+      String.fromCodePoint(...Object.values(glyphs)),
+      { targetFormat: 'truetype' },
+    );
+    if (current(glyphsFile) !== source) writeFileSync(glyphsFile, source);
+    writeFileSync(fontFile, font);
+  }
+}
