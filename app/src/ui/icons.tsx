@@ -4,8 +4,22 @@ import type { ComponentProps } from 'react';
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Paper's own controls ask for community-set names; they map onto MaterialIcons
-// so the app ships one icon font.
+// so the app ships one icon font. Names that MaterialIcons has as they are are
+// listed too, so the build keeps their glyphs (scripts/icon-font.mjs).
 const paperNames: Record<string, IconName> = {
+  check: 'check',
+  close: 'close',
+  menu: 'menu',
+  minus: 'remove',
+  plus: 'add',
+  'arrow-up': 'arrow-upward',
+  'close-circle-outline': 'highlight-off',
+  'dots-horizontal': 'more-horiz',
+  'page-first': 'first-page',
+  'page-last': 'last-page',
+  'pencil-outline': 'edit',
+  'clock-outline': 'schedule',
+  'keyboard-outline': 'keyboard',
   'arrow-left': 'arrow-back',
   'checkbox-marked': 'check-box',
   'checkbox-blank-outline': 'check-box-outline-blank',
