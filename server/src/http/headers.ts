@@ -3,13 +3,13 @@ import type { Socket } from 'node:net';
 import { MESSAGES } from './errors.js';
 
 /** Sent with every answer, refusals included. */
-export const SECURITY_HEADERS = {
+const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 } as const;
 
 /** Sent with every answer of the API: nothing of it is kept by a browser or a proxy. */
-export const API_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' } as const;
+const API_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' } as const;
 
 /** The headers every answer to `url` carries. */
 export const headersFor = (url: string) => (url.startsWith('/api/') ? API_HEADERS : SECURITY_HEADERS);

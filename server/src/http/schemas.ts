@@ -4,14 +4,18 @@
 import { Type, type TSchema } from 'typebox';
 
 /** A form or query field as it arrives. */
-export const Text = Type.String();
-export const OptionalText = Type.Optional(Text);
+const Text = Type.String();
+const OptionalText = Type.Optional(Text);
 
 /** A form or query of the named optional text fields; other fields are allowed and must be texts too. */
-export const textFields = <Fields extends string>(...names: Fields[]) =>
-  Type.Object(Object.fromEntries(names.map((name) => [name, OptionalText])) as Record<Fields, typeof OptionalText>, {
-    additionalProperties: Text,
-  });
+export const textFields = <Fields extends string>(...names: Fields[]) => {
+  // Object.fromEntries forgets the names; they are exactly `names`
+  const properties = Object.fromEntries(names.map((name) => [name, OptionalText])) as Record<
+    Fields,
+    typeof OptionalText
+  >;
+  return Type.Object(properties, { additionalProperties: Text });
+};
 
 /** The id in a path such as "/deliveries/:id"; one that cannot be a row id answers 404 with `notFound`. */
 export const idParams = (notFound: string) =>
@@ -21,7 +25,7 @@ export const idParams = (notFound: string) =>
 export const Nullable = <Schema extends TSchema>(schema: Schema) => Type.Union([schema, Type.Null()]);
 
 /** Every refusal: a Mongolian message and, for field checks, the messages per field. */
-export const ErrorAnswer = Type.Object({
+const ErrorAnswer = Type.Object({
   message: Type.String(),
   errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
 });

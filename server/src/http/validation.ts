@@ -58,5 +58,6 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
 export function checkFields<Schema extends TSchema>(schema: Schema, fields: unknown): Static<Schema> {
   const check = checker(schema);
   if (!check.Check(fields)) throw refusal(schema, 'body', check.Errors(fields));
+  // the check above is the schema's own; the cache only forgets its static type
   return fields as Static<Schema>;
 }
