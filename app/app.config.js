@@ -2,10 +2,9 @@ const { brandColour, drawIcons } = require('./config/icons');
 const { nativeConfig } = require('./config/native');
 const { buildNumbers, checkBuildProfile, checkMapHost, checkServerUrl } = require('./config/settings');
 
+// Only a development build may name a LAN server over http.
 const profile = checkBuildProfile(process.env.ORVIK_BUILD_PROFILE);
-// `expo export` bundles for production unless told otherwise; a development
-// build may name a LAN server over http.
-const production = process.env.NODE_ENV !== 'development' && profile !== 'development';
+const production = profile !== 'development';
 
 module.exports = ({ config }) => {
   const serverUrl = checkServerUrl(process.env.ORVIK_SERVER_URL, { production });

@@ -20,12 +20,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // A phone has no origin to fall back on: its bundle is refused without a server
-// address, and a release bundle without an https one.
+// address, and one but a development build's without an https one.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   if (options.platform === 'android' || options.platform === 'ios') {
-    const development = options.dev || checkBuildProfile(process.env.ORVIK_BUILD_PROFILE) === 'development';
-    nativeServerUrl(process.env.ORVIK_SERVER_URL, { production: !development });
+    const production = checkBuildProfile(process.env.ORVIK_BUILD_PROFILE) !== 'development';
+    nativeServerUrl(process.env.ORVIK_SERVER_URL, { production });
   }
   return transformOptions(entryPoints, options, ...rest);
 };
