@@ -10,7 +10,7 @@ module.exports = ({ config }) => {
   const serverUrl = checkServerUrl(process.env.ORVIK_SERVER_URL, { production });
   const withExtra = {
     ...config,
-    extra: { serverUrl, mapHost: checkMapHost(process.env.ORVIK_MAP_HOST) },
+    extra: { ...config.extra, serverUrl, mapHost: checkMapHost(process.env.ORVIK_MAP_HOST) },
   };
   return nativeConfig(withExtra, {
     profile,
