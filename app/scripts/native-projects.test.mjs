@@ -240,6 +240,8 @@ describe('build settings', () => {
     ['a production build with a LAN http server', { ORVIK_SERVER_URL: lanServer }],
     ['a preview build with a LAN http server', { ORVIK_SERVER_URL: lanServer, ORVIK_BUILD_PROFILE: 'preview' }],
     ['an unknown build profile', { ORVIK_SERVER_URL: exampleServer, ORVIK_BUILD_PROFILE: 'staging' }],
+    ['a production phone build without a server', { ORVIK_BUILD_PROFILE: 'production' }],
+    ['a development phone build without a server', { ORVIK_BUILD_PROFILE: 'development' }],
   ];
   for (const [name, env] of refusals) {
     it(`refuses ${name}`, () => {
