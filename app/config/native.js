@@ -94,6 +94,12 @@ function withAndroidSafety(config, { cleartextHosts }) {
   });
 }
 
+// The host of a plain-http server address, without IPv6 brackets.
+function httpHost(serverUrl) {
+  const url = serverUrl ? new URL(serverUrl) : null;
+  return url?.protocol === 'http:' ? [url.hostname.replace(/^\[|\]$/g, '')] : [];
+}
+
 /**
  * The native parts of the Expo config. A development build may also reach the
  * LAN server it was built for over http; preview and production builds only
@@ -101,16 +107,8 @@ function withAndroidSafety(config, { cleartextHosts }) {
  */
 function nativeConfig(config, { profile, serverUrl, versions, icons, brandColour }) {
   const development = profile === 'development';
-  const server = serverUrl ? new URL(serverUrl) : null;
-  const cleartextHosts = development
-    ? [
-        ...new Set([
-          ...(server?.protocol === 'http:' ? [server.hostname.replace(/^\[|\]$/g, '')] : []),
-          ...developmentHosts,
-        ]),
-      ]
-    : [];
-  const withSafety = (cfg) => withAndroidSafety(cfg, { cleartextHosts });
+  const cleartextHosts = development ? [...new Set([...httpHost(serverUrl), ...developmentHosts])] : [];
+  const withOrvikAndroidSafety = (cfg) => withAndroidSafety(cfg, { cleartextHosts });
   return {
     ...config,
     icon: icons['icon.png'],
@@ -148,7 +146,7 @@ function nativeConfig(config, { profile, serverUrl, versions, icons, brandColour
         { image: icons['splash.png'], imageWidth: 160, resizeMode: 'contain', backgroundColor: brandColour },
       ],
       'expo-system-ui',
-      withSafety,
+      withOrvikAndroidSafety,
     ],
   };
 }
