@@ -1,8 +1,6 @@
-import { ApiError } from '../api/ApiError';
-import { text } from '../api/format';
-import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
-import { recordId } from '../api/record';
-import type { Choice } from '../ui/dialogs';
+import { ApiError } from './ApiError';
+import { isAdminApi, type DriverApi } from './DriverApi';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 export type DeliveriesView = 'today' | 'history';
 
@@ -18,6 +16,7 @@ export type DeliveriesFilters = {
   search: string;
 };
 
+/** One page of GET "/deliveries", read and checked. */
 export type DeliveriesAnswer = {
   rows: JsonObject[];
   currentPage: number;
@@ -27,27 +26,12 @@ export type DeliveriesAnswer = {
   summary: JsonObject;
 };
 
-export const kindChoices = [
-  { value: '', label: 'Бүх ачаа' },
-  { value: 'ground', label: 'Газрын ачаа' },
-  { value: 'air', label: 'Агаарын ачаа' },
-] as const;
-
 export const countsFailure = 'Хүргэлтийн тооны мэдээлэл буруу байна. Дахин оролдоно уу.';
 export const answerFailure = 'Серверийн хариу буруу байна. API суулгасан эсэхийг шалгана уу.';
 
-/** The calendar date of `now` at midnight. */
-export function dayOf(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** From the first day of the month of `now` to its day. */
-export function thisMonth(now: Date): { rangeStart: Date; rangeEnd: Date } {
-  return { rangeStart: new Date(now.getFullYear(), now.getMonth(), 1), rangeEnd: dayOf(now) };
-}
-
-export function startFilters(now: Date): DeliveriesFilters {
-  return { view: 'history', status: '', kind: '', driver: '', ...thisMonth(now), allTime: false, search: '' };
+/** The path of one delivery. */
+export function deliveryPath(id: number): string {
+  return `/deliveries/${id}`;
 }
 
 /** A local calendar date as the server takes it: 2024-03-01. */
@@ -106,27 +90,18 @@ export function readDeliveriesAnswer(answer: JsonObject): DeliveriesAnswer {
   };
 }
 
-/**
- * The next page after the rows held. A delivery that moved across the page
- * boundary while paging is kept once, where it was first shown.
- */
-export function appendRows(held: JsonObject[], next: JsonObject[]): JsonObject[] {
-  const shown = new Set(held.map(recordId));
-  return [
-    ...held,
-    ...next.filter((row) => {
-      const id = recordId(row);
-      return Number.isNaN(id) || !shown.has(id);
-    }),
-  ];
+/** One page of the list; an administrator's client asks for the report, with the driver filter. */
+export async function listDeliveries(api: DriverApi, filters: DeliveriesFilters, page: number) {
+  const query = deliveriesQuery(filters, page, isAdminApi(api));
+  return readDeliveriesAnswer(await api.request('GET', '/deliveries', { query }));
 }
 
-/** The driver filter's choices from GET "/drivers": all drivers, then each driver by name. */
-export function driverChoices(answer: JsonObject): Choice<string>[] {
-  const drivers = answer.drivers;
-  if (!Array.isArray(drivers) || !drivers.every(isJsonObject)) throw new ApiError(answerFailure, 0);
-  return [
-    { label: 'Бүх жолооч', value: '' },
-    ...drivers.map((driver) => ({ label: text(driver.name), value: text(driver.id) })),
-  ];
+/** One delivery record, as the server holds it now. */
+export function getDelivery(api: DriverApi, id: number): Promise<JsonObject> {
+  return api.request('GET', deliveryPath(id));
+}
+
+/** Marks the delivery failed, with the driver's reason. */
+export async function reportFailure(api: DriverApi, id: number, reason: string): Promise<void> {
+  await api.request('POST', `${deliveryPath(id)}/status`, { body: { status: 'failed', note: reason } });
 }

@@ -1,22 +1,31 @@
-import { ApiError } from '../api/ApiError';
-import type { JsonObject, JsonValue } from '../api/json';
+import { deliveriesAnswer, fakeClient } from '@test-support/fakeClient';
+import { ApiError } from './ApiError';
+import type { JsonObject, JsonValue } from './json';
 import {
   answerFailure,
-  appendRows,
   countsFailure,
   dateValue,
   deliveriesQuery,
-  driverChoices,
+  getDelivery,
+  listDeliveries,
   readCounts,
   readDeliveriesAnswer,
-  startFilters,
-  thisMonth,
+  reportFailure,
   type DeliveriesFilters,
-} from './deliveriesQuery';
+} from './deliveries';
 
-const march = startFilters(new Date(2024, 2, 15, 18, 45));
+const march: DeliveriesFilters = {
+  view: 'history',
+  status: '',
+  kind: '',
+  driver: '',
+  rangeStart: new Date(2024, 2, 1),
+  rangeEnd: new Date(2024, 2, 15),
+  allTime: false,
+  search: '',
+};
 
-describe('dates', () => {
+describe('dateValue', () => {
   it.each([
     [new Date(2024, 2, 1), '2024-03-01'],
     [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31'],
@@ -24,23 +33,6 @@ describe('dates', () => {
     [new Date(999, 4, 9), '0999-05-09'],
   ])('dateValue(%s) is %s', (date, expected) => {
     expect(dateValue(date)).toBe(expected);
-  });
-
-  it('starts on the history view from the first of the month to today at midnight', () => {
-    expect(march).toEqual({
-      view: 'history',
-      status: '',
-      kind: '',
-      driver: '',
-      rangeStart: new Date(2024, 2, 1),
-      rangeEnd: new Date(2024, 2, 15),
-      allTime: false,
-      search: '',
-    });
-    expect(thisMonth(new Date(2024, 0, 1, 0, 0, 1))).toEqual({
-      rangeStart: new Date(2024, 0, 1),
-      rangeEnd: new Date(2024, 0, 1),
-    });
   });
 });
 
@@ -137,8 +129,13 @@ describe('readDeliveriesAnswer', () => {
     ['a row that is no object', { data: [{ id: 1 }, null] }],
     ['current_page a text', { current_page: '2' }],
     ['last_page a real number', { last_page: 2.5 }],
+    ['current_page missing', { current_page: undefined }],
+    ['last_page missing', { last_page: undefined }],
     ['total missing', { total: undefined }],
+    ['total a text', { total: '45' }],
+    ['current_page null', { current_page: null }],
     ['summary a list', { summary: [] }],
+    ['summary a text', { summary: 'x' }],
   ])('refuses %s', (_name, patch) => {
     expect(() => readDeliveriesAnswer({ ...good, ...patch })).toThrow(new ApiError(answerFailure, 0));
   });
@@ -148,37 +145,40 @@ describe('readDeliveriesAnswer', () => {
   });
 });
 
-describe('appendRows', () => {
-  it('keeps the held rows and adds the next page, a row already shown only once', () => {
-    const held = [{ id: 1 }, { id: 2 }];
-    expect(appendRows(held, [{ id: 2, moved: true }, { id: 3 }])).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
-  });
-
-  it('keeps rows without a usable id', () => {
-    expect(appendRows([{ id: 'x' }], [{ id: 'y' }, {}])).toEqual([{ id: 'x' }, { id: 'y' }, {}]);
-  });
-});
-
-describe('driverChoices', () => {
-  it('offers all drivers first, then each driver by name with its id as text', () => {
-    const answer = {
-      drivers: [
-        { id: 3, name: 'Болд', vehicle: null },
-        { id: 12, name: null },
-      ],
-    };
-    expect(driverChoices(answer)).toEqual([
-      { label: 'Бүх жолооч', value: '' },
-      { label: 'Болд', value: '3' },
-      { label: '', value: '12' },
+describe('requests', () => {
+  it('asks for a page with the query in order; a driver client sends no driver filter', async () => {
+    const client = fakeClient({ answer: async () => deliveriesAnswer([{ id: 1 }], { current_page: 2 }) });
+    const page = await listDeliveries(client.api, { ...march, driver: '3', search: ' x ' }, 2);
+    expect(page.currentPage).toBe(2);
+    expect(client.calls.map((call) => `${call.method} ${call.path}`)).toEqual(['GET /deliveries']);
+    expect(Object.entries(client.queries('/deliveries')[0])).toEqual([
+      ['page', '2'],
+      ['view', 'history'],
+      ['from', '2024-03-01'],
+      ['to', '2024-03-15'],
+      ['q', 'x'],
     ]);
   });
 
-  it.each<[string, JsonObject]>([
-    ['missing', {}],
-    ['an object', { drivers: {} }],
-    ['a list with a text', { drivers: ['Болд'] }],
-  ])('refuses drivers %s', (_name, answer) => {
-    expect(() => driverChoices(answer)).toThrow(new ApiError(answerFailure, 0));
+  it("asks an administrator's list for the chosen driver", async () => {
+    const client = fakeClient({ admin: true, answer: async () => deliveriesAnswer([]) });
+    await listDeliveries(client.api, { ...march, view: 'today', driver: '3' }, 1);
+    expect(client.queries('/deliveries')).toEqual([{ page: '1', view: 'today', driver_id: '3' }]);
+  });
+
+  it('refuses a bad page without changing anything', async () => {
+    const client = fakeClient({ answer: async () => ({ data: [], counts: [] }) });
+    await expect(listDeliveries(client.api, march, 1)).rejects.toThrow(new ApiError(answerFailure, 0));
+  });
+
+  it('reads one delivery and reports a failure with its reason', async () => {
+    const client = fakeClient({ answer: async () => ({ id: 9, status: 'failed' }) });
+    expect(await getDelivery(client.api, 9)).toEqual({ id: 9, status: 'failed' });
+    await reportFailure(client.api, 9, 'Хаалттай');
+    expect(client.calls.map((call) => [call.method, call.path, call.options])).toEqual([
+      ['GET', '/deliveries/9', {}],
+      ['POST', '/deliveries/9/status', { body: { status: 'failed', note: 'Хаалттай' } }],
+    ]);
+    expect(Object.keys(client.calls[1].options.body ?? {})).toEqual(['status', 'note']);
   });
 });

@@ -1,5 +1,5 @@
 import { text } from '../api/format';
-import { isJsonObject, type JsonObject } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 
 /** Ticks or unticks a related parcel; a newly ticked id goes to the end, an id already there keeps its place. */
@@ -22,11 +22,4 @@ export function relatedTitle(record: JsonObject): string {
 
 export function relatedSubtitle(record: JsonObject): string {
   return `${text(record.recipient_name)} · ${text(record.recipient_phone)} · ${text(record.status_label)}`;
-}
-
-/** The records of a related-parcels answer; anything but records in `deliveries` is left out. */
-export function relatedDeliveries(answer: JsonObject): JsonObject[] {
-  const list = answer.deliveries;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject);
 }

@@ -1,5 +1,5 @@
-import { canTick, relatedDeliveries, relatedSubtitle, relatedTitle, setTicked } from './groupHandover';
-import { related } from './handoverFakes';
+import { related } from '@test-support/handoverFakes';
+import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 
 describe('setTicked', () => {
   it.each<[string, [number, boolean][], number[]]>([
@@ -82,15 +82,5 @@ describe('row texts', () => {
   ])('%s', (_case, record, title, subtitle) => {
     expect(relatedTitle(record)).toBe(title);
     expect(relatedSubtitle(record)).toBe(subtitle);
-  });
-});
-
-describe('relatedDeliveries', () => {
-  it.each([
-    ['the records in order', { deliveries: [related(2), related(1)] }, [2, 1]],
-    ['no list', {}, []],
-    ['a list with stray values', { deliveries: [related(3), 'x', null, [1]] }, [3]],
-  ])('%s', (_case, answer, ids) => {
-    expect(relatedDeliveries(answer).map((r) => r.id)).toEqual(ids);
   });
 });
