@@ -1,6 +1,7 @@
-// Cuts the MaterialIcons font down to the icons the app names. Every string in
-// the app's source that is a MaterialIcons name counts as used (a few extra
-// glyphs cost less than a missing one). Writes src/ui/iconGlyphs.ts and
+// Cuts the MaterialIcons font down to the icons the app names: the MaterialIcons
+// names quoted on a line that sets an icon or a name (`icon="map"`,
+// `name={air ? 'flight' : 'local-shipping'}`, `focusedIcon: 'today'`), and every
+// name in ui/icons.tsx, which maps Paper's own icons. Writes src/ui/iconGlyphs.ts and
 // src/ui/fonts/MaterialIcons.ttf; `--check` exits non-zero when the glyph list
 // is out of date.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -30,8 +31,12 @@ export function usedGlyphs() {
   const all = JSON.parse(readFileSync(join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8'));
   const used = new Set();
   for (const file of sourceFiles(join(appDir, 'src'))) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9][a-z0-9_-]*)['"`]/g)) {
-      if (Object.hasOwn(all, match[1])) used.add(match[1]);
+    const iconMap = file === join(appDir, 'src/ui/icons.tsx');
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      if (!iconMap && !/(icon|name)\w*\s*[:=]/i.test(line)) continue;
+      for (const match of line.matchAll(/['"`]([a-z0-9][a-z0-9_-]*)['"`]/g)) {
+        if (Object.hasOwn(all, match[1])) used.add(match[1]);
+      }
     }
   }
   return Object.fromEntries([...used].sort().map((name) => [name, all[name]]));
