@@ -17,7 +17,15 @@ const standIn = path.join(__dirname, 'src/ui/communityIcons.tsx');
 // (scripts/icon-font.mjs), so a screen costs only the icons it shows.
 const materialIcons = path.join(__dirname, 'src/ui/MaterialIcons.tsx');
 
+// `npm run bench` builds, with ORVIK_BENCH_PAGE set, a page that times the
+// deliveries list against a bare FlatList in place of the app's frame.
+const appEntry = path.join(__dirname, 'index.ts');
+const benchPage = path.join(__dirname, 'bench/listPaint.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (process.env.ORVIK_BENCH_PAGE && moduleName === './src/app/Main' && context.originModulePath === appEntry) {
+    return { type: 'sourceFile', filePath: benchPage };
+  }
   if (communityIconSets.has(moduleName)) return { type: 'sourceFile', filePath: standIn };
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: materialIcons };
   return context.resolveRequest(context, moduleName, platform);

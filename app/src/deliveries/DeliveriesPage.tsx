@@ -76,7 +76,10 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={screen.pulling} onRefresh={screen.refresh} />}
-        initialNumToRender={8}
+        // A whole page of the server's answer in the first pass: the list draws
+        // later rows in batches that wait for running animations (the tab bar's
+        // ripple on the web), which kept rows 9–20 back by about 400 ms.
+        initialNumToRender={20}
         windowSize={7}
       />
       {!report && (

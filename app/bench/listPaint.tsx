@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { DriverApi } from '../src/api/DriverApi';
+import type { JsonObject } from '../src/api/json';
+import { AppFrame } from '../src/app/Main';
+import { DeliveriesPage } from '../src/deliveries/DeliveriesPage';
+import { DeliveryRow } from '../src/deliveries/DeliveryRow';
+import { memoryStore } from '../src/platform/memoryStore';
+import { Navigator, ScreenStack } from '../src/ui/navigation';
+import { deliveriesAnswer, delivery } from '../test-support/fakeClient';
+
+// The page `npm run bench` times. `?mode=app`: the driver's deliveries list as
+// the app shows it, opened on "Миний хүргэлтүүд"; the tap is on "Өнөөдрийн
+// ажил", whose rows are marked "WB-T". `?mode=bare`: a bare FlatList of the same rows, mounted by the tap on
+// "start". `?rows=N` sets the number of rows; the page sets `window.tapped` at the tap.
+const query = new URLSearchParams(window.location.search);
+const mode = query.get('mode') === 'bare' ? 'bare' : 'app';
+const count = Number(query.get('rows') ?? 20);
+const page = (prefix: string) =>
+  Array.from({ length: count }, (_, i) =>
+    delivery(i + 1, { waybill: `WB-${prefix}${i + 1}`, driver_route_order: i + 1 }),
+  );
+const today = page('T');
+const history = page('H');
+const user = { id: 7, name: 'Бат-Эрдэнэ', vehicle: 'Porter 12-34 УБА', role: 'driver' };
+
+// Answers at once, so that the timings are the page's own.
+const fetch = (async (input: RequestInfo | URL) => {
+  const url = new URL(String(input));
+  const rows = url.searchParams.get('view') === 'history' ? history : today;
+  const json = url.pathname.endsWith('/deliveries') ? deliveriesAnswer(rows, { total: 250, last_page: 13 }) : user;
+  return new Response(JSON.stringify(json), { status: 200, headers: { 'content-type': 'application/json' } });
+}) as typeof globalThis.fetch;
+
+const timing = window as unknown as { tapped?: number };
+const markTap = () => {
+  timing.tapped = performance.now();
+};
+
+function AppList() {
+  const [api] = useState(() => {
+    const client = new DriverApi({ endpoint: 'https://orvik.test/api/driver', store: memoryStore(), fetch });
+    client.token = 'bench';
+    client.user = user;
+    return client;
+  });
+  const [navigator] = useState(() => new Navigator());
+  return (
+    <View style={styles.fill} onTouchStart={markTap} onPointerDown={markTap}>
+      <ScreenStack navigator={navigator} title="bench">
+        <DeliveriesPage api={api} />
+      </ScreenStack>
+    </View>
+  );
+}
+
+const renderRow: ListRenderItem<JsonObject> = ({ item }) => <DeliveryRow record={item} onOpen={() => undefined} />;
+
+function BareList() {
+  const [started, setStarted] = useState(false);
+  if (started) return <FlatList data={today} renderItem={renderRow} keyExtractor={(row) => String(row.id)} />;
+  return (
+    <View style={styles.center}>
+      <Pressable
+        onPress={() => {
+          markTap();
+          setStarted(true);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="start"
+        style={styles.button}
+      >
+        <Text>start</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function Main() {
+  return <AppFrame>{mode === 'bare' ? <BareList /> : <AppList />}</AppFrame>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { padding: 24 },
+});
