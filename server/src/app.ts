@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { basename, extname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -30,6 +30,9 @@ import statusRoutes from './routes/status.js';
 
 // Form bodies are small; the receipt upload is multipart and has its own limits.
 const BODY_LIMIT = 64 * 1024;
+// Build files named with a content hash: "index-1bef6245….js", "MaterialIcons.085fd2b1….ttf".
+const HASHED_FILE = /[.-][0-9a-f]{16,}\./;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * Logging is off unless asked for. When on, a request is logged by method and path only:
@@ -147,7 +150,18 @@ export async function buildServer({
     }
 
     const webReady = webRoot !== undefined && webRoot !== '' && existsSync(join(webRoot, 'index.html'));
-    if (webReady) await app.register(fastifyStatic, { root: resolve(webRoot), index: ['index.html'] });
+    if (webReady) {
+      // The build stores each file brotli- and gzip-compressed beside itself; files whose
+      // names carry a content hash never change, the page itself is checked every time.
+      await app.register(fastifyStatic, {
+        root: resolve(webRoot),
+        index: ['index.html'],
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) =>
+          reply.header('cache-control', HASHED_FILE.test(basename(path)) ? IMMUTABLE : 'no-cache'),
+      });
+    }
 
     // The web app routes in the browser: an unknown page (not the API, not a file) gets index.html.
     app.setNotFoundHandler((request, reply) => {

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { TestContext } from 'node:test';
 import { startServer } from './helpers.js';
 
@@ -43,6 +44,46 @@ describe('the web build', { concurrency: true }, () => {
       assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
     }
     assert.equal((await app.inject({ method: 'POST', url: '/somewhere' })).statusCode, 404);
+  });
+
+  it('sends the stored compressed copy the browser accepts; hashed files are cached for a year', async (t) => {
+    const dir = webBuild(t);
+    const script = `${'console.log("Хүргэлт");'.repeat(50)}`;
+    const name = '_expo/index-0123456789abcdef0123456789abcdef.js';
+    for (const [file, body] of [
+      [name, script],
+      ['index.html', '<!doctype html><title>Orvik</title>'],
+    ] as const) {
+      writeFileSync(join(dir, file), body);
+      writeFileSync(join(dir, `${file}.br`), brotliCompressSync(body));
+      writeFileSync(join(dir, `${file}.gz`), gzipSync(body));
+    }
+    const { app } = await startServer(t, { webRoot: dir });
+    const get = (url: string, encoding?: string) =>
+      app.inject({ url: `/${url}`, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+    const cases = [
+      { encoding: 'gzip, deflate, br', sent: 'br', read: brotliDecompressSync },
+      { encoding: 'gzip', sent: 'gzip', read: gunzipSync },
+      { encoding: undefined, sent: undefined, read: (body: Buffer) => body },
+    ];
+    for (const { encoding, sent, read } of cases) {
+      const answer = await get(name, encoding);
+      assert.equal(answer.statusCode, 200, encoding);
+      assert.equal(answer.headers['content-encoding'], sent, encoding);
+      assert.match(String(answer.headers['content-type']), /javascript/);
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
+      assert.equal(read(answer.rawPayload).toString(), script, encoding);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+    for (const url of ['', 'index.html', 'deliveries/12', '_expo/app.js']) {
+      const answer = await get(url, 'br');
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers['cache-control'], 'no-cache', url);
+    }
+    const page = await get('', 'br');
+    assert.equal(page.headers['content-encoding'], 'br');
+    assert.match(brotliDecompressSync(page.rawPayload).toString(), /<title>Orvik<\/title>/);
   });
 
   it('serves only the API when there is no build', async (t) => {
