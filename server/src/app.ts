@@ -60,6 +60,8 @@ export interface ServerOptions {
   now?: () => Date;
   logger?: LoggerSetting;
   demoPasswords?: Record<string, string>;
+  /** random demo parcels an empty database gets; today's demo size when not given */
+  demoDeliveries?: number | undefined;
 }
 
 const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncTypebox<RouteOptions>[] }[] = [
@@ -83,6 +85,7 @@ export async function buildServer({
   now = () => new Date(),
   logger = false,
   demoPasswords,
+  demoDeliveries,
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const root = resolve(dataDir ?? './data');
   const receiptsDir = join(root, 'receipts');
@@ -93,7 +96,9 @@ export async function buildServer({
   try {
     migrate(db, now());
     const users = usersRepository(db);
-    if (users.count() === 0) await seedDemo(db, { now: now(), receiptsDir, passwords: demoPasswords });
+    if (users.count() === 0) {
+      await seedDemo(db, { now: now(), receiptsDir, passwords: demoPasswords, deliveries: demoDeliveries });
+    }
 
     const ctx: ServerContext = {
       db,

@@ -1,6 +1,7 @@
 // The demo data loaded into an empty database: the fixed users and parcels of seed/facts.js,
-// which the browser tests rely on, and some 440 random parcels around "today" in Ulaanbaatar.
-// Deterministic: the same day gives the same data.
+// which the browser tests rely on, and some 440 random parcels around "today" in Ulaanbaatar, or
+// as many as ORVIK_DEMO_DELIVERIES asks for over up to a year. Deterministic: the same day and
+// size give the same data.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/connection.js';
@@ -9,9 +10,9 @@ import { hashPassword } from './security/passwords.js';
 import { seedClock } from './seed/clock.js';
 import { DEMO_DRIVERS, DEMO_STAFF } from './seed/facts.js';
 import { fixedParcels } from './seed/fixedParcels.js';
-import { createParcelFactory, type CompleteParcel, type SeedParcel } from './seed/parcelFactory.js';
+import { createParcelFactory, type CompleteParcel, type ParcelFactory, type SeedParcel } from './seed/parcelFactory.js';
 import { documentPhoto } from './seed/png.js';
-import { createRandom } from './seed/random.js';
+import { createRandom, type Random } from './seed/random.js';
 
 export {
   DEMO_DRIVERS,
@@ -25,36 +26,71 @@ export {
 const RANDOM_SEED = 20240611;
 const DAYS_BACK = 60;
 const DAYS_AHEAD = 7;
+const YEAR_BACK = 365;
+// of a larger demo: the parcels that go to a regular recipient
+const REGULAR_SHARE = 0.2;
 const DAY = 24 * 60 * 60 * 1000;
 
-/** Every demo parcel as a plain object, with its history; `now` fixes "today". */
-function demoParcels(now: Date): CompleteParcel[] {
-  const clock = seedClock(now);
-  const random = createRandom(RANDOM_SEED);
-  const fixed = fixedParcels(clock);
-  const factory = createParcelFactory(clock, random, new Set(fixed.flatMap((p) => phoneKeys(p.recipient_phone))));
-
+/** The parcels of today's demo size: 5 to 8 a day from 60 days back to 7 ahead. */
+function defaultDays(random: Random, factory: ParcelFactory): SeedParcel[] {
   const parcels: SeedParcel[] = [];
   for (let offset = -DAYS_BACK; offset <= DAYS_AHEAD; offset += 1) {
     const count = random.int(5, 8);
-    for (let i = 0; i < count; i += 1) {
-      const parcel = factory.generated(offset);
-      const previous = parcels.at(-1);
-      // now and then a recipient gets a second parcel the same day
-      if (
-        previous?.scheduled_date === parcel.scheduled_date &&
-        previous.driver_id === parcel.driver_id &&
-        random.chance(0.1)
-      ) {
-        Object.assign(parcel, {
-          recipient_name: previous.recipient_name,
-          recipient_phone: previous.recipient_phone,
-          recipient_address: previous.recipient_address,
-        });
+    for (let i = 0; i < count; i += 1) parcels.push(sameDayRepeat(random, factory.generated(offset), parcels.at(-1)));
+  }
+  return parcels;
+}
+
+/**
+ * `total` parcels spread over up to a year back and a week ahead, about as many each day, a
+ * share of them for regular recipients who get parcels again and again.
+ */
+function sizedDays(random: Random, factory: ParcelFactory, total: number): SeedParcel[] {
+  const daysBack = Math.min(YEAR_BACK, Math.max(DAYS_BACK, Math.round(total / 7)));
+  const days = daysBack + DAYS_AHEAD + 1;
+  const regulars: Pick<SeedParcel, 'recipient_name' | 'recipient_phone' | 'recipient_address'>[] = [];
+  const parcels: SeedParcel[] = [];
+  for (let day = 0; day < days; day += 1) {
+    const until = Math.round((total * (day + 1)) / days);
+    while (parcels.length < until) {
+      const parcel = sameDayRepeat(random, factory.generated(day - daysBack), parcels.at(-1));
+      if (regulars.length > 0 && random.chance(REGULAR_SHARE)) Object.assign(parcel, random.pick(regulars));
+      else if (random.chance(REGULAR_SHARE / 4)) {
+        const { recipient_name, recipient_phone, recipient_address } = parcel;
+        regulars.push({ recipient_name, recipient_phone, recipient_address });
       }
       parcels.push(parcel);
     }
   }
+  return parcels;
+}
+
+// now and then a recipient gets a second parcel the same day
+function sameDayRepeat(random: Random, parcel: SeedParcel, previous: SeedParcel | undefined): SeedParcel {
+  if (
+    previous?.scheduled_date === parcel.scheduled_date &&
+    previous.driver_id === parcel.driver_id &&
+    random.chance(0.1)
+  ) {
+    Object.assign(parcel, {
+      recipient_name: previous.recipient_name,
+      recipient_phone: previous.recipient_phone,
+      recipient_address: previous.recipient_address,
+    });
+  }
+  return parcel;
+}
+
+/**
+ * Every demo parcel as a plain object, with its history; `now` fixes "today", `total` the
+ * number of random parcels (today's demo size when not given) beside the fixed ones.
+ */
+function demoParcels(now: Date, total?: number): CompleteParcel[] {
+  const clock = seedClock(now);
+  const random = createRandom(RANDOM_SEED);
+  const fixed = fixedParcels(clock);
+  const factory = createParcelFactory(clock, random, new Set(fixed.flatMap((p) => phoneKeys(p.recipient_phone))));
+  const parcels = total === undefined ? defaultDays(random, factory) : sizedDays(random, factory, total);
 
   // route orders: today's open parcels of drivers 2 and 3, and driver 2's of tomorrow
   for (const [driverId, date] of [[2, clock.today] as const, [3, clock.today], [2, clock.day(1)]]) {
@@ -68,9 +104,11 @@ function demoParcels(now: Date): CompleteParcel[] {
   }
 
   // some codes come again on a later waybill
-  for (let pair = 0; pair < 5; pair += 1) {
-    const earlier = parcels[random.int(0, 150)];
-    const later = parcels[random.int(200, parcels.length - 1)];
+  const pairs = Math.max(5, Math.round(parcels.length / 200));
+  const earliest = parcels.length < 1000 ? 150 : Math.round(parcels.length / 3);
+  for (let pair = 0; pair < pairs; pair += 1) {
+    const earlier = parcels[random.int(0, earliest)];
+    const later = parcels[random.int(earliest + 50, parcels.length - 1)];
     if (earlier && later && earlier.waybill !== later.waybill) later.tracking_number = earlier.tracking_number;
   }
 
@@ -84,14 +122,21 @@ export async function seedDemo(
     now,
     receiptsDir,
     passwords = {},
-  }: { now: Date; receiptsDir: string; passwords?: Record<string, string> | undefined },
+    deliveries,
+  }: {
+    now: Date;
+    receiptsDir: string;
+    passwords?: Record<string, string> | undefined;
+    /** random parcels beside the fixed ones; today's demo size when not given */
+    deliveries?: number | undefined;
+  },
 ): Promise<void> {
   const users = [
     ...DEMO_DRIVERS.map((d) => ({ ...d, role: 'driver', email: null, password: d.pin })),
     ...DEMO_STAFF.map((s) => ({ ...s, phone: null, vehicle: null, password: passwords[s.email] ?? s.password })),
   ];
   const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
-  const parcels = demoParcels(now);
+  const parcels = demoParcels(now, deliveries);
   const photo = documentPhoto();
   const createdAt = new Date(now.getTime() - 90 * DAY).toISOString();
 

@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const MAX_DEMO = 1_000_000;
 const SERVER_DIR = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** The server's settings from the environment, with their defaults; a bad PORT is an error. */
@@ -8,6 +9,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const demoText = env.ORVIK_DEMO_DELIVERIES;
+  const demoDeliveries = demoText === undefined || demoText === '' ? undefined : Number(demoText);
+  if (
+    demoDeliveries !== undefined &&
+    !(Number.isInteger(demoDeliveries) && demoDeliveries >= 0 && demoDeliveries <= MAX_DEMO)
+  )
+    throw new Error(`ORVIK_DEMO_DELIVERIES must be a whole number from 0 to ${MAX_DEMO}, got "${demoText}"`);
   const demoPasswords: Record<string, string> = {};
   if (env.ORVIK_ADMIN_PASSWORD) demoPasswords['admin@orvik.mn'] = env.ORVIK_ADMIN_PASSWORD;
   if (env.ORVIK_DISPATCHER_PASSWORD) demoPasswords['dispatch@orvik.mn'] = env.ORVIK_DISPATCHER_PASSWORD;
@@ -18,5 +26,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     webRoot: resolve(env.ORVIK_WEB_ROOT || join(SERVER_DIR, '..', 'app', 'dist')),
     logger: env.ORVIK_LOG_LEVEL ? { level: env.ORVIK_LOG_LEVEL } : false,
     demoPasswords,
+    demoDeliveries,
   };
 }

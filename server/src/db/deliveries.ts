@@ -1,5 +1,6 @@
+import type Database from 'better-sqlite3';
 import { OPEN_STATUSES } from '../deliveries/labels.js';
-import { PAGE_SIZE, type ListSelection } from '../deliveries/listQuery.js';
+import { PAGE_SIZE, type ListSelection, type SearchTerms } from '../deliveries/listQuery.js';
 import type { Db } from './connection.js';
 import type { DeliveryRow, EventRow, ReceiptRow, StatusGroup } from './rows.js';
 
@@ -29,50 +30,99 @@ const RECORD_SELECT = `
   LEFT JOIN pickups p ON p.delivery_id = d.id
   LEFT JOIN users op ON op.id = p.operator_id`;
 
-// A delivered parcel counts on the Ulaanbaatar day it was delivered, any other on its planned day.
-const HISTORY_DATE = `COALESCE(date(d.delivered_at, '+8 hours'), d.scheduled_date)`;
+/** The search as an FTS5 query: the folded text, and a number-like one also a national number. */
+function searchMatch(search: SearchTerms): string {
+  const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+  return search.phone ? `${phrase(search.folded)} OR ${phrase(search.phone)}` : phrase(search.folded);
+}
 
-const SEARCH_TEXT = `fold(d.tracking_number) || char(1) || fold(d.waybill) || char(1) ||
-  fold(d.recipient_phone) || char(1) || fold(d.recipient_name) || char(1) || fold(d.goods) ||
-  char(1) || fold(COALESCE(d.received_by, ''))`;
+type Params = Record<string, string | number>;
 
-/** WHERE clause (without the status filter) and parameters for a parsed list selection. */
-function selectionFilter(selection: ListSelection, ownerId: number | null) {
+/**
+ * WHERE clause and parameters for a parsed list selection, with the status filter when
+ * `withStatus`. Every part reads an index: today's parcels by their day, the history by its
+ * stored date, the search through the trigram index. For the rows (`rows`) the status and the
+ * kind are only checked (the unary + keeps their index out), so that the history is read in
+ * its shown order and stops after one page; a search or today's list picks its rows first in
+ * the same way, checking the driver's only.
+ */
+function selectionFilter(selection: ListSelection, ownerId: number | null, { rows = false, withStatus = false } = {}) {
   const clauses: string[] = [];
-  const params: Record<string, string | number> = {};
+  const params: Params = {};
   const driverId = ownerId ?? selection.driverId;
+  const narrowed = selection.view === 'today' || selection.search !== null;
+  const check = rows ? '+' : '';
   if (driverId !== null && driverId !== undefined) {
-    clauses.push('d.driver_id = @driverId');
+    clauses.push(narrowed ? '+d.driver_id = @driverId' : 'd.driver_id = @driverId');
     params.driverId = driverId;
   }
   if (selection.view === 'today') {
-    clauses.push(`(d.scheduled_date = @today OR date(d.delivered_at, '+8 hours') = @today
-      OR date(p.picked_up_at, '+8 hours') = @today)`);
+    clauses.push(`d.id IN (SELECT id FROM deliveries WHERE scheduled_date = @today
+      UNION SELECT id FROM deliveries WHERE delivered_day = @today
+      UNION SELECT delivery_id FROM pickups WHERE picked_up_day = @today)`);
     params.today = selection.today;
   } else if (selection.from !== null) {
-    clauses.push(`${HISTORY_DATE} BETWEEN @from AND @to`);
+    clauses.push('d.history_date BETWEEN @from AND @to');
     Object.assign(params, { from: selection.from, to: selection.to });
   }
   if (selection.mode) {
-    clauses.push('d.orvik_mode = @mode');
+    clauses.push(`${check}d.orvik_mode = @mode`);
     params.mode = selection.mode;
   }
+  if (withStatus && selection.status) {
+    clauses.push(`${check}d.status = @status`);
+    params.status = selection.status;
+  }
   if (selection.search) {
-    const byPhone = selection.search.phone ? ' OR instr(phone_keys(d.recipient_phone), @phone) > 0' : '';
-    clauses.push(`(instr(${SEARCH_TEXT}, @folded) > 0${byPhone})`);
-    params.folded = selection.search.folded;
-    if (selection.search.phone) params.phone = selection.search.phone;
+    clauses.push('d.id IN (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match)');
+    params.match = searchMatch(selection.search);
+  }
+  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
+}
+
+/** The history's counts and sums per status from the daily totals (no search, no today). */
+function totalsFilter(selection: ListSelection, ownerId: number | null) {
+  const clauses: string[] = [];
+  const params: Params = {};
+  const driverId = ownerId ?? selection.driverId;
+  if (driverId !== null && driverId !== undefined) {
+    clauses.push('t.driver_key = @driverId');
+    params.driverId = driverId;
+  }
+  if (selection.from !== null) {
+    clauses.push('t.history_date BETWEEN @from AND @to');
+    Object.assign(params, { from: selection.from, to: selection.to });
+  }
+  if (selection.mode) {
+    clauses.push('t.orvik_mode = @mode');
+    params.mode = selection.mode;
   }
   return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
 }
 
 export function deliveriesRepository(db: Db) {
+  // The lists' statements differ by the filters given; each is prepared once.
+  const statements = new Map<string, Database.Statement<[Params]>>();
+  const statement = <Row>(sql: string) => {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = db.prepare<[Params]>(sql);
+      statements.set(sql, prepared);
+    }
+    return prepared as Database.Statement<[Params], Row>;
+  };
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   const eventsOf = db.prepare<[number], EventRow>(
     'SELECT * FROM delivery_events WHERE delivery_id = ? ORDER BY created_at, id',
   );
-  const openRows = db.prepare<string[], DeliveryRow>(
-    `${RECORD_SELECT} WHERE d.status IN (${OPEN_STATUSES.map(() => '?').join(', ')}) ORDER BY d.id`,
+  // The other open parcels of a recipient: the same folded name, or a shared national number.
+  const openStatuses = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
+  const openOfRecipient = db.prepare<[{ id: number; name: string }], DeliveryRow>(
+    `${RECORD_SELECT} WHERE d.id IN (
+      SELECT id FROM deliveries WHERE name_folded = @name AND @name <> '' AND status IN (${openStatuses})
+      UNION SELECT k.delivery_id FROM delivery_phones k JOIN delivery_phones mine ON mine.phone_key = k.phone_key
+        WHERE mine.delivery_id = @id
+    ) AND d.id <> @id AND d.status IN (${openStatuses}) ORDER BY d.id`,
   );
   const setStatus = db.prepare<[string, string, number]>(
     'UPDATE deliveries SET status = ?, updated_at = ? WHERE id = ?',
@@ -105,28 +155,25 @@ export function deliveriesRepository(db: Db) {
   return {
     /** One page of rows with the status filter, and counts per status without it. */
     list(selection: ListSelection, ownerId: number | null): { rows: DeliveryRow[]; groups: StatusGroup[] } {
-      const { where, params } = selectionFilter(selection, ownerId);
-      const groups = db
-        .prepare<[Record<string, string | number>], StatusGroup>(
-          `SELECT d.status, COUNT(*) AS n, COALESCE(SUM(d.quantity), 0) AS quantity
-          FROM deliveries d LEFT JOIN pickups p ON p.delivery_id = d.id ${where} GROUP BY d.status`,
-        )
-        .all(params);
-      const statusClause = selection.status ? `${where ? `${where} AND` : 'WHERE'} d.status = @status` : where;
+      const fromTotals = selection.view === 'history' && selection.search === null;
+      const counted = fromTotals ? totalsFilter(selection, ownerId) : selectionFilter(selection, ownerId);
+      const groups = statement<StatusGroup>(
+        fromTotals
+          ? `SELECT t.status, SUM(t.n) AS n, SUM(t.quantity) AS quantity
+            FROM delivery_totals t ${counted.where} GROUP BY t.status HAVING SUM(t.n) > 0`
+          : `SELECT d.status, COUNT(*) AS n, COALESCE(SUM(d.quantity), 0) AS quantity
+            FROM deliveries d ${counted.where} GROUP BY d.status`,
+      ).all(counted.params);
+      const { where, params } = selectionFilter(selection, ownerId, { rows: true, withStatus: true });
       const order =
         selection.view === 'today'
           ? 'ORDER BY d.driver_route_order IS NULL, d.driver_route_order, d.id'
-          : `ORDER BY ${HISTORY_DATE} DESC, d.id DESC`;
-      const rows = db
-        .prepare<[Record<string, string | number>], DeliveryRow>(
-          `${RECORD_SELECT} ${statusClause} ${order} LIMIT @limit OFFSET @offset`,
-        )
-        .all({
-          ...params,
-          ...(selection.status ? { status: selection.status } : {}),
-          limit: PAGE_SIZE,
-          offset: (selection.page - 1) * PAGE_SIZE,
-        });
+          : 'ORDER BY d.history_date DESC, d.id DESC';
+      // The page is chosen on the index alone; only its rows are joined.
+      const rows = statement<DeliveryRow>(
+        `${RECORD_SELECT} WHERE d.id IN (SELECT d.id FROM deliveries d ${where} ${order} LIMIT @limit OFFSET @offset)
+        ${order}`,
+      ).all({ ...params, limit: PAGE_SIZE, offset: (selection.page - 1) * PAGE_SIZE });
       return { rows, groups };
     },
 
@@ -138,9 +185,9 @@ export function deliveriesRepository(db: Db) {
       return eventsOf.all(id);
     },
 
-    /** Every parcel that is still open, for matching recipients. */
-    openRows(): DeliveryRow[] {
-      return openRows.all(...OPEN_STATUSES);
+    /** The other parcels still open for the recipient of `main`. */
+    openOfRecipient(main: DeliveryRow): DeliveryRow[] {
+      return openOfRecipient.all({ id: main.id, name: main.name_folded });
     },
 
     markFailed(id: number, note: string, userId: number, at: string): void {

@@ -58,6 +58,8 @@ export interface DeliveryRow {
   pickup_phone: string | null;
   pickup_operator: string | null;
   has_pickup_signature: number;
+  /** The recipient's name as `fold` gives it, kept by the database. */
+  name_folded: string;
 }
 
 export interface EventRow {

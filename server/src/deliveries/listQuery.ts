@@ -31,6 +31,8 @@ export interface ListSelection {
 }
 const MAX_PAGE = 100000;
 const MAX_SEARCH_LENGTH = 200;
+// The trigram index finds pieces of three characters or more.
+const MIN_SEARCH_LENGTH = 3;
 
 const MESSAGES = {
   page: 'Хуудасны дугаар буруу байна.',
@@ -42,6 +44,7 @@ const MESSAGES = {
   mode: 'Ачааны төрөл буруу байна.',
   driver: 'Жолоочийн дугаар буруу байна.',
   search: `Хайлтын үг ${MAX_SEARCH_LENGTH} тэмдэгтээс ихгүй байна.`,
+  searchShort: `Хайлтын үг дор хаяж ${MIN_SEARCH_LENGTH} тэмдэгт байна.`,
 };
 
 /**
@@ -88,7 +91,10 @@ export function parseListQuery(query: ListQuery, { admin, now }: { admin: boolea
   }
 
   const search = (read('q') ?? '').trim();
+  const terms = search === '' ? null : searchTerms(search);
   if (search.length > MAX_SEARCH_LENGTH) problems.add('q', MESSAGES.search);
+  else if (terms && terms.phone === null && [...terms.folded].length < MIN_SEARCH_LENGTH)
+    problems.add('q', MESSAGES.searchShort);
 
   let from: string | null = null;
   let to: string | null = null;
@@ -108,7 +114,7 @@ export function parseListQuery(query: ListQuery, { admin, now }: { admin: boolea
     status,
     mode,
     driverId,
-    search: search === '' ? null : searchTerms(search),
+    search: terms,
   };
 }
 

@@ -18,7 +18,7 @@ const relatedRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx
   const schema = { params: DeliveryParams, response: { 200: RelatedAnswer, ...refusals } };
   app.get('/prepare/related/:id', { schema }, async (request) => {
     const main = visibleDelivery(deliveries, request);
-    const related = relatedParcels(main, deliveries.openRows(), request.user.id);
+    const related = relatedParcels(main, deliveries.openOfRecipient(main), request.user.id);
     return {
       deliveries: related.map(({ row, inMyList, canHandover }) => ({
         ...deliveryRecord(row),

@@ -55,7 +55,7 @@ const statusRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx 
   function handoverIds(mainId: number, extraIds: number[], driverId: number): number[] {
     const main = inTransitDelivery(mainId, driverId);
     const allowed = new Set(
-      relatedParcels(main, deliveries.openRows(), driverId)
+      relatedParcels(main, deliveries.openOfRecipient(main), driverId)
         .filter((parcel) => parcel.canHandover)
         .map((parcel) => parcel.row.id),
     );

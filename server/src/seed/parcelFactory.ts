@@ -210,3 +210,5 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
     },
   };
 }
+
+export type ParcelFactory = ReturnType<typeof createParcelFactory>;

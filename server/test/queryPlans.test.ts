@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { openDatabase } from '../src/db/connection.js';
+import { GROUP_HANDOVER, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed.js';
+import { idOf, openDb, signInAdmin, signInDriver1, startServer, TODAY, type SignedIn } from './helpers.js';
+import { deliveriesQueries, fullScans, recordQueries } from './queryPlans.js';
+
+// Every statement the servers below prepare is recorded, and its plan read afterwards.
+recordQueries();
+
+const LISTS: Record<string, string>[] = [
+  { view: 'today' },
+  { view: 'today', status: 'in_transit', orvik_mode: 'ground' },
+  { view: 'today', q: 'оюунчимэг' },
+  {},
+  { view: 'history', from: '2026-01-01', to: TODAY, page: '2' },
+  { view: 'history', from: '2026-03-01', to: TODAY, status: 'delivered', orvik_mode: 'air' },
+  { view: 'history', all_time: '1' },
+  { view: 'history', all_time: '1', status: 'failed', page: '3' },
+  { view: 'history', all_time: '1', q: UNIQUE_TRACKING_NUMBER },
+  { view: 'history', all_time: '1', q: '99112233' },
+  { view: 'history', all_time: '1', q: '+976 8811 2233', orvik_mode: 'ground' },
+  { view: 'history', q: 'гутал', status: 'delivered' },
+];
+
+/** Asks for every list with `extra` and for each of `paths`, all answered. */
+async function visit(user: SignedIn, paths: string[], extra: Record<string, string> = {}) {
+  for (const query of LISTS) {
+    const answer = await user.get('/deliveries', { ...query, ...extra });
+    assert.equal(answer.statusCode, 200, JSON.stringify(query));
+  }
+  for (const path of paths) assert.equal((await user.get(path)).statusCode, 200, path);
+}
+
+describe('query plans', () => {
+  it('no list, search, detail or related-parcels query reads the whole deliveries table', async (t) => {
+    const { app, dataDir } = await startServer(t);
+    const db = openDb(t, dataDir);
+    const ids = [idOf(db, GROUP_HANDOVER.trackingNumbers[0]), idOf(db, TODAY_PARCELS.multiPhone.trackingNumber)];
+    const details = ids.map((id) => `/deliveries/${id}`);
+    await visit(await signInDriver1(app), [...details, ...ids.map((id) => `/prepare/related/${id}`)]);
+    const admin = await signInAdmin(app);
+    await visit(admin, details);
+    await visit(admin, [], { driver_id: '2' });
+
+    assert.ok(deliveriesQueries() >= 10, 'the queries were recorded');
+    assert.deepEqual(fullScans(), []);
+  });
+});
+
+describe('stored search and totals', () => {
+  const TOTALS = `SELECT driver_key, history_date, status, orvik_mode, n, quantity FROM delivery_totals
+    WHERE n <> 0 ORDER BY 1, 2, 3, 4`;
+  const COUNTED = `SELECT COALESCE(driver_id, 0) AS driver_key, history_date, status, orvik_mode, COUNT(*) AS n,
+    SUM(quantity) AS quantity FROM deliveries GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4`;
+
+  it('follow every write: insert, change of status, driver, day, name and phone, delete', async (t) => {
+    const { app, dataDir } = await startServer(t);
+    await app.close();
+    const db = openDatabase(join(dataDir, 'orvik.sqlite'));
+    t.after(() => db.close());
+    const id = idOf(db, UNIQUE_TRACKING_NUMBER);
+    const search = (text: string) =>
+      db.prepare('SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH ?').pluck().all(`"${text}"`);
+    const writes = [
+      `UPDATE deliveries SET status = 'delivered', delivered_at = '2026-03-20T02:00:00.000Z', received_by = 'Хөрш Должинсүрэн' WHERE id = ${id}`,
+      `UPDATE deliveries SET driver_id = NULL, quantity = 3, orvik_mode = 'air' WHERE id = ${id}`,
+      `UPDATE deliveries SET scheduled_date = '2025-12-31', delivered_at = NULL WHERE id = ${id}`,
+      `UPDATE deliveries SET recipient_name = 'Ё. Өлзийжаргал', recipient_phone = '+976 9900 7766' WHERE id = ${id}`,
+      `INSERT INTO deliveries (tracking_number, waybill, recipient_name, recipient_phone, recipient_address, goods,
+        weight_kg, quantity, orvik_mode, scheduled_date, driver_id, status, created_at, updated_at)
+        SELECT 'NEW1', waybill, recipient_name, recipient_phone, recipient_address, goods, weight_kg, 2, orvik_mode,
+        scheduled_date, 2, 'assigned', created_at, updated_at FROM deliveries WHERE id = ${id}`,
+      `DELETE FROM deliveries WHERE tracking_number = 'NEW1'`,
+    ];
+    for (const sql of writes) {
+      db.exec(sql);
+      assert.deepEqual(db.prepare(TOTALS).all(), db.prepare(COUNTED).all(), sql);
+    }
+    assert.deepEqual(search('өлзийжар'), [id]);
+    assert.deepEqual(search('99007766'), [id]);
+    assert.deepEqual(search('хөршдолжин'), [id]);
+    const folded = db.prepare('SELECT name_folded FROM deliveries WHERE id = ?').pluck().get(id);
+    assert.equal(folded, 'ё.өлзийжаргал');
+    const phones = db.prepare('SELECT phone_key FROM delivery_phones WHERE delivery_id = ?').pluck().all(id);
+    assert.deepEqual(phones, ['99007766']);
+  });
+});

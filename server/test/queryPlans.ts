@@ -1,0 +1,67 @@
+// Records every query the server runs and reads SQLite's plan for it, so that a test can
+// show that no request scans the whole deliveries table.
+import Database from 'better-sqlite3';
+
+interface Recorded {
+  db: Database.Database;
+  sql: string;
+  args: unknown[];
+}
+
+const recorded: Recorded[] = [];
+let installed = false;
+
+/** From now on, remembers each statement run with its parameters (install before the server starts). */
+export function recordQueries(): void {
+  if (installed) return;
+  installed = true;
+  const prepare = Database.prototype.prepare;
+  Database.prototype.prepare = function (this: Database.Database, sql: string) {
+    const statement = prepare.call(this, sql) as Database.Statement;
+    const db = this;
+    const proxy: Database.Statement = new Proxy(statement, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (key === 'all' || key === 'get' || key === 'iterate' || key === 'run') recorded.push({ db, sql, args });
+          const result = value.apply(target, args);
+          // pluck(), raw() and expand() give the statement back for chaining
+          return result === target ? proxy : result;
+        };
+      },
+    });
+    return proxy;
+  } as typeof Database.prototype.prepare;
+}
+
+/** Forgets what was recorded so far. */
+export function clearQueries(): void {
+  recorded.length = 0;
+}
+
+// "SCAN d" or "SCAN deliveries" without an index: every row of the table is read.
+const FULL_SCAN = /^SCAN (d|deliveries)\b(?! USING)/;
+
+/** The recorded queries on the deliveries table whose plan reads the whole table, with that plan. */
+export function fullScans(): { sql: string; plan: string[] }[] {
+  const problems: { sql: string; plan: string[] }[] = [];
+  const seen = new Set<string>();
+  for (const { db, sql, args } of recorded) {
+    const key = `${sql}\n${JSON.stringify(args)}`;
+    if (seen.has(key) || !/\bdeliveries\b/i.test(sql) || !/^\s*(SELECT|WITH|UPDATE|DELETE)/i.test(sql)) continue;
+    seen.add(key);
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...args)
+      .map((step) => String((step as { detail: string }).detail));
+    if (process.env.SHOW_PLANS) console.log(sql.replace(/\s+/g, ' ').slice(0, 150), '\n   ', plan.join(' | '));
+    if (plan.some((step) => FULL_SCAN.test(step))) problems.push({ sql: sql.replace(/\s+/g, ' ').trim(), plan });
+  }
+  return problems;
+}
+
+/** How many distinct queries on the deliveries table were recorded. */
+export function deliveriesQueries(): number {
+  return new Set(recorded.filter(({ sql }) => /\bdeliveries\b/i.test(sql)).map(({ sql }) => sql)).size;
+}
