@@ -17,22 +17,24 @@ export function recordQueries(): void {
   installed = true;
   const prepare = Database.prototype.prepare;
   Database.prototype.prepare = function (this: Database.Database, sql: string) {
-    const statement = prepare.call(this, sql) as Database.Statement;
-    const db = this;
-    const proxy: Database.Statement = new Proxy(statement, {
-      get(target, key, receiver) {
-        const value = Reflect.get(target, key, receiver);
-        if (typeof value !== 'function') return value;
-        return (...args: unknown[]) => {
-          if (key === 'all' || key === 'get' || key === 'iterate' || key === 'run') recorded.push({ db, sql, args });
-          const result = value.apply(target, args);
-          // pluck(), raw() and expand() give the statement back for chaining
-          return result === target ? proxy : result;
-        };
-      },
-    });
-    return proxy;
+    return recording(this, sql, prepare.call(this, sql) as Database.Statement);
   } as typeof Database.prototype.prepare;
+}
+
+function recording(db: Database.Database, sql: string, statement: Database.Statement): Database.Statement {
+  const proxy: Database.Statement = new Proxy(statement, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (key === 'all' || key === 'get' || key === 'iterate' || key === 'run') recorded.push({ db, sql, args });
+        const result = value.apply(target, args);
+        // pluck(), raw() and expand() give the statement back for chaining
+        return result === target ? proxy : result;
+      };
+    },
+  });
+  return proxy;
 }
 
 /** Forgets what was recorded so far. */
@@ -55,7 +57,6 @@ export function fullScans(): { sql: string; plan: string[] }[] {
       .prepare(`EXPLAIN QUERY PLAN ${sql}`)
       .all(...args)
       .map((step) => String((step as { detail: string }).detail));
-    if (process.env.SHOW_PLANS) console.log(sql.replace(/\s+/g, ' ').slice(0, 150), '\n   ', plan.join(' | '));
     if (plan.some((step) => FULL_SCAN.test(step))) problems.push({ sql: sql.replace(/\s+/g, ' ').trim(), plan });
   }
   return problems;
