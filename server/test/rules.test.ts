@@ -216,6 +216,7 @@ describe('settings', () => {
       ORVIK_WEB_ROOT: '/srv/web',
       ORVIK_LOG_LEVEL: 'warn',
       ORVIK_ADMIN_PASSWORD: 'secret',
+      ORVIK_DEMO_DELIVERIES: '100000',
     });
     assert.deepEqual(
       { ...settings },
@@ -226,9 +227,15 @@ describe('settings', () => {
         webRoot: '/srv/web',
         logger: { level: 'warn' },
         demoPasswords: { 'admin@orvik.mn': 'secret' },
+        demoDeliveries: 100000,
       },
     );
   });
+
+  for (const size of ['many', '-5', '2.5', '1000001']) {
+    it(`refuses ORVIK_DEMO_DELIVERIES=${size}`, () =>
+      assert.throws(() => readSettings({ ORVIK_DEMO_DELIVERIES: size }), /ORVIK_DEMO_DELIVERIES/));
+  }
 
   for (const port of ['http', '65536', '-1', '80.5']) {
     it(`refuses PORT=${port}`, () => assert.throws(() => readSettings({ PORT: port }), /PORT/));

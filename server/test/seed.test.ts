@@ -47,6 +47,32 @@ describe('the demo data', () => {
     );
   });
 
+  it('of a set size spreads that many over a year, with regular recipients and the fixed parcels as they are', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvik-sized-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000 });
+    await app.close();
+    const { dataDir: usual } = await startServer(t);
+    const db = openDb(t, dataDir);
+    const fixedDump = (of: typeof db) =>
+      of.prepare(`${DUMP.replace(' ORDER BY id', '')} WHERE tracking_number LIKE 'ORV1000001%' ORDER BY 1`).all();
+    assert.deepEqual(fixedDump(db), fixedDump(openDb(t, usual)));
+    const count = (sql: string) => db.prepare<[], number>(sql).pluck().get() ?? 0;
+    const fixed = count(`SELECT COUNT(*) FROM deliveries WHERE tracking_number LIKE 'ORV1000001%'`);
+    assert.ok(count('SELECT COUNT(*) FROM deliveries') >= 5000 + fixed);
+    const range = db.prepare('SELECT MIN(scheduled_date) AS first, MAX(scheduled_date) AS last FROM deliveries').get();
+    assert.deepEqual(range, { first: addDays(TODAY, -365), last: addDays(TODAY, 7) });
+    // a regular recipient has parcels on many days
+    const regular = count(`SELECT MAX(days) FROM (SELECT COUNT(DISTINCT scheduled_date) AS days FROM deliveries
+      GROUP BY name_folded)`);
+    assert.ok(regular >= 10, `${regular}`);
+    assert.ok(
+      count('SELECT COUNT(*) FROM (SELECT tracking_number FROM deliveries GROUP BY 1 HAVING COUNT(*) > 1)') >= 20,
+    );
+    const statuses = db.prepare('SELECT DISTINCT status FROM deliveries ORDER BY status').pluck().all();
+    assert.equal(statuses.length, 7);
+  });
+
   it('prints codes on several waybills, and the unique code only once', async (t) => {
     const { dataDir } = await startServer(t);
     const db = openDb(t, dataDir);
