@@ -15,6 +15,7 @@ import type { Scope } from './db/rows.js';
 import { usersRepository } from './db/users.js';
 import { authenticate } from './http/auth.js';
 import { errorHandler, HttpError, MESSAGES } from './http/errors.js';
+import { parseUrlEncoded } from './http/forms.js';
 import { undeclaredParts } from './http/declared.js';
 import { clientErrorHandler, headersFor } from './http/headers.js';
 import { MULTIPART_LIMITS } from './http/multipart.js';
@@ -126,7 +127,7 @@ export async function buildServer({
 
     // Only form bodies and the multipart receipt are understood; anything else is a 415.
     app.removeAllContentTypeParsers();
-    await app.register(formbody);
+    await app.register(formbody, { parser: parseUrlEncoded });
     await app.register(multipart, { limits: MULTIPART_LIMITS });
 
     app.addHook('preValidation', async (request) => {

@@ -236,7 +236,8 @@ describe('malformed sign-in requests', { concurrency: true }, () => {
     ['a seven-digit phone', 422, formHeaders, form({ phone: '8811000', password: '1234' })],
     ['a phone with spaces', 422, formHeaders, form({ phone: '8811 0001', password: '1234' })],
     ['an overlong password', 422, formHeaders, form({ phone: '88110001', password: 'x'.repeat(300) })],
-    ['broken percent-encoding', 422, formHeaders, 'phone=%E0%A4%A&password=1234'],
+    ['broken percent-encoding', 400, formHeaders, 'phone=%E0%A4%A&password=1234'],
+    ['bytes that are not UTF-8', 400, formHeaders, 'phone=88110001&password=%FF%FE1234'],
     ['a multipart body', 415, multipartLogin.headers, multipartLogin.payload],
   ];
 

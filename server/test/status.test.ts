@@ -55,6 +55,35 @@ describe('the failure report', { concurrency: true }, () => {
     });
   }
 
+  it('refuses a reason that is not UTF-8 with a Mongolian 400, by form and by multipart', async (t) => {
+    const { db, driver } = await setup(t);
+    const id = idOf(db, TODAY_PARCELS.failureCandidate);
+    const boundary = 'orvikBrokenText';
+    const part = (name: string, value: Buffer) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+        value,
+        Buffer.from('\r\n'),
+      ]);
+    const bodies = [
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'status=failed&note=%D0%A3%FF%FE' },
+      {
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([
+          part('status', Buffer.from('failed')),
+          part('note', Buffer.from([0xd0, 0xa3, 0xff, 0xfe])),
+          Buffer.from(`--${boundary}--\r\n`),
+        ]),
+      },
+    ];
+    for (const body of bodies) {
+      const answer = await driver('POST', `/deliveries/${id}/status`, body);
+      assert.equal(answer.statusCode, 400, body.headers['content-type']);
+      assert.match(answer.json().message, CYRILLIC);
+    }
+    assert.equal(db.prepare('SELECT status FROM deliveries WHERE id = ?').pluck().get(id), 'in_transit');
+  });
+
   for (const code of [
     TODAY_PARCELS.assigned,
     TODAY_PARCELS.delivered.trackingNumber,

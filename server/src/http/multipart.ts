@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { MAX_PHOTO_BYTES } from '../receipts/photo.js';
 import { fieldErrors, HttpError, MESSAGES } from './errors.js';
+import { wellFormedText } from './forms.js';
 
 // All text fields together: a signature of many thousand points fits well below this.
 const MAX_FIELD_BYTES = 1024 * 1024;
@@ -42,6 +43,8 @@ export async function readMultipartForm(
         problem ??= new HttpError(413, MESSAGES.fieldTooLong);
       } else if (part.fieldnameTruncated || typeof part.value !== 'string') {
         problem ??= new HttpError(422, MESSAGES.badBody);
+      } else if (!wellFormedText(part.fieldname) || !wellFormedText(part.value)) {
+        problem ??= new HttpError(400, MESSAGES.badEncoding);
       } else if (Object.hasOwn(fields, part.fieldname)) {
         problem ??= fieldErrors({ [part.fieldname]: [MESSAGES.repeatedField] });
       } else {
