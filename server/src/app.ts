@@ -21,6 +21,7 @@ import { clientErrorHandler, headersFor } from './http/headers.js';
 import { MULTIPART_LIMITS } from './http/multipart.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLockout } from './security/lockout.js';
+import { createPasswordGate } from './security/passwordGate.js';
 import { seedDemo } from './seed.js';
 import authRoutes from './routes/auth.js';
 import deliveryRoutes from './routes/deliveries.js';
@@ -109,6 +110,7 @@ export async function buildServer({
       sessions: sessionsRepository(db),
       deliveries: deliveriesRepository(db),
       lockout: createLockout(loginAttemptsRepository(db)),
+      passwordGate: createPasswordGate(),
     };
 
     app = Fastify({

@@ -4,6 +4,7 @@ import type { Scope } from './db/rows.js';
 import type { SessionsRepository } from './db/sessions.js';
 import type { SessionUser, UsersRepository } from './db/users.js';
 import type { Lockout } from './security/lockout.js';
+import type { PasswordGate } from './security/passwordGate.js';
 
 /** What every route plugin is given: the database, its repositories and the clock. */
 export interface ServerContext {
@@ -14,6 +15,7 @@ export interface ServerContext {
   sessions: SessionsRepository;
   deliveries: DeliveriesRepository;
   lockout: Lockout;
+  passwordGate: PasswordGate;
 }
 
 /** The options each route plugin is registered with: its interface and the context. */

@@ -166,6 +166,51 @@ describe('lockout', { concurrency: true }, () => {
   });
 });
 
+describe('sign-in floods', { concurrency: true }, () => {
+  const attacker = '203.0.113.9';
+  const driverPhone = '198.51.100.7';
+
+  it('lock an account only for the address that guessed wrong', async (t) => {
+    const { app } = await startServer(t);
+    for (let i = 0; i < 5; i += 1) await login(app, 'driver', '88110003', '0000', attacker);
+    assert.equal((await login(app, 'driver', '88110003', '3456', attacker)).statusCode, 429);
+    assert.equal((await login(app, 'driver', '88110003', '3456', driverPhone)).statusCode, 200);
+  });
+
+  it('refuse an address after 20 failures over any accounts for 5 minutes, and no other', async (t) => {
+    const { app, clock } = await startServer(t);
+    const statuses: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      const guesses = Array.from({ length: 5 }, (_, i) => login(app, 'driver', `8000${round}${i}00`, '0000', attacker));
+      for (const answer of await Promise.all(guesses)) statuses.push(answer.statusCode);
+    }
+    assert.deepEqual(statuses.sort(), [...Array(19).fill(401), 429]);
+    const refused = await login(app, 'driver', '88110002', '2345', attacker);
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().message, CYRILLIC);
+    assert.equal((await login(app, 'driver', '88110002', '2345', driverPhone)).statusCode, 200);
+    clock.advance(5 * MINUTE + 1000);
+    assert.equal((await login(app, 'driver', '88110002', '2345', attacker)).statusCode, 200);
+  });
+
+  it('hold at most five password checks per address; the rest answer 429 at once, a real sign-in gets through', async (t) => {
+    const { app } = await startServer(t);
+    const flood = Array.from({ length: 12 }, (_, i) =>
+      login(app, 'driver', `8100${String(i).padStart(4, '0')}`, '0000', attacker),
+    );
+    const driver = login(app, 'driver', '88110001', '1234', driverPhone);
+    const answers = await Promise.all(flood);
+    const busy = answers.filter((answer) => answer.statusCode === 429);
+    assert.equal(busy.length, 7);
+    assert.equal(answers.filter((answer) => answer.statusCode === 401).length, 5);
+    for (const answer of busy) {
+      assert.equal(answer.headers['retry-after'], '2');
+      assert.match(answer.json().message, CYRILLIC);
+    }
+    assert.equal((await driver).statusCode, 200);
+  });
+});
+
 describe('tokens', { concurrency: true }, () => {
   it('ends a sign-in after 30 days', async (t) => {
     const { app, clock, dataDir } = await startServer(t);

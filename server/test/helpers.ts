@@ -66,13 +66,21 @@ export function openDb(t: TestContext, dataDir: string): Db {
 export const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 export const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
-export function login(app: FastifyInstance, scope: 'driver' | 'admin', identifier: string, password: string) {
+/** A sign-in request, from `remoteAddress` when given (the test client's own otherwise). */
+export function login(
+  app: FastifyInstance,
+  scope: 'driver' | 'admin',
+  identifier: string,
+  password: string,
+  remoteAddress?: string,
+) {
   const key = scope === 'driver' ? 'phone' : 'email';
   return app.inject({
     method: 'POST',
     url: `/api/${scope}/login`,
     headers: formHeaders,
     payload: form({ [key]: identifier, password }),
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
 }
 

@@ -10,6 +10,7 @@ export function loginAttemptsRepository(db: Db) {
       last_failure_at = excluded.last_failure_at, locked_until = NULL`);
   const lock = db.prepare<[string, string]>('UPDATE login_attempts SET locked_until = ? WHERE key_hash = ?');
   const clear = db.prepare<[string]>('DELETE FROM login_attempts WHERE key_hash = ?');
+  const uncount = db.prepare<[string]>('UPDATE login_attempts SET failures = MAX(failures - 1, 0) WHERE key_hash = ?');
   const prune = db.prepare<[{ before: string; now: string }]>(`DELETE FROM login_attempts
     WHERE last_failure_at < @before AND (locked_until IS NULL OR locked_until < @now)`);
 
@@ -18,6 +19,8 @@ export function loginAttemptsRepository(db: Db) {
     save: (keyHash: string, failures: number, at: string) => save.run({ keyHash, failures, at }),
     lock: (keyHash: string, until: string) => lock.run(until, keyHash),
     clear: (keyHash: string) => clear.run(keyHash),
+    /** Takes one attempt back, leaving a lock as it is. */
+    uncount: (keyHash: string) => uncount.run(keyHash),
     prune: (before: string, now: string) => prune.run({ before, now }),
   };
 }

@@ -8,6 +8,7 @@ import { fieldErrors, HttpError } from '../http/errors.js';
 import { FieldProblems } from '../http/forms.js';
 import { refusals, textFields } from '../http/schemas.js';
 import { newToken, TOKEN_LIFETIME_MS, tokenHash } from '../security/tokens.js';
+import { BUSY_RETRY_SECONDS, BusyError } from '../security/passwordGate.js';
 import { dummyHash, verifyPassword } from '../security/passwords.js';
 
 const MAX_PASSWORD_LENGTH = 256;
@@ -72,7 +73,7 @@ function lockedError(reply: FastifyReply, lockedUntil: Date, now: Date) {
 }
 
 const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope, ctx }) => {
-  const { users, sessions, lockout, now } = ctx;
+  const { users, sessions, lockout, passwordGate, now } = ctx;
   // started now, so that the first unknown account waits no longer than any other
   dummyHash();
   const findUser = scope === 'driver' ? users.findDriverByPhone : users.findStaffByEmail;
@@ -83,18 +84,29 @@ const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope,
     async (request, reply) => {
       const { identifier, password } = readCredentials(scope, request.body);
       const started = now();
-      const attempt = lockout.begin(scope, identifier, started);
+      const attempt = lockout.begin(scope, identifier, request.ip, started);
       if (attempt.lockedUntil) throw lockedError(reply, attempt.lockedUntil, started);
 
       // An unknown account is checked against a throw-away hash, so it answers in the same time.
       const user = findUser(identifier);
-      const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+      let matches: boolean;
+      try {
+        matches = await passwordGate.run(request.ip, async () =>
+          verifyPassword(password, user?.password_hash ?? (await dummyHash())),
+        );
+      } catch (error) {
+        if (error instanceof BusyError) {
+          lockout.withdrawn(attempt.counted);
+          reply.header('retry-after', BUSY_RETRY_SECONDS);
+        }
+        throw error;
+      }
       if (!user || !matches) {
-        const lockedUntil = lockout.failed(attempt.key, attempt.attempt, now());
+        const lockedUntil = lockout.failed(attempt.counted, now());
         if (lockedUntil) throw lockedError(reply, lockedUntil, now());
         throw new HttpError(401, TEXTS[scope].refused);
       }
-      lockout.succeeded(attempt.key);
+      lockout.succeeded(attempt.counted);
 
       const token = newToken();
       const created = now();

@@ -1,0 +1,50 @@
+import { HttpError } from '../http/errors.js';
+
+// A password check (scrypt at N = 2^17) takes 128 MiB and a worker thread for a good part of
+// a second. Only a few run at once and a few more wait; a client address may hold only some
+// of those places, so that one flooding client leaves room for everybody else.
+const RUNNING = 2;
+const WAITING = 8;
+// as many as the guesses one address may make at an account before it is locked
+const PER_ADDRESS = 5;
+export const BUSY_RETRY_SECONDS = 2;
+export const BUSY = 'Нэвтрэх хүсэлт олон байна. Хэдэн секунд хүлээгээд дахин оролдоно уу.';
+
+export class BusyError extends HttpError {
+  constructor() {
+    super(429, BUSY);
+  }
+}
+
+export function createPasswordGate({ running = RUNNING, waiting = WAITING, perAddress = PER_ADDRESS } = {}) {
+  let active = 0;
+  const queue: (() => void)[] = [];
+  const held = new Map<string, number>();
+
+  const release = (address: string) => {
+    const left = (held.get(address) ?? 1) - 1;
+    if (left === 0) held.delete(address);
+    else held.set(address, left);
+    const next = queue.shift();
+    if (next) next();
+    else active -= 1;
+  };
+
+  return {
+    /** Runs `check` when a place is free; refuses with BusyError when every place is taken. */
+    async run<T>(address: string, check: () => Promise<T>): Promise<T> {
+      const mine = held.get(address) ?? 0;
+      if (mine >= perAddress || (active >= running && queue.length >= waiting)) throw new BusyError();
+      held.set(address, mine + 1);
+      if (active < running) active += 1;
+      else await new Promise<void>((resolve) => queue.push(resolve));
+      try {
+        return await check();
+      } finally {
+        release(address);
+      }
+    },
+  };
+}
+
+export type PasswordGate = ReturnType<typeof createPasswordGate>;
