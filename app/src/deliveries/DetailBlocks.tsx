@@ -14,6 +14,19 @@ type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: numbe
 export function DetailBlockView({ block, record, api, id, screen }: Props) {
   const receipt = `/deliveries/${id}/receipt`;
   switch (block) {
+    case 'prepare':
+      return (
+        <Button
+          mode="contained"
+          icon="local-shipping"
+          onPress={screen.prepare}
+          disabled={screen.busy}
+          accessibilityLabel="Хүргэлтэд гарах"
+          style={styles.block}
+        >
+          Хүргэлтэд гарах
+        </Button>
+      );
     case 'pickup':
       return (
         <Text variant="bodyMedium" style={styles.block}>

@@ -3,6 +3,7 @@ import { errorText } from '../api/ApiError';
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
+import { DriverPreparationPage } from '../preparation/DriverPreparationPage';
 import { choiceDialog, confirmDialog, useDialogs } from '../ui/dialogs';
 import { useLatestLoad, useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
@@ -181,6 +182,11 @@ export function useDeliveries(api: DriverApi) {
     [api, load, mounted, navigator],
   );
 
+  const openPreparation = useCallback(async () => {
+    await navigator.open(() => <DriverPreparationPage api={api} />);
+    if (mounted.current) load();
+  }, [api, load, mounted, navigator]);
+
   const logout = useCallback(async () => {
     const yes = await confirmDialog(dialogs, { title: 'Аппаас гарах уу?', cancel: 'Болих', confirm: 'Гарах' });
     if (yes !== true) return;
@@ -209,6 +215,7 @@ export function useDeliveries(api: DriverApi) {
     selectDriver,
     scanManifest,
     openDetail,
+    openPreparation,
     logout,
   };
 }

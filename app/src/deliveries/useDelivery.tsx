@@ -4,6 +4,7 @@ import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { dialText } from '../api/record';
+import { DriverPreparationPage } from '../preparation/DriverPreparationPage';
 import { mapSearchLink, openLink, telLink } from '../platform/links';
 import { useDialogs } from '../ui/dialogs';
 import { useLatestLoad, useMounted } from '../ui/lifecycle';
@@ -102,6 +103,15 @@ export function useDelivery(api: DriverApi, id: number) {
     [api, load, mounted, navigator, once, record],
   );
 
+  const prepare = useCallback(
+    () =>
+      once(async () => {
+        await navigator.open(() => <DriverPreparationPage api={api} />);
+        if (mounted.current && api.token) await load();
+      }),
+    [api, load, mounted, navigator, once],
+  );
+
   const open = useCallback(
     async (link: string) => {
       try {
@@ -133,7 +143,7 @@ export function useDelivery(api: DriverApi, id: number) {
     if (place && mounted.current) await open(mapSearchLink(place));
   }, [dialogs, mounted, open, record]);
 
-  return { admin, record, error, busy, load, fail, handover, call, map };
+  return { admin, record, error, busy, load, fail, handover, prepare, call, map };
 }
 
 export type DeliveryScreen = ReturnType<typeof useDelivery>;
