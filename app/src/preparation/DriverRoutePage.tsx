@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import { isPresent } from '../api/record';
@@ -51,21 +51,20 @@ export function DriverRoutePage({ api, date, close }: Props) {
           Хүргэх цэгүүд
         </Text>
         {plan.points.map((entry, index) => (
-          <List.Item
-            key={`${index}-${text(entry.id)}`}
-            title={entryTitle(entry)}
-            description={pointSubtitles[pointState(entry)]}
-            right={() => (
-              <Tooltip title={editLabel}>
-                <IconButton
-                  icon="edit-location-alt"
-                  onPress={() => plan.edit(entry)}
-                  disabled={busy || entry.status !== 'assigned'}
-                  accessibilityLabel={editLabel}
-                />
-              </Tooltip>
-            )}
-          />
+          <View key={`${index}-${text(entry.id)}`} style={styles.point}>
+            <View style={styles.stopText}>
+              <Text variant="bodyLarge">{entryTitle(entry)}</Text>
+              <Text variant="bodySmall">{pointSubtitles[pointState(entry)]}</Text>
+            </View>
+            <Tooltip title={editLabel}>
+              <IconButton
+                icon="edit-location-alt"
+                onPress={() => plan.edit(entry)}
+                disabled={busy || entry.status !== 'assigned'}
+                accessibilityLabel={editLabel}
+              />
+            </Tooltip>
+          </View>
         ))}
       </ScrollView>
     </View>
@@ -134,4 +133,5 @@ const styles = StyleSheet.create({
   card: { marginBottom: cardGap },
   stop: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   stopText: { flex: 1 },
+  point: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
 });
