@@ -1,4 +1,4 @@
-import { fakeClient } from '../deliveries/testing';
+import { fakeClient } from '@test-support/fakeClient';
 import { ApiError } from './ApiError';
 import type { JsonObject } from './json';
 import {

@@ -3,12 +3,24 @@ import { RefreshControl } from 'react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { renderScreen } from '@test-support/renderScreen';
+import { Button } from 'react-native-paper';
+import { useGoBack } from '../ui/navigation';
 import { DeliveriesPage } from './DeliveriesPage';
 import { dateValue } from './deliveriesQuery';
 import { deferred } from '@test-support/deferred';
 import { deliveriesAnswer, delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 
 const mockScanner = { code: undefined as string | undefined };
+
+/** Stands in for the preparation screen: one button that goes back. */
+function FakePreparation() {
+  const goBack = useGoBack();
+  return (
+    <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
+      Бэлтгэлээс буцах
+    </Button>
+  );
+}
 
 jest.mock('../capture/ManifestScannerPage', () => {
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
@@ -17,20 +29,6 @@ jest.mock('../capture/ManifestScannerPage', () => {
       <Button onPress={() => mockScanner.code !== undefined && close(mockScanner.code)}>Уншсан</Button>
     ),
   };
-});
-
-jest.mock('../preparation/DriverPreparationPage', () => {
-  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const { useGoBack } = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
-  function FakePreparation() {
-    const goBack = useGoBack();
-    return (
-      <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
-        Бэлтгэлээс буцах
-      </Button>
-    );
-  }
-  return { DriverPreparationPage: FakePreparation };
 });
 
 const mockRange = { start: new Date(2024, 1, 10), end: new Date(2024, 1, 20) };
@@ -83,7 +81,7 @@ function rows(count: number, from = 1) {
 /** Opens the list on a client whose "/deliveries" answers from `answer`. */
 async function open(client: FakeClient, answer: (query: Record<string, string>) => JsonObject | Promise<JsonObject>) {
   client.on('GET', '/deliveries', (call) => answer(call.options.query ?? {}));
-  const view = renderScreen(<DeliveriesPage api={client.api} />);
+  const view = renderScreen(<DeliveriesPage api={client.api} />, { preparation: FakePreparation });
   await act(async () => undefined);
   // The bottom bar takes presses once it has been laid out.
   const bar = screen.queryByTestId('bottom-navigation-bar');

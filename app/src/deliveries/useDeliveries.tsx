@@ -3,7 +3,6 @@ import { errorText } from '../api/ApiError';
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
-import { DriverPreparationPage } from '../preparation/DriverPreparationPage';
 import { choiceDialog, confirmDialog, useDialogs } from '../ui/dialogs';
 import { useLatestLoad, useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
@@ -183,7 +182,7 @@ export function useDeliveries(api: DriverApi) {
   );
 
   const openPreparation = useCallback(async () => {
-    await navigator.open(() => <DriverPreparationPage api={api} />);
+    await navigator.route('preparation', { api });
     if (mounted.current) load();
   }, [api, load, mounted, navigator]);
 

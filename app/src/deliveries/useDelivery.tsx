@@ -4,7 +4,6 @@ import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { dialText } from '../api/record';
-import { DriverPreparationPage } from '../preparation/DriverPreparationPage';
 import { mapSearchLink, openLink, telLink } from '../platform/links';
 import { useDialogs } from '../ui/dialogs';
 import { useLatestLoad, useMounted } from '../ui/lifecycle';
@@ -106,7 +105,7 @@ export function useDelivery(api: DriverApi, id: number) {
   const prepare = useCallback(
     () =>
       once(async () => {
-        await navigator.open(() => <DriverPreparationPage api={api} />);
+        await navigator.route('preparation', { api });
         if (mounted.current && api.token) await load();
       }),
     [api, load, mounted, navigator, once],

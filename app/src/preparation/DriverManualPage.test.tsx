@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
-import { fakeClient, type FakeClient } from '../deliveries/testing';
-import { deferred } from '../testing/deferred';
-import { renderScreen } from '../ui/testing';
+import { fakeClient, type FakeClient } from '@test-support/fakeClient';
+import { deferred } from '@test-support/deferred';
+import { renderScreen } from '@test-support/renderScreen';
 import { DriverManualPage } from './DriverManualPage';
 
 async function press(label: string) {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dialog } from 'react-native-paper';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
-import { delivery, fakeClient, type FakeClient } from '../deliveries/testing';
-import { deferred } from '../testing/deferred';
-import { renderScreen } from '../ui/testing';
+import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
+import { deferred } from '@test-support/deferred';
+import { renderScreen } from '@test-support/renderScreen';
 import { DriverPreparationPage } from './DriverPreparationPage';
 import { dayText } from './preparationText';
 

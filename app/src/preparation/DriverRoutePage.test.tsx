@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
-import { fakeClient, type FakeClient } from '../deliveries/testing';
+import { fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { openLink } from '../platform/links';
-import { renderScreen } from '../ui/testing';
+import { renderScreen } from '@test-support/renderScreen';
 import { DriverRoutePage } from './DriverRoutePage';
 
 jest.mock('../platform/links', () => ({
