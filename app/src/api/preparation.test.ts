@@ -1,8 +1,8 @@
 import { fakeClient } from '@test-support/fakeClient';
 import { ApiError } from './ApiError';
 import type { JsonObject } from './json';
+import { answerFailure } from './deliveries';
 import {
-  answerFailure,
   depart,
   listInventory,
   listPrepared,

@@ -1,8 +1,7 @@
 import { ApiError } from './ApiError';
+import { answerFailure } from './deliveries';
 import type { DriverApi } from './DriverApi';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from './json';
-
-export const answerFailure = 'Серверийн хариу буруу байна. API суулгасан эсэхийг шалгана уу.';
 
 /** One load of the preparation screen: the rows and the counters. */
 export type PreparationList = {
@@ -89,11 +88,6 @@ export async function claimParcel(api: DriverApi, id: number, date: string): Pro
 
 export async function releaseParcel(api: DriverApi, id: number): Promise<void> {
   await api.request('POST', '/prepare/release', { body: { delivery_id: String(id) } });
-}
-
-/** Other open parcels of the same recipient, each with `in_my_list`. */
-export async function relatedParcels(api: DriverApi, id: number): Promise<JsonObject[]> {
-  return records((await api.request('GET', `/prepare/related/${id}`)).deliveries);
 }
 
 /** Sets out with the day's list; answers the server's notice. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { deferred } from '@test-support/deferred';
+import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
+import { renderScreen } from '@test-support/renderScreen';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
-import { renderScreen } from '@test-support/renderScreen';
 import { Button } from 'react-native-paper';
 import { useGoBack } from '../ui/navigation';
 import { DetailPage } from './DetailPage';
-import { deferred } from '@test-support/deferred';
-import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 
 /** Stands in for the preparation screen: one button that goes back. */
 function FakePreparation() {

@@ -6,7 +6,7 @@ import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient'
 import { deferred } from '@test-support/deferred';
 import { renderScreen } from '@test-support/renderScreen';
 import { DriverPreparationPage } from './DriverPreparationPage';
-import { dayText } from './preparationText';
+import { dateValue } from '../api/deliveries';
 
 jest.mock('../capture/ManifestScannerPage', () => {
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
@@ -38,7 +38,7 @@ jest.mock('./DriverRoutePage', () => {
   return { DriverRoutePage: FakeRoute };
 });
 
-const today = dayText(new Date());
+const today = dateValue(new Date());
 
 function listAnswer(rows: JsonObject[], extra: JsonObject = {}): JsonObject {
   return { deliveries: rows, total: rows.length, last_page: 1, verified: 0, ...extra };

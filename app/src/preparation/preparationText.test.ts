@@ -1,4 +1,5 @@
-import { canDepart, counterLine, dayText, notMine, parcelTitle, pickableDays } from './preparationText';
+import { dateValue } from '../api/deliveries';
+import { canDepart, counterLine, notMine, parcelTitle, pickableDays } from './preparationText';
 
 describe('preparation texts', () => {
   it.each<[boolean, string]>([
@@ -30,6 +31,6 @@ describe('preparation texts', () => {
 
   it('offers a year either side of today, across a leap day', () => {
     const { startDate, endDate } = pickableDays(new Date(2024, 1, 29, 15, 30));
-    expect([dayText(startDate), dayText(endDate)]).toEqual(['2023-03-01', '2025-02-28']);
+    expect([dateValue(startDate), dateValue(endDate)]).toEqual(['2023-03-01', '2025-02-28']);
   });
 });

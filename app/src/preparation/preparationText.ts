@@ -44,14 +44,6 @@ export function notMine(rows: JsonObject[]): JsonObject[] {
 
 export const dayRange = 365;
 
-/** The local calendar date as YYYY-MM-DD. */
-export function dayText(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
-}
-
 /** The days the date picker offers: a year either side of today. */
 export function pickableDays(today: Date): { startDate: Date; endDate: Date } {
   const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);

@@ -8,11 +8,12 @@ import {
   listInventory,
   listPrepared,
   lookupCode,
-  relatedParcels,
   releaseParcel,
   verifyCode,
 } from '../api/preparation';
+import { dateValue } from '../api/deliveries';
 import { recordId } from '../api/record';
+import { listRelated } from '../api/relatedParcels';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
 import { choiceDialog, useDialogs } from '../ui/dialogs';
 import { useMounted } from '../ui/lifecycle';
@@ -21,7 +22,7 @@ import { useMessage } from '../ui/notices';
 import { DayPicker } from './DayPicker';
 import { DriverManualPage } from './DriverManualPage';
 import { DriverRoutePage } from './DriverRoutePage';
-import { dayOfText, dayText, notMine, pickableDays, rowsWithCode, waybillChoices } from './preparationText';
+import { dayOfText, notMine, pickableDays, rowsWithCode, waybillChoices } from './preparationText';
 
 export const notices = {
   verified: 'Тулгаж баталгаажууллаа.',
@@ -43,7 +44,7 @@ export function usePreparation(api: DriverApi) {
 
   const [selection, setSelection] = useState<Selection>(() => ({
     prepared: false,
-    date: dayText(new Date()),
+    date: dateValue(new Date()),
     page: 1,
   }));
   // Actions read what they work on from refs: a control may change it and start at once.
@@ -120,7 +121,7 @@ export function usePreparation(api: DriverApi) {
 
   const showRelatedNow = useCallback(
     async (record: JsonObject) => {
-      const rows = await relatedParcels(api, recordId(record));
+      const rows = await listRelated(api, recordId(record));
       if (mounted.current) setRelated(notMine(rows));
     },
     [api, mounted],
@@ -227,7 +228,7 @@ export function usePreparation(api: DriverApi) {
         if (picked === undefined || !mounted.current) return;
         const { startDate, endDate } = pickableDays(today);
         if (picked < startDate || picked > endDate) return;
-        select({ date: dayText(picked) });
+        select({ date: dateValue(picked) });
         await reload();
       }),
     [dialogs, mounted, openOnce, reload, select],
