@@ -1,0 +1,494 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { RouteOptions } from '../context.js';
+import type { DeliveryRow } from '../db/rows.js';
+import type { SessionUser } from '../db/users.js';
+import { foldText } from '../deliveries/recipient.js';
+import { deliveryRecord } from '../deliveries/record.js';
+import { fieldErrors, HttpError } from '../http/errors.js';
+import { MAP_HOST } from '../preparation/mapHost.js';
+import { readManualForm } from '../preparation/manualForm.js';
+import { deliveryPoint, ORIGIN, type DeliveryPoint } from '../preparation/points.js';
+import { distanceMeters, navigationLinks, pathMeters, proposeOrder } from '../preparation/route.js';
+import { addDays, isCalendarDate, ubDate } from '../time.js';
+import { DELIVERY_NOT_FOUND } from './access.js';
+
+const MESSAGES = {
+  date: 'Огноог ЖЖЖЖ-СС-ӨӨ хэлбэрээр оруулна уу.',
+  dateRange: 'Өнөөдрөөс хойш эсвэл өмнө 365 хоногоос хэтрэхгүй өдөр сонгоно уу.',
+  page: 'Хуудасны дугаар буруу байна.',
+  barcode: 'Баркодыг оруулна уу.',
+  notOnList: 'Энэ код таны энэ өдрийн жагсаалтад алга. Эхлээд жагсаалтдаа нэмнэ үү.',
+  chosenNotOnList: 'Сонгосон ачаа энэ кодтой таны жагсаалтад алга. Жагсаалтаа шинэчилнэ үү.',
+  severalOnList: 'Энэ код таны жагсаалтад хэд хэдэн ачаанд байна. Замын хуудсаар сонгоно уу.',
+  verified: 'Тулгалаа.',
+  claimIds: 'Нэмэх ачааг сонгоно уу.',
+  claimedByOther: 'Энэ ачааг өөр жолооч аль хэдийн авсан байна.',
+  notWaiting: 'Энэ ачаа хүлээгдэж буй жагсаалтад алга. Жагсаалтаа шинэчилнэ үү.',
+  inReview: 'Гараар бүртгэсэн ачааг админ шалгаж дуусаагүй байна.',
+  claimed: 'Жагсаалтад нэмлээ.',
+  releaseId: 'Хасах ачааг сонгоно уу.',
+  alreadyOut: 'Хүргэлтэд гарсан ачааг жагсаалтаас хасахгүй.',
+  released: 'Жагсаалтаас хаслаа.',
+  nothingToDepart: 'Хүргэлтэд гаргах ачаа алга. Эхлээд жагсаалтдаа ачаа нэмнэ үү.',
+  unverified: (n: number) => `Тулгаагүй ${n} ачаа байна. Бүгдийг тулгасны дараа хүргэлтэд гарна уу.`,
+  departed: (n: number) => `${n} ачаа хүргэлтэд гарлаа. Амжилттай хүргээрэй!`,
+  manualSaved: 'Бүртгэлээ. Админ үнэ, хаягийг шалгасны дараа жагсаалтдаа нэмнэ үү.',
+  manualChanged: 'Энэ бүртгэлийг өөр утгатай аль хэдийн илгээсэн байна. Дэлгэцийг хааж дахин нээнэ үү.',
+  latitude: '−90…90 хооронд тоо оруулна уу.',
+  longitude: '−180…180 хооронд тоо оруулна уу.',
+  pointNotAssigned: 'Зөвхөн хүргэлтэд гараагүй ачааны цэгийг засна.',
+  pointSaved: 'Хүргэх цэгийг хадгаллаа.',
+  proposalMissing: 'Маршрутын санал олдсонгүй. Дахин санал болгуулна уу.',
+  proposalStale: 'Жагсаалт өөрчлөгдсөн байна. Маршрутаа дахин санал болгуулна уу.',
+  applied: 'Маршрутын дарааллыг хадгаллаа.',
+  listChanged: 'Жагсаалт өөрчлөгдсөн байна. Шинэчлээд дахин оролдоно уу.',
+};
+
+const BLOCKED = {
+  review: 'Админ шалгаж дуусаагүй (гараар бүртгэсэн).',
+  mine: 'Таны жагсаалтад байгаа.',
+  out: 'Хүргэлтэд гарсан.',
+  other: (name: string | null) => `Өөр жолоочийн жагсаалтад байна${name ? ` (${name})` : ''}.`,
+};
+
+const MAX_CLAIM = 50;
+const DAY_RANGE = 365;
+const ID = /^[1-9]\d{0,15}$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+// Every value arrives as form or query text; the handlers check what the texts mean.
+const text = Type.String({ maxLength: 2000 });
+const optionalText = Type.Optional(text);
+const records = Type.Array(Type.Record(Type.String(), Type.Unknown()));
+const listAnswer = Type.Object({
+  deliveries: records,
+  total: Type.Integer(),
+  verified: Type.Integer(),
+  current_page: Type.Integer(),
+  last_page: Type.Integer(),
+});
+const messageAnswer = Type.Object({ message: Type.String() });
+
+/** The form's `delivery_ids[n]` entries, in order; each at most once, no gaps. */
+function claimIds(body: Record<string, unknown>): number[] {
+  const ids: number[] = [];
+  for (let index = 0; index < MAX_CLAIM + 1; index += 1) {
+    const value = body[`delivery_ids[${index}]`];
+    if (value === undefined) break;
+    if (typeof value !== 'string' || !ID.test(value)) throw fieldErrors({ delivery_ids: [MESSAGES.claimIds] });
+    ids.push(Number(value));
+  }
+  if (ids.length === 0 || ids.length > MAX_CLAIM || new Set(ids).size !== ids.length) {
+    throw fieldErrors({ delivery_ids: [MESSAGES.claimIds] });
+  }
+  return ids;
+}
+
+function coordinate(value: string | undefined, limit: number, message: string, field: string): number {
+  const typed = (value ?? '').trim();
+  const number = Number(typed);
+  if (!DECIMAL.test(typed) || !Number.isFinite(number) || Math.abs(number) > limit) {
+    throw fieldErrors({ [field]: [message] });
+  }
+  return number;
+}
+
+export default async function preparationRoutes(plugin: FastifyInstance, { ctx }: RouteOptions) {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, deliveries, preparation, now } = ctx;
+
+  /** A calendar date text; with `near`, at most a year from today in Ulaanbaatar. */
+  function dateOf(value: string | undefined, field: string, near = false): string {
+    const date = (value ?? '').trim();
+    if (!isCalendarDate(date)) throw fieldErrors({ [field]: [MESSAGES.date] });
+    const today = ubDate(now());
+    if (near && (date < addDays(today, -DAY_RANGE) || date > addDays(today, DAY_RANGE))) {
+      throw fieldErrors({ [field]: [MESSAGES.dateRange] });
+    }
+    return date;
+  }
+
+  function listOf(user: SessionUser, date: string) {
+    const rows = preparation.ownList(user.id, date);
+    return {
+      deliveries: rows.map(deliveryRecord),
+      total: rows.length,
+      verified: rows.filter((row) => row.driver_verified_at !== null).length,
+      current_page: 1,
+      last_page: 1,
+    };
+  }
+
+  /** Why the driver may not claim this parcel now, or null when they may. */
+  function blockedReason(row: DeliveryRow, user: SessionUser): string | null {
+    if (row.status === 'pending' && row.driver_id === null) return row.needs_review === 1 ? BLOCKED.review : null;
+    if (row.driver_id === user.id) return row.status === 'assigned' ? BLOCKED.mine : BLOCKED.out;
+    return BLOCKED.other(row.driver_name);
+  }
+
+  /** The reason a claim of this parcel failed, as the answer's refusal. */
+  function claimRefusal(id: number): HttpError {
+    const row = deliveries.find(id);
+    if (!row) return new HttpError(404, DELIVERY_NOT_FOUND);
+    if (row.status === 'pending' && row.driver_id === null && row.needs_review === 1) {
+      return new HttpError(409, MESSAGES.inReview);
+    }
+    if (row.driver_id !== null && ['assigned', 'in_transit'].includes(row.status)) {
+      return new HttpError(409, MESSAGES.claimedByOther);
+    }
+    return new HttpError(409, MESSAGES.notWaiting);
+  }
+
+  const claimAll = db.transaction((ids: number[], user: SessionUser, date: string) => {
+    const at = now().toISOString();
+    for (const id of ids) if (!preparation.claim(id, user.id, date, at)) throw claimRefusal(id);
+  });
+
+  const departAll = db.transaction((user: SessionUser, date: string) => {
+    const ready = preparation.ownList(user.id, date).filter((row) => row.status === 'assigned');
+    if (ready.length === 0) throw new HttpError(422, MESSAGES.nothingToDepart);
+    const unverified = ready.filter((row) => row.driver_verified_at === null).length;
+    if (unverified > 0) throw new HttpError(422, MESSAGES.unverified(unverified));
+    const at = now().toISOString();
+    for (const row of ready)
+      if (!preparation.depart(row.id, user.id, at)) throw new HttpError(409, MESSAGES.listChanged);
+    return ready.length;
+  });
+
+  app.get(
+    '/prepare/list',
+    { schema: { querystring: Type.Object({ date: optionalText }), response: { 200: listAnswer } } },
+    async (request) => listOf(request.user, dateOf(request.query.date, 'date')),
+  );
+
+  app.get(
+    '/prepare/inventory',
+    {
+      schema: {
+        querystring: Type.Object({ q: optionalText, page: optionalText }),
+        response: { 200: listAnswer },
+      },
+    },
+    async (request) => {
+      const pageText = (request.query.page ?? '1').trim();
+      if (!/^[1-9]\d{0,5}$/.test(pageText)) throw fieldErrors({ page: [MESSAGES.page] });
+      const page = Number(pageText);
+      const q = (request.query.q ?? '').trim();
+      const digits = q.replace(/\D/g, '');
+      const search = { folded: foldText(q), phone: /^[\d\s+()-]+$/.test(q) && digits.length >= 4 ? digits : '' };
+      const { rows, total } = preparation.inventory(search, page);
+      return {
+        deliveries: rows.map((row) => ({ ...deliveryRecord(row), blocked_reason: null })),
+        total,
+        verified: 0,
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(total / 20)),
+      };
+    },
+  );
+
+  app.get(
+    '/prepare/lookup',
+    {
+      schema: {
+        querystring: Type.Object({ barcode: optionalText }),
+        response: { 200: Type.Object({ deliveries: records }) },
+      },
+    },
+    async (request) => {
+      const code = (request.query.barcode ?? '').trim();
+      if (code === '') throw fieldErrors({ barcode: [MESSAGES.barcode] });
+      const user = request.user;
+      return {
+        deliveries: preparation
+          .withCode(code)
+          .map((row) => ({ ...deliveryRecord(row), blocked_reason: blockedReason(row, user) })),
+      };
+    },
+  );
+
+  app.post(
+    '/prepare/verify',
+    {
+      schema: {
+        body: Type.Object({ date: optionalText, barcode: optionalText, delivery_id: optionalText }),
+        response: {
+          200: Type.Object({ message: Type.String(), delivery: Type.Record(Type.String(), Type.Unknown()) }),
+        },
+      },
+    },
+    async (request) => {
+      const date = dateOf(request.body.date, 'date');
+      const code = (request.body.barcode ?? '').trim();
+      if (code === '') throw fieldErrors({ barcode: [MESSAGES.barcode] });
+      const chosenText = request.body.delivery_id;
+      if (chosenText !== undefined && !ID.test(chosenText)) throw new HttpError(422, MESSAGES.chosenNotOnList);
+      const matches = preparation.ownList(request.user.id, date).filter((row) => row.tracking_number === code);
+      let row: DeliveryRow | undefined;
+      if (chosenText !== undefined) {
+        row = matches.find((match) => match.id === Number(chosenText));
+        if (!row) throw new HttpError(422, MESSAGES.chosenNotOnList);
+      } else {
+        if (matches.length === 0) throw new HttpError(422, MESSAGES.notOnList);
+        if (matches.length > 1) throw new HttpError(422, MESSAGES.severalOnList);
+        row = matches[0] as DeliveryRow;
+      }
+      preparation.verify(row.id, now().toISOString());
+      const updated = deliveries.find(row.id) ?? row;
+      return { message: MESSAGES.verified, delivery: deliveryRecord(updated) };
+    },
+  );
+
+  app.post(
+    '/prepare/claim',
+    {
+      schema: {
+        body: Type.Object({ scheduled_date: optionalText }, { additionalProperties: Type.String() }),
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      const date = dateOf(request.body.scheduled_date, 'scheduled_date', true);
+      claimAll(claimIds(request.body), request.user, date);
+      return { message: MESSAGES.claimed };
+    },
+  );
+
+  app.post(
+    '/prepare/release',
+    { schema: { body: Type.Object({ delivery_id: optionalText }), response: { 200: messageAnswer } } },
+    async (request) => {
+      const idText = (request.body.delivery_id ?? '').trim();
+      if (!ID.test(idText)) throw fieldErrors({ delivery_id: [MESSAGES.releaseId] });
+      const id = Number(idText);
+      if (!preparation.release(id, request.user.id, now().toISOString())) {
+        const row = deliveries.find(id);
+        if (!row || row.driver_id !== request.user.id) throw new HttpError(404, DELIVERY_NOT_FOUND);
+        throw new HttpError(422, MESSAGES.alreadyOut);
+      }
+      return { message: MESSAGES.released };
+    },
+  );
+
+  app.post(
+    '/prepare/depart',
+    { schema: { body: Type.Object({ date: optionalText }), response: { 200: messageAnswer } } },
+    async (request) => {
+      const count = departAll(request.user, dateOf(request.body.date, 'date'));
+      return { message: MESSAGES.departed(count) };
+    },
+  );
+
+  app.post(
+    '/prepare/manual',
+    {
+      schema: {
+        body: Type.Object(
+          Object.fromEntries(
+            [
+              'entry_token',
+              'orvik_mode',
+              'waybill',
+              'tracking_number',
+              'recipient_name',
+              'recipient_phone',
+              'recipient_address',
+              'goods',
+              'weight_kg',
+              'quantity',
+            ].map((key) => [key, optionalText]),
+          ),
+        ),
+        response: { 200: Type.Object({ message: Type.String(), delivery_id: Type.Integer() }) },
+      },
+    },
+    async (request) => {
+      const form = readManualForm(request.body as Record<string, string | undefined>);
+      const user = request.user;
+      return db.transaction(() => {
+        const earlier = preparation.manualEntry(user.id, form.token);
+        if (earlier) {
+          if (earlier.content_hash !== form.contentHash) throw new HttpError(409, MESSAGES.manualChanged);
+          return { message: earlier.message, delivery_id: earlier.delivery_id };
+        }
+        const at = now().toISOString();
+        const id = preparation.addManual(
+          {
+            ...form.fields,
+            weight_kg: form.weightKg,
+            quantity: form.quantity,
+            orvik_mode: form.mode,
+            scheduled_date: ubDate(now()),
+            registered_by: user.id,
+            at,
+          },
+          {
+            user_id: user.id,
+            entry_token: form.token,
+            content_hash: form.contentHash,
+            message: MESSAGES.manualSaved,
+            created_at: at,
+          },
+        );
+        return { message: MESSAGES.manualSaved, delivery_id: id };
+      })();
+    },
+  );
+
+  /** The own list for the date with each parcel's point; the proposal's list hash covers both. */
+  function located(user: SessionUser, date: string) {
+    const rows = preparation.ownList(user.id, date);
+    const points = rows.map((row) => deliveryPoint(row, preparation));
+    const hash = createHash('sha256')
+      .update(JSON.stringify(rows.map((row, index) => [row.id, row.status, points[index]])))
+      .digest('hex');
+    return { rows, points, hash };
+  }
+
+  app.get(
+    '/prepare/route/locations',
+    {
+      schema: {
+        querystring: Type.Object({ date: optionalText }),
+        response: {
+          200: Type.Object({
+            origin: Type.Object({ name: Type.String(), lat: Type.Number(), lng: Type.Number() }),
+            deliveries: records,
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { rows, points } = located(request.user, dateOf(request.query.date, 'date'));
+      return {
+        origin: ORIGIN,
+        deliveries: rows.map((row, index) => ({ ...deliveryRecord(row), point: points[index] ?? null })),
+      };
+    },
+  );
+
+  app.post(
+    '/prepare/route/location/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        body: Type.Object({ lat: optionalText, lng: optionalText }),
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      const row = ID.test(request.params.id) ? deliveries.find(Number(request.params.id)) : undefined;
+      if (!row || row.driver_id !== request.user.id) throw new HttpError(404, DELIVERY_NOT_FOUND);
+      if (row.status !== 'assigned') throw new HttpError(422, MESSAGES.pointNotAssigned);
+      const lat = coordinate(request.body.lat, 90, MESSAGES.latitude, 'lat');
+      const lng = coordinate(request.body.lng, 180, MESSAGES.longitude, 'lng');
+      preparation.setPoint(row.id, lat, lng, now().toISOString());
+      return { message: MESSAGES.pointSaved };
+    },
+  );
+
+  app.post(
+    '/prepare/route/preview',
+    {
+      schema: {
+        body: Type.Object({ date: optionalText }),
+        response: { 200: Type.Record(Type.String(), Type.Unknown()) },
+      },
+    },
+    async (request) => {
+      const date = dateOf(request.body.date, 'date');
+      const { rows, points, hash } = located(request.user, date);
+      const stops = rows
+        .map((row, index) => ({ row, position: index + 1, point: points[index] ?? null }))
+        .filter((stop): stop is { row: DeliveryRow; position: number; point: DeliveryPoint } => stop.point !== null);
+      const missing = rows
+        .map((row, index) => ({ row, position: index + 1, point: points[index] ?? null }))
+        .filter((stop) => stop.point === null);
+      const order = proposeOrder(
+        ORIGIN,
+        stops.map((stop) => stop.point),
+      ).map((index) => stops[index] as (typeof stops)[number]);
+      const proposed = [...order, ...missing];
+
+      let previous: { lat: number; lng: number } = ORIGIN;
+      const entries = proposed.map((stop, index) => {
+        const entry = {
+          id: stop.row.id,
+          original_position: stop.position,
+          proposed_position: index + 1,
+          tracking_number: stop.row.tracking_number,
+          recipient_name: stop.row.recipient_name,
+          address: stop.row.recipient_address,
+          origin_meters: stop.point ? Math.round(distanceMeters(ORIGIN, stop.point)) : null,
+          leg_meters: stop.point ? Math.round(distanceMeters(previous, stop.point)) : null,
+          approximate: stop.point?.approximate ?? false,
+          point: stop.point,
+        };
+        if (stop.point) previous = stop.point;
+        return entry;
+      });
+      const totalMeters = Math.round(
+        pathMeters(
+          ORIGIN,
+          order.map((stop) => stop.point),
+        ),
+      );
+      const approximate = order.filter((stop) => stop.point.approximate).length;
+      const notice =
+        rows.length === 0
+          ? 'Энэ өдрийн жагсаалт хоосон байна.'
+          : 'Терминалаас эхэлж шулуун зайгаар хамгийн богино дарааллыг санал болгов. Замын нөхцөлөөс хамаарч өөр байж болно.' +
+            (missing.length > 0 ? ` Байршилгүй ${missing.length} ачааг төгсгөлд үлдээв.` : '');
+      const token = randomBytes(16).toString('hex');
+      const at = now();
+      preparation.addProposal(
+        {
+          token,
+          driver_id: request.user.id,
+          scheduled_date: date,
+          list_hash: hash,
+          proposed_ids: JSON.stringify(proposed.map((stop) => stop.row.id)),
+          created_at: at.toISOString(),
+        },
+        new Date(at.getTime() - 24 * 60 * 60 * 1000).toISOString(),
+      );
+      return {
+        notice,
+        total_meters: totalMeters,
+        stops: order.map((stop) => ({ delivery_id: stop.row.id, lat: stop.point.lat, lng: stop.point.lng })),
+        basis: 'straight',
+        approximate_points: approximate,
+        deliveries: entries,
+        navigation: navigationLinks(
+          MAP_HOST,
+          ORIGIN,
+          order.map((stop) => stop.point),
+        ),
+        token: rows.length === 0 ? null : token,
+      };
+    },
+  );
+
+  app.post(
+    '/prepare/route/apply',
+    { schema: { body: Type.Object({ token: optionalText }), response: { 200: messageAnswer } } },
+    async (request) => {
+      const user = request.user;
+      db.transaction(() => {
+        const proposal = preparation.proposal((request.body.token ?? '').trim(), user.id);
+        if (!proposal) throw new HttpError(404, MESSAGES.proposalMissing);
+        if (located(user, proposal.scheduled_date).hash !== proposal.list_hash) {
+          throw new HttpError(409, MESSAGES.proposalStale);
+        }
+        const at = now().toISOString();
+        (JSON.parse(proposal.proposed_ids) as number[]).forEach((id, index) =>
+          preparation.setRouteOrder(id, index + 1, at),
+        );
+      })();
+      return { message: MESSAGES.applied };
+    },
+  );
+}
