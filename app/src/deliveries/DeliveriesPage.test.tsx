@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { Button } from 'react-native-paper';
-import { useGoBack } from '../ui/navigation';
 import { deferred } from '@test-support/deferred';
 import { deliveriesAnswer, delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { renderScreen } from '@test-support/renderScreen';
@@ -12,15 +10,19 @@ import { DeliveriesPage } from './DeliveriesPage';
 
 const mockScanner = { code: undefined as string | undefined };
 
-/** Stands in for the preparation screen: one button that goes back. */
-function FakePreparation() {
-  const goBack = useGoBack();
-  return (
-    <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
-      Бэлтгэлээс буцах
-    </Button>
-  );
-}
+jest.mock('../preparation/DriverPreparationPage', () => {
+  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { useGoBack } = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
+  function FakePreparation() {
+    const goBack = useGoBack();
+    return (
+      <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
+        Бэлтгэлээс буцах
+      </Button>
+    );
+  }
+  return { DriverPreparationPage: FakePreparation };
+});
 
 jest.mock('../capture/ManifestScannerPage', () => {
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
@@ -81,7 +83,7 @@ function rows(count: number, from = 1) {
 /** Opens the list on a client whose "/deliveries" answers from `answer`. */
 async function open(client: FakeClient, answer: (query: Record<string, string>) => JsonObject | Promise<JsonObject>) {
   client.on('GET', '/deliveries', (call) => answer(call.options.query ?? {}));
-  const view = renderScreen(<DeliveriesPage api={client.api} />, { preparation: FakePreparation });
+  const view = renderScreen(<DeliveriesPage api={client.api} />);
   await act(async () => undefined);
   // The bottom bar takes presses once it has been laid out.
   const bar = screen.queryByTestId('bottom-navigation-bar');

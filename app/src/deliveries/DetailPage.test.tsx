@@ -6,19 +6,21 @@ import { renderScreen } from '@test-support/renderScreen';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
-import { Button } from 'react-native-paper';
-import { useGoBack } from '../ui/navigation';
 import { DetailPage } from './DetailPage';
 
-/** Stands in for the preparation screen: one button that goes back. */
-function FakePreparation() {
-  const goBack = useGoBack();
-  return (
-    <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
-      Бэлтгэлээс буцах
-    </Button>
-  );
-}
+jest.mock('../preparation/DriverPreparationPage', () => {
+  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { useGoBack } = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
+  function FakePreparation() {
+    const goBack = useGoBack();
+    return (
+      <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
+        Бэлтгэлээс буцах
+      </Button>
+    );
+  }
+  return { DriverPreparationPage: FakePreparation };
+});
 
 jest.mock('../platform/links', () => ({
   ...jest.requireActual<typeof import('../platform/links')>('../platform/links'),
@@ -59,7 +61,7 @@ async function press(label: string) {
 /** Opens the detail of delivery 9 on a client that answers it with `record()`. */
 async function open(client: FakeClient, record: () => JsonObject | Promise<JsonObject>) {
   client.on('GET', '/deliveries/9', record);
-  const view = renderScreen(<DetailPage api={client.api} id={9} />, { preparation: FakePreparation });
+  const view = renderScreen(<DetailPage api={client.api} id={9} />);
   await act(async () => undefined);
   return view;
 }
