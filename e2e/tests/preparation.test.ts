@@ -60,6 +60,10 @@ describe('driver preparation', () => {
       await signIn(page, '88110001', '1234');
       await openPreparation(page);
       await screenshot(page, 'preparation-inventory');
+      await shown(page.getByRole('button', { name: /^Хүргэх өдөр: \d{4}-\d{2}-\d{2}$/ })).click();
+      await shown(page.getByText('Хүргэх өдөр сонгох')).waitFor();
+      await screenshot(page, 'preparation-date');
+      await byLabel(page, 'Болих').click();
 
       await enabled(page, 'Баркод уншуулах').click();
       await notice(page, 'Миний жагсаалтад нэмлээ.');

@@ -29,7 +29,7 @@ export interface InventorySearch {
 // The day's own list: what the driver claimed for the date and has not handed over yet.
 const OWN_LIST = `d.driver_id = @driverId AND d.scheduled_date = @date AND d.status IN ('assigned', 'in_transit')`;
 const OWN_ORDER = 'ORDER BY d.driver_route_order IS NULL, d.driver_route_order, d.id';
-// Must match the partial index deliveries_waiting word for word.
+// Found through deliveries_driver_date (driver_id IS NULL), already in planned-day order.
 const WAITING = `d.status = 'pending' AND d.driver_id IS NULL AND d.needs_review = 0`;
 const INVENTORY_SEARCH = `(@folded = '' OR instr(fold(d.tracking_number) || char(1) || fold(d.waybill) || char(1) ||
   fold(d.recipient_phone) || char(1) || fold(d.recipient_name), @folded) > 0

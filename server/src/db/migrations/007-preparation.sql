@@ -5,10 +5,6 @@ ALTER TABLE deliveries ADD COLUMN registered_by INTEGER REFERENCES users (id);
 ALTER TABLE deliveries ADD COLUMN point_lat REAL;
 ALTER TABLE deliveries ADD COLUMN point_lng REAL;
 
--- The inventory: parcels waiting for a driver, by planned day.
-CREATE INDEX deliveries_waiting ON deliveries (scheduled_date, id)
-  WHERE status = 'pending' AND driver_id IS NULL AND needs_review = 0;
-
 -- The centre of each khoroo (city sub-district), by district name and khoroo number.
 CREATE TABLE khoroo_centres (
   district TEXT NOT NULL,
