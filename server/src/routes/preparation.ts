@@ -1,19 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
 import { foldText } from '../deliveries/recipient.js';
-import { deliveryRecord } from '../deliveries/record.js';
+import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
+import { Nullable, refusals, textFields } from '../http/schemas.js';
 import { MAP_HOST } from '../preparation/mapHost.js';
-import { readManualForm } from '../preparation/manualForm.js';
+import { MANUAL_KEYS, readManualForm } from '../preparation/manualForm.js';
 import { deliveryPoint, ORIGIN, type DeliveryPoint } from '../preparation/points.js';
 import { distanceMeters, navigationLinks, pathMeters, proposeOrder } from '../preparation/route.js';
 import { addDays, isCalendarDate, ubDate } from '../time.js';
-import { DELIVERY_NOT_FOUND } from './access.js';
+import { DELIVERY_NOT_FOUND, DeliveryParams } from './access.js';
 
 const MESSAGES = {
   date: 'Огноог ЖЖЖЖ-СС-ӨӨ хэлбэрээр оруулна уу.',
@@ -59,18 +59,46 @@ const DAY_RANGE = 365;
 const ID = /^[1-9]\d{0,15}$/;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-// Every value arrives as form or query text; the handlers check what the texts mean.
-const text = Type.String({ maxLength: 2000 });
-const optionalText = Type.Optional(text);
-const records = Type.Array(Type.Record(Type.String(), Type.Unknown()));
-const listAnswer = Type.Object({
-  deliveries: records,
+const Point = Type.Object({ lat: Type.Number(), lng: Type.Number(), approximate: Type.Boolean() });
+const PreparedRecord = Type.Object({ ...deliveryRecordProperties, blocked_reason: Nullable(Type.String()) });
+const ListAnswer = Type.Object({
+  deliveries: Type.Array(PreparedRecord),
   total: Type.Integer(),
   verified: Type.Integer(),
   current_page: Type.Integer(),
   last_page: Type.Integer(),
 });
-const messageAnswer = Type.Object({ message: Type.String() });
+const LookupAnswer = Type.Object({ deliveries: Type.Array(PreparedRecord) });
+const MessageAnswer = Type.Object({ message: Type.String() });
+const VerifyAnswer = Type.Object({ message: Type.String(), delivery: Type.Object(deliveryRecordProperties) });
+const ManualAnswer = Type.Object({ message: Type.String(), delivery_id: Type.Integer() });
+const LocationsAnswer = Type.Object({
+  origin: Type.Object({ name: Type.String(), lat: Type.Number(), lng: Type.Number() }),
+  deliveries: Type.Array(Type.Object({ ...deliveryRecordProperties, point: Nullable(Point) })),
+});
+const ProposalAnswer = Type.Object({
+  notice: Type.String(),
+  total_meters: Type.Integer(),
+  stops: Type.Array(Type.Object({ delivery_id: Type.Integer(), lat: Type.Number(), lng: Type.Number() })),
+  basis: Type.String(),
+  approximate_points: Type.Integer(),
+  deliveries: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      original_position: Type.Integer(),
+      proposed_position: Type.Integer(),
+      tracking_number: Type.String(),
+      recipient_name: Type.String(),
+      address: Type.String(),
+      origin_meters: Nullable(Type.Integer()),
+      leg_meters: Nullable(Type.Integer()),
+      approximate: Type.Boolean(),
+      point: Nullable(Point),
+    }),
+  ),
+  navigation: Type.Array(Type.Object({ label: Type.String(), url: Type.String() })),
+  token: Nullable(Type.String()),
+});
 
 /** The form's `delivery_ids[n]` entries, in order; each at most once, no gaps. */
 function claimIds(body: Record<string, unknown>): number[] {
@@ -96,8 +124,7 @@ function coordinate(value: string | undefined, limit: number, message: string, f
   return number;
 }
 
-export default async function preparationRoutes(plugin: FastifyInstance, { ctx }: RouteOptions) {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, deliveries, preparation, now } = ctx;
 
   /** A calendar date text; with `near`, at most a year from today in Ulaanbaatar. */
@@ -114,7 +141,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
   function listOf(user: SessionUser, date: string) {
     const rows = preparation.ownList(user.id, date);
     return {
-      deliveries: rows.map(deliveryRecord),
+      deliveries: rows.map((row) => ({ ...deliveryRecord(row), blocked_reason: null })),
       total: rows.length,
       verified: rows.filter((row) => row.driver_verified_at !== null).length,
       current_page: 1,
@@ -160,17 +187,14 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
 
   app.get(
     '/prepare/list',
-    { schema: { querystring: Type.Object({ date: optionalText }), response: { 200: listAnswer } } },
+    { schema: { querystring: textFields('date'), response: { 200: ListAnswer, ...refusals } } },
     async (request) => listOf(request.user, dateOf(request.query.date, 'date')),
   );
 
   app.get(
     '/prepare/inventory',
     {
-      schema: {
-        querystring: Type.Object({ q: optionalText, page: optionalText }),
-        response: { 200: listAnswer },
-      },
+      schema: { querystring: textFields('q', 'page'), response: { 200: ListAnswer, ...refusals } },
     },
     async (request) => {
       const pageText = (request.query.page ?? '1').trim();
@@ -193,10 +217,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
   app.get(
     '/prepare/lookup',
     {
-      schema: {
-        querystring: Type.Object({ barcode: optionalText }),
-        response: { 200: Type.Object({ deliveries: records }) },
-      },
+      schema: { querystring: textFields('barcode'), response: { 200: LookupAnswer, ...refusals } },
     },
     async (request) => {
       const code = (request.query.barcode ?? '').trim();
@@ -213,12 +234,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
   app.post(
     '/prepare/verify',
     {
-      schema: {
-        body: Type.Object({ date: optionalText, barcode: optionalText, delivery_id: optionalText }),
-        response: {
-          200: Type.Object({ message: Type.String(), delivery: Type.Record(Type.String(), Type.Unknown()) }),
-        },
-      },
+      schema: { body: textFields('date', 'barcode', 'delivery_id'), response: { 200: VerifyAnswer, ...refusals } },
     },
     async (request) => {
       const date = dateOf(request.body.date, 'date');
@@ -245,10 +261,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
   app.post(
     '/prepare/claim',
     {
-      schema: {
-        body: Type.Object({ scheduled_date: optionalText }, { additionalProperties: Type.String() }),
-        response: { 200: messageAnswer },
-      },
+      schema: { body: textFields('scheduled_date'), response: { 200: MessageAnswer, ...refusals } },
     },
     async (request) => {
       const date = dateOf(request.body.scheduled_date, 'scheduled_date', true);
@@ -259,7 +272,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
 
   app.post(
     '/prepare/release',
-    { schema: { body: Type.Object({ delivery_id: optionalText }), response: { 200: messageAnswer } } },
+    { schema: { body: textFields('delivery_id'), response: { 200: MessageAnswer, ...refusals } } },
     async (request) => {
       const idText = (request.body.delivery_id ?? '').trim();
       if (!ID.test(idText)) throw fieldErrors({ delivery_id: [MESSAGES.releaseId] });
@@ -275,7 +288,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
 
   app.post(
     '/prepare/depart',
-    { schema: { body: Type.Object({ date: optionalText }), response: { 200: messageAnswer } } },
+    { schema: { body: textFields('date'), response: { 200: MessageAnswer, ...refusals } } },
     async (request) => {
       const count = departAll(request.user, dateOf(request.body.date, 'date'));
       return { message: MESSAGES.departed(count) };
@@ -286,27 +299,12 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
     '/prepare/manual',
     {
       schema: {
-        body: Type.Object(
-          Object.fromEntries(
-            [
-              'entry_token',
-              'orvik_mode',
-              'waybill',
-              'tracking_number',
-              'recipient_name',
-              'recipient_phone',
-              'recipient_address',
-              'goods',
-              'weight_kg',
-              'quantity',
-            ].map((key) => [key, optionalText]),
-          ),
-        ),
-        response: { 200: Type.Object({ message: Type.String(), delivery_id: Type.Integer() }) },
+        body: textFields('entry_token', 'orvik_mode', ...MANUAL_KEYS),
+        response: { 200: ManualAnswer, ...refusals },
       },
     },
     async (request) => {
-      const form = readManualForm(request.body as Record<string, string | undefined>);
+      const form = readManualForm(request.body);
       const user = request.user;
       return db.transaction(() => {
         const earlier = preparation.manualEntry(user.id, form.token);
@@ -351,15 +349,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
   app.get(
     '/prepare/route/locations',
     {
-      schema: {
-        querystring: Type.Object({ date: optionalText }),
-        response: {
-          200: Type.Object({
-            origin: Type.Object({ name: Type.String(), lat: Type.Number(), lng: Type.Number() }),
-            deliveries: records,
-          }),
-        },
-      },
+      schema: { querystring: textFields('date'), response: { 200: LocationsAnswer, ...refusals } },
     },
     async (request) => {
       const { rows, points } = located(request.user, dateOf(request.query.date, 'date'));
@@ -373,11 +363,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
   app.post(
     '/prepare/route/location/:id',
     {
-      schema: {
-        params: Type.Object({ id: Type.String() }),
-        body: Type.Object({ lat: optionalText, lng: optionalText }),
-        response: { 200: messageAnswer },
-      },
+      schema: { params: DeliveryParams, body: textFields('lat', 'lng'), response: { 200: MessageAnswer, ...refusals } },
     },
     async (request) => {
       const row = ID.test(request.params.id) ? deliveries.find(Number(request.params.id)) : undefined;
@@ -393,10 +379,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
   app.post(
     '/prepare/route/preview',
     {
-      schema: {
-        body: Type.Object({ date: optionalText }),
-        response: { 200: Type.Record(Type.String(), Type.Unknown()) },
-      },
+      schema: { body: textFields('date'), response: { 200: ProposalAnswer, ...refusals } },
     },
     async (request) => {
       const date = dateOf(request.body.date, 'date');
@@ -474,7 +457,7 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
 
   app.post(
     '/prepare/route/apply',
-    { schema: { body: Type.Object({ token: optionalText }), response: { 200: messageAnswer } } },
+    { schema: { body: textFields('token'), response: { 200: MessageAnswer, ...refusals } } },
     async (request) => {
       const user = request.user;
       db.transaction(() => {
@@ -491,4 +474,6 @@ export default async function preparationRoutes(plugin: FastifyInstance, { ctx }
       return { message: MESSAGES.applied };
     },
   );
-}
+};
+
+export default preparationRoutes;
