@@ -6,6 +6,7 @@ import { Field } from '../ui/Field';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { ModeMenu } from './ModeMenu';
 import { manualLabels, useManualEntry } from './useManualEntry';
+import { touchTarget } from './touch';
 
 type Props = { api: DriverApi; close: () => void };
 
@@ -29,7 +30,14 @@ export function DriverManualPage({ api, close }: Props) {
             autoCorrect={false}
           />
         ))}
-        <Button mode="contained" onPress={form.save} disabled={saving} loading={saving} accessibilityLabel="Хадгалах">
+        <Button
+          contentStyle={touchTarget}
+          mode="contained"
+          onPress={form.save}
+          disabled={saving}
+          loading={saving}
+          accessibilityLabel="Хадгалах"
+        >
           Хадгалах
         </Button>
       </ScrollView>

@@ -11,6 +11,7 @@ import { darkRed } from './colors';
 import { ParcelCard } from './ParcelCard';
 import { canDepart, counterLine } from './preparationText';
 import { usePreparation, type PreparationScreen } from './usePreparation';
+import { touchChipText, touchSquare, touchTarget } from './touch';
 
 const scanLabel = 'Баркод уншуулах';
 const searchLabel = 'Хайх';
@@ -42,6 +43,7 @@ export function DriverPreparationPage({ api }: { api: DriverApi }) {
   const paging = prepared ? null : (
     <View style={styles.paging}>
       <Button
+        contentStyle={touchTarget}
         onPress={() => screen.turnPage(screen.page - 1)}
         disabled={busy || screen.page <= 1}
         accessibilityLabel="Өмнөх"
@@ -49,6 +51,7 @@ export function DriverPreparationPage({ api }: { api: DriverApi }) {
         Өмнөх
       </Button>
       <Button
+        contentStyle={touchTarget}
         onPress={() => screen.turnPage(screen.page + 1)}
         disabled={busy || screen.page >= screen.lastPage}
         accessibilityLabel="Дараах"
@@ -92,6 +95,7 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
   return (
     <View style={styles.header}>
       <Button
+        contentStyle={touchTarget}
         mode="outlined"
         icon="event"
         onPress={screen.chooseDate}
@@ -104,6 +108,7 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
       <View style={styles.chips}>
         {views.map((view) => (
           <Chip
+            textStyle={touchChipText}
             key={view.label}
             selected={prepared === view.value}
             showSelectedOverlay
@@ -128,7 +133,13 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
             style={styles.field}
           />
           <Tooltip title={searchLabel}>
-            <IconButton icon="search" onPress={screen.submitSearch} disabled={busy} accessibilityLabel={searchLabel} />
+            <IconButton
+              style={touchSquare}
+              icon="search"
+              onPress={screen.submitSearch}
+              disabled={busy}
+              accessibilityLabel={searchLabel}
+            />
           </Tooltip>
         </View>
       )}
@@ -144,10 +155,17 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
           style={styles.field}
         />
         <Tooltip title={scanLabel}>
-          <IconButton icon="qr-code-scanner" onPress={screen.camera} disabled={busy} accessibilityLabel={scanLabel} />
+          <IconButton
+            style={touchSquare}
+            icon="qr-code-scanner"
+            onPress={screen.camera}
+            disabled={busy}
+            accessibilityLabel={scanLabel}
+          />
         </Tooltip>
       </View>
       <Button
+        contentStyle={touchTarget}
         mode="contained"
         onPress={() => screen.scan(screen.code.trim())}
         disabled={busy}
@@ -168,6 +186,7 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
       {prepared && (
         <>
           <Button
+            contentStyle={touchTarget}
             mode="outlined"
             icon="route"
             onPress={screen.openRoute}
@@ -178,6 +197,7 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
             Маршрут / Байршил тэмдэглэх
           </Button>
           <Button
+            contentStyle={touchTarget}
             mode="contained"
             icon="local-shipping"
             onPress={screen.depart}

@@ -17,6 +17,7 @@ import {
   totalLine,
 } from './routeRules';
 import { useRoutePlan, type RoutePlan } from './useRoutePlan';
+import { touchSquare, touchTarget } from './touch';
 
 type Props = { api: DriverApi; date: string; close: (applied: boolean) => void };
 
@@ -38,6 +39,7 @@ export function DriverRoutePage({ api, date, close }: Props) {
         {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
         {plan.error !== null && <Text style={styles.error}>{plan.error}</Text>}
         <Button
+          contentStyle={touchTarget}
           mode="outlined"
           icon="refresh"
           onPress={plan.preview}
@@ -58,6 +60,7 @@ export function DriverRoutePage({ api, date, close }: Props) {
             </View>
             <Tooltip title={editLabel}>
               <IconButton
+                style={touchSquare}
                 icon="edit-location-alt"
                 onPress={() => plan.edit(entry)}
                 disabled={busy || entry.status !== 'assigned'}
@@ -100,6 +103,7 @@ function Proposal({ proposal, plan }: { proposal: JsonObject; plan: RoutePlan })
       </Text>
       {navigationLinks(proposal).map((link, index) => (
         <Button
+          contentStyle={touchTarget}
           key={`${index}-${link.label}`}
           mode="outlined"
           icon="map"
@@ -111,6 +115,7 @@ function Proposal({ proposal, plan }: { proposal: JsonObject; plan: RoutePlan })
       ))}
       {isPresent(proposal, 'token') && (
         <Button
+          contentStyle={touchTarget}
           mode="contained"
           icon="check"
           onPress={plan.apply}

@@ -7,6 +7,7 @@ import { isPresent } from '../api/record';
 import { cardGap } from '../ui/theme';
 import { darkGreen, darkRed } from './colors';
 import { parcelLines, parcelTitle } from './preparationText';
+import { touchTarget } from './touch';
 
 type Props = {
   record: JsonObject;
@@ -52,6 +53,7 @@ export const ParcelCard = memo(function ParcelCard({
       <View style={styles.actions}>
         {(!prepared || warning) && (
           <Button
+            contentStyle={touchTarget}
             compact
             onPress={() => onClaim(record)}
             disabled={busy || blocked}
@@ -61,12 +63,24 @@ export const ParcelCard = memo(function ParcelCard({
           </Button>
         )}
         {!warning && (
-          <Button compact onPress={() => onRelated(record)} disabled={busy} accessibilityLabel="Ижил нэртэй бусад ачаа">
+          <Button
+            contentStyle={touchTarget}
+            compact
+            onPress={() => onRelated(record)}
+            disabled={busy}
+            accessibilityLabel="Ижил нэртэй бусад ачаа"
+          >
             Ижил нэртэй бусад ачаа
           </Button>
         )}
         {own && (
-          <Button compact onPress={() => onRelease(record)} disabled={busy} accessibilityLabel="Жагсаалтаас хасах">
+          <Button
+            contentStyle={touchTarget}
+            compact
+            onPress={() => onRelease(record)}
+            disabled={busy}
+            accessibilityLabel="Жагсаалтаас хасах"
+          >
             Жагсаалтаас хасах
           </Button>
         )}

@@ -5,6 +5,7 @@ import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { Field } from '../ui/Field';
 import { coordinateText, latitudeProblem, longitudeProblem } from './routeRules';
+import { touchTarget } from './touch';
 
 export type PointInput = { lat: string; lng: string };
 
@@ -31,17 +32,23 @@ export function PointDialog({ entry, onSearch, close }: Props) {
         <Text variant="bodySmall" style={styles.hint}>
           Хорооны төвөөс өөр бол яг хүргэх газрын координатыг Google Maps-аас авч оруулна уу.
         </Text>
-        <Button mode="text" icon="map" onPress={onSearch} accessibilityLabel="Хаягийг газрын зураг дээр хайх">
+        <Button
+          contentStyle={touchTarget}
+          mode="text"
+          icon="map"
+          onPress={onSearch}
+          accessibilityLabel="Хаягийг газрын зураг дээр хайх"
+        >
           Хаягийг газрын зураг дээр хайх
         </Button>
         <Field label="Өргөрөг" value={lat} onChangeText={setLat} keyboardType={keyboardType} error={problems.lat} />
         <Field label="Уртраг" value={lng} onChangeText={setLng} keyboardType={keyboardType} error={problems.lng} />
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => close()} accessibilityLabel="Болих">
+        <Button contentStyle={touchTarget} onPress={() => close()} accessibilityLabel="Болих">
           Болих
         </Button>
-        <Button mode="contained" onPress={save} accessibilityLabel="Хадгалах">
+        <Button contentStyle={touchTarget} mode="contained" onPress={save} accessibilityLabel="Хадгалах">
           Хадгалах
         </Button>
       </Dialog.Actions>
