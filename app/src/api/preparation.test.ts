@@ -1,6 +1,6 @@
 import { fakeClient } from '@test-support/fakeClient';
 import { ApiError } from './ApiError';
-import type { JsonObject } from './json';
+import { readJson, type JsonObject } from './json';
 import { answerFailure } from './deliveries';
 import {
   depart,
@@ -33,6 +33,7 @@ describe('preparation lists', () => {
     ['no total', { deliveries: [] }],
     ['a null total', { deliveries: [], total: null }],
     ['a text total', { deliveries: [], total: '3' }],
+    ['a total sent as a real number', readJson('{"deliveries": [], "total": 3.0}') as JsonObject],
     ['a real page count', { deliveries: [], total: 3, last_page: 1.5 }],
     ['a text verified', { deliveries: [], total: 3, verified: '1' }],
     ['no deliveries', { total: 0 }],

@@ -1,5 +1,7 @@
 import { ApiError } from '../api/ApiError';
+import { readJson, type JsonObject } from '../api/json';
 import {
+  approximateLine,
   badMapLink,
   checkedMapLink,
   kmText,
@@ -92,6 +94,12 @@ describe('checkedMapLink', () => {
 });
 
 describe('proposal texts', () => {
+  it('reads a distance sent as a whole real number', () => {
+    const proposal = readJson('{"total_meters": 1250.0, "stops": [{}], "approximate_points": 2.0}') as JsonObject;
+    expect(totalLine(proposal)).toBe('Нийт 1.3 км · 1 цэг');
+    expect(approximateLine(proposal)).toMatch(/^2\.0 ачааны байршил/);
+  });
+
   it('counts the stops and writes each card', () => {
     const proposal = {
       total_meters: 12345,

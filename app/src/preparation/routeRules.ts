@@ -1,6 +1,6 @@
 import { ApiError } from '../api/ApiError';
 import { text } from '../api/format';
-import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import { isJsonObject, WholeReal, type JsonObject, type JsonValue } from '../api/json';
 
 export const latitudeError = '−90…90 хооронд тоо оруулна уу.';
 export const longitudeError = '−180…180 хооронд тоо оруулна уу.';
@@ -36,9 +36,16 @@ export function kmText(meters: number): string {
   return km < 0 && tenths !== 0n ? `-${shown}` : shown;
 }
 
+/** A number the server sent, integer or real; null for anything else. */
+function numberOf(value: JsonValue | undefined): number | null {
+  if (typeof value === 'number') return value;
+  return value instanceof WholeReal ? value.value : null;
+}
+
 /** A distance the server sent; anything but a number shows as a dash. */
 export function distanceText(value: JsonValue | undefined): string {
-  return typeof value === 'number' ? kmText(value) : '–';
+  const meters = numberOf(value);
+  return meters === null ? '–' : kmText(meters);
 }
 
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
@@ -105,9 +112,9 @@ export function totalLine(proposal: JsonObject): string {
 
 /** The warning about khoroo centres, or null when every point is exact. */
 export function approximateLine(proposal: JsonObject): string | null {
-  const count = proposal.approximate_points;
-  if (typeof count !== 'number' || !(count > 0)) return null;
-  return `${text(count)} ачааны байршил хорооны төвөөр ойролцоолсон. Яг хүргэх цэгийг доороос засаж болно.`;
+  const count = numberOf(proposal.approximate_points);
+  if (count === null || !(count > 0)) return null;
+  return `${text(proposal.approximate_points)} ачааны байршил хорооны төвөөр ойролцоолсон. Яг хүргэх цэгийг доороос засаж болно.`;
 }
 
 export type StopCard = { key: string; positions: string; title: string; body: string };
