@@ -80,6 +80,9 @@ async function ownList(client: FakeClient, own: () => JsonObject | Promise<JsonO
 const posts = (client: FakeClient, path: string) =>
   client.calls.filter((call) => call.method === 'POST' && call.path === path).map((call) => call.options.body);
 
+/** Lets the list's batched row rendering land inside act before the screen is cleaned up. */
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 60))));
+
 describe('DriverPreparationPage, inventory', () => {
   it('opens on the first page of the inventory and pages through it', async () => {
     const client = fakeClient();
@@ -176,6 +179,7 @@ describe('DriverPreparationPage, inventory', () => {
     client.on('GET', '/prepare/lookup', () => ({ deliveries: [] }));
     await press('Баркод уншуулах');
     await press('Кодыг уншлаа');
+    expect(await screen.findByText('Бүртгэл олдсонгүй. + товчоор гараар бүртгэнэ үү.')).toBeOnTheScreen();
     expect(client.queries('/prepare/lookup')).toEqual([{ barcode: 'ORV5' }]);
   });
 
