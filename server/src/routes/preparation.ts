@@ -4,14 +4,14 @@ import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
+import { PAGE_SIZE } from '../deliveries/listQuery.js';
 import { foldText } from '../deliveries/recipient.js';
 import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { Nullable, refusals, textFields } from '../http/schemas.js';
-import { MAP_HOST } from '../preparation/mapHost.js';
 import { MANUAL_KEYS, readManualForm } from '../preparation/manualForm.js';
-import { deliveryPoint, ORIGIN, type DeliveryPoint } from '../preparation/points.js';
-import { distanceMeters, navigationLinks, pathMeters, proposeOrder } from '../preparation/route.js';
+import { deliveryPoint, ORIGIN } from '../preparation/points.js';
+import { routeProposal } from '../preparation/proposal.js';
 import { addDays, isCalendarDate, ubDate } from '../time.js';
 import { DELIVERY_NOT_FOUND, DeliveryParams } from './access.js';
 
@@ -209,7 +209,7 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
         total,
         verified: 0,
         current_page: page,
-        last_page: Math.max(1, Math.ceil(total / 20)),
+        last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
       };
     },
   );
@@ -384,47 +384,7 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     async (request) => {
       const date = dateOf(request.body.date, 'date');
       const { rows, points, hash } = located(request.user, date);
-      const stops = rows
-        .map((row, index) => ({ row, position: index + 1, point: points[index] ?? null }))
-        .filter((stop): stop is { row: DeliveryRow; position: number; point: DeliveryPoint } => stop.point !== null);
-      const missing = rows
-        .map((row, index) => ({ row, position: index + 1, point: points[index] ?? null }))
-        .filter((stop) => stop.point === null);
-      const order = proposeOrder(
-        ORIGIN,
-        stops.map((stop) => stop.point),
-      ).map((index) => stops[index] as (typeof stops)[number]);
-      const proposed = [...order, ...missing];
-
-      let previous: { lat: number; lng: number } = ORIGIN;
-      const entries = proposed.map((stop, index) => {
-        const entry = {
-          id: stop.row.id,
-          original_position: stop.position,
-          proposed_position: index + 1,
-          tracking_number: stop.row.tracking_number,
-          recipient_name: stop.row.recipient_name,
-          address: stop.row.recipient_address,
-          origin_meters: stop.point ? Math.round(distanceMeters(ORIGIN, stop.point)) : null,
-          leg_meters: stop.point ? Math.round(distanceMeters(previous, stop.point)) : null,
-          approximate: stop.point?.approximate ?? false,
-          point: stop.point,
-        };
-        if (stop.point) previous = stop.point;
-        return entry;
-      });
-      const totalMeters = Math.round(
-        pathMeters(
-          ORIGIN,
-          order.map((stop) => stop.point),
-        ),
-      );
-      const approximate = order.filter((stop) => stop.point.approximate).length;
-      const notice =
-        rows.length === 0
-          ? 'Энэ өдрийн жагсаалт хоосон байна.'
-          : 'Терминалаас эхэлж шулуун зайгаар хамгийн богино дарааллыг санал болгов. Замын нөхцөлөөс хамаарч өөр байж болно.' +
-            (missing.length > 0 ? ` Байршилгүй ${missing.length} ачааг төгсгөлд үлдээв.` : '');
+      const proposal = routeProposal(rows, points);
       const token = randomBytes(16).toString('hex');
       const at = now();
       preparation.addProposal(
@@ -433,25 +393,12 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
           driver_id: request.user.id,
           scheduled_date: date,
           list_hash: hash,
-          proposed_ids: JSON.stringify(proposed.map((stop) => stop.row.id)),
+          proposed_ids: JSON.stringify(proposal.deliveries.map((entry) => entry.id)),
           created_at: at.toISOString(),
         },
         new Date(at.getTime() - 24 * 60 * 60 * 1000).toISOString(),
       );
-      return {
-        notice,
-        total_meters: totalMeters,
-        stops: order.map((stop) => ({ delivery_id: stop.row.id, lat: stop.point.lat, lng: stop.point.lng })),
-        basis: 'straight',
-        approximate_points: approximate,
-        deliveries: entries,
-        navigation: navigationLinks(
-          MAP_HOST,
-          ORIGIN,
-          order.map((stop) => stop.point),
-        ),
-        token: rows.length === 0 ? null : token,
-      };
+      return { ...proposal, token: rows.length === 0 ? null : token };
     },
   );
 
