@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db/connection.js';
-import { GROUP_HANDOVER, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed.js';
+import { GROUP_HANDOVER, PREPARATION, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed.js';
 import { idOf, openDb, signInAdmin, signInDriver1, startServer, TODAY, type SignedIn } from './helpers.js';
-import { deliveriesQueries, fullScans, recordQueries } from './queryPlans.js';
+import { clearQueries, deliveriesQueries, fullScans, recordQueries } from './queryPlans.js';
 
 // Every statement the servers below prepare is recorded, and its plan read afterwards.
 recordQueries();
@@ -35,6 +35,7 @@ async function visit(user: SignedIn, paths: string[], extra: Record<string, stri
 
 describe('query plans', () => {
   it('no list, search, detail or related-parcels query reads the whole deliveries table', async (t) => {
+    clearQueries();
     const { app, dataDir } = await startServer(t);
     const db = openDb(t, dataDir);
     const ids = [idOf(db, GROUP_HANDOVER.trackingNumbers[0]), idOf(db, TODAY_PARCELS.multiPhone.trackingNumber)];
@@ -45,6 +46,27 @@ describe('query plans', () => {
     await visit(admin, [], { driver_id: '2' });
 
     assert.ok(deliveriesQueries() >= 10, 'the queries were recorded');
+    assert.deepEqual(fullScans(), []);
+  });
+
+  // Each feature adds the reading requests of its routes here: [interface, path, query].
+  const FEATURE_READS: ['driver' | 'admin', string, Record<string, string>][] = [
+    ['driver', '/prepare/list', { date: TODAY }],
+    ['driver', '/prepare/inventory', { q: '', page: '1' }],
+    ['driver', '/prepare/inventory', { q: 'дөлгөөн', page: '2' }],
+    ['driver', '/prepare/inventory', { q: '9540 5566', page: '1' }],
+    ['driver', '/prepare/lookup', { barcode: PREPARATION.twiceWaitingCode }],
+    ['driver', '/prepare/route/locations', { date: TODAY }],
+  ];
+
+  it("no feature's reading route reads the whole deliveries table", async (t) => {
+    clearQueries();
+    const { app } = await startServer(t);
+    const users = { driver: await signInDriver1(app), admin: await signInAdmin(app) };
+    for (const [scope, path, query] of FEATURE_READS) {
+      const answer = await users[scope].get(path, query);
+      assert.equal(answer.statusCode, 200, `${path} ${JSON.stringify(query)}`);
+    }
     assert.deepEqual(fullScans(), []);
   });
 });

@@ -51,7 +51,8 @@ export function fullScans(): { sql: string; plan: string[] }[] {
   const seen = new Set<string>();
   for (const { db, sql, args } of recorded) {
     const key = `${sql}\n${JSON.stringify(args)}`;
-    if (seen.has(key) || !/\bdeliveries\b/i.test(sql) || !/^\s*(SELECT|WITH|UPDATE|DELETE)/i.test(sql)) continue;
+    if (!db.open || seen.has(key) || !/\bdeliveries\b/i.test(sql) || !/^\s*(SELECT|WITH|UPDATE|DELETE)/i.test(sql))
+      continue;
     seen.add(key);
     const plan = db
       .prepare(`EXPLAIN QUERY PLAN ${sql}`)
