@@ -48,6 +48,7 @@ export default tseslint.config(
       'app/ios/**',
       'app/.expo/**',
       'e2e/artifacts/**',
+      '.bench/**',
       'data/**',
       'server/data/**',
     ],
@@ -65,6 +66,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // The benchmark also holds functions that run inside the page.
+    files: ['scripts/bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     // Browser tests also hold functions that run inside the page.

@@ -1,0 +1,23 @@
+// `npm run bench`: the speed figures, each measured side by side in one run against what it is
+// compared with, medians of several runs, and whether each meets its target. Not part of
+// `npm test`: timings depend on the machine. Needs the npm registry once, for the blank Expo
+// app's template; every request goes to 127.0.0.1.
+import { ensureDependencies } from './lib.mjs';
+import { serverBench } from './bench/serverBench.mjs';
+import { webBench } from './bench/webBench.mjs';
+
+const print = (line) => console.log(line);
+
+if (!ensureDependencies()) process.exit(1);
+const server = await serverBench(print);
+const web = await webBench(print);
+
+console.log('\nFigure                                                                  ratio   target');
+let missed = 0;
+for (const [name, ratio, target] of [...server.figures, ...web]) {
+  const met = ratio <= target;
+  if (!met) missed += 1;
+  console.log(`${met ? 'ok  ' : 'MISS'} ${name.padEnd(68)} ${ratio.toFixed(2).padStart(5)}×  ≤ ${target}×`);
+}
+console.log(`${missed === 0 ? 'Every figure meets its target.' : `${missed} figure(s) miss their target.`}`);
+process.exit(missed === 0 ? 0 : 1);

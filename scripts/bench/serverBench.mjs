@@ -1,0 +1,156 @@
+// The server's figures: each list endpoint at 100,000 deliveries against the same SQL run in
+// process and against the demo size, and GET /me while ten clients load the all-time report.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../server/src/app.ts';
+import { openDatabase } from '../../server/src/db/connection.ts';
+import { deliveriesRepository } from '../../server/src/db/deliveries.ts';
+import { parseListQuery } from '../../server/src/deliveries/listQuery.ts';
+import { median, percentile, root } from './measure.mjs';
+
+const LARGE = 100_000;
+const SAMPLES = 40;
+const DRIVER = { id: 2, phone: '88110002', pin: '2345' };
+const ADMIN = { email: 'admin@orvik.mn', password: 'orvik-admin' };
+
+const ENDPOINTS = [
+  ['driver: today', 'driver', { view: 'today' }],
+  ['driver: this month', 'driver', { view: 'history' }],
+  ['driver: all time', 'driver', { view: 'history', all_time: '1' }],
+  ['driver: all time, page 40', 'driver', { view: 'history', all_time: '1', page: '40' }],
+  ['driver: search a name', 'driver', { view: 'history', all_time: '1', q: 'Ганбаатар' }],
+  ['report: today', 'admin', { view: 'today' }],
+  ['report: this month', 'admin', { view: 'history' }],
+  ['report: all time', 'admin', { view: 'history', all_time: '1' }],
+  [
+    'report: all time, delivered by air',
+    'admin',
+    { view: 'history', all_time: '1', status: 'delivered', orvik_mode: 'air' },
+  ],
+  ['report: search goods', 'admin', { view: 'history', all_time: '1', q: 'гутал' }],
+];
+
+/** A development server in its own process over `dataDir`, listening on a free port of 127.0.0.1. */
+async function startServerProcess(dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ORVIK_DATA_DIR: dataDir,
+      ORVIK_WEB_ROOT: join(dataDir, 'none'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      const found = text.match(/http:\/\/127\.0\.0\.1:\d+/);
+      if (found) resolve(found[0]);
+    });
+    child.on('exit', (code) => reject(new Error(`server ended with ${code}`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+async function signIn(url, scope) {
+  const body = scope === 'driver' ? { phone: DRIVER.phone, password: DRIVER.pin } : ADMIN;
+  const answer = await fetch(`${url}/api/${scope}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(body),
+  });
+  if (answer.status !== 200) throw new Error(`sign-in ${scope}: ${answer.status}`);
+  return (await answer.json()).token;
+}
+
+async function timedGet(url, scope, token, path, query = {}) {
+  const started = performance.now();
+  const answer = await fetch(`${url}/api/${scope}${path}?${new URLSearchParams(query)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  await answer.arrayBuffer();
+  if (answer.status !== 200) throw new Error(`${path}: ${answer.status}`);
+  return performance.now() - started;
+}
+
+async function seeded(deliveries) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvik-bench-'));
+  const started = performance.now();
+  const app = await buildServer({ dataDir, ...(deliveries ? { demoDeliveries: deliveries } : {}) });
+  await app.close();
+  return { dataDir, seconds: (performance.now() - started) / 1000 };
+}
+
+export async function serverBench(print) {
+  const demo = await seeded(undefined);
+  const large = await seeded(LARGE);
+  print(`Seeded ${LARGE.toLocaleString('en')} demo deliveries in ${large.seconds.toFixed(1)} s.`);
+  const servers = { large: await startServerProcess(large.dataDir), demo: await startServerProcess(demo.dataDir) };
+  const db = openDatabase(join(large.dataDir, 'orvik.sqlite'));
+  const repository = deliveriesRepository(db);
+  try {
+    const tokens = {};
+    for (const [name, server] of Object.entries(servers)) {
+      tokens[name] = { driver: await signIn(server.url, 'driver'), admin: await signIn(server.url, 'admin') };
+    }
+    const rows = [];
+    for (const [label, scope, query] of ENDPOINTS) {
+      const selection = parseListQuery(query, { admin: scope === 'admin', now: new Date() });
+      const owner = scope === 'driver' ? DRIVER.id : null;
+      const samples = { sql: [], large: [], demo: [] };
+      for (let i = 0; i < SAMPLES + 5; i += 1) {
+        // side by side: one of each per round, the first rounds only warm up
+        const started = performance.now();
+        repository.list(selection, owner);
+        const sql = performance.now() - started;
+        const big = await timedGet(servers.large.url, scope, tokens.large[scope], '/deliveries', query);
+        const small = await timedGet(servers.demo.url, scope, tokens.demo[scope], '/deliveries', query);
+        if (i < 5) continue;
+        samples.sql.push(sql);
+        samples.large.push(big);
+        samples.demo.push(small);
+      }
+      rows.push([label, median(samples.sql), median(samples.large), median(samples.demo)]);
+    }
+    print('\nList endpoints, p50 in ms: SQL in process, HTTP at 100,000, HTTP at the demo size');
+    for (const [label, sql, big, small] of rows) {
+      print(
+        `  ${label.padEnd(36)} ${sql.toFixed(2).padStart(6)} ${big.toFixed(2).padStart(7)} ${small.toFixed(2).padStart(7)}` +
+          `   100k/SQL ${(big / sql).toFixed(2)}×   100k/demo ${(big / small).toFixed(2)}×`,
+      );
+    }
+    const worst = (index) => Math.max(...rows.map((row) => row[2] / row[index]));
+    const figures = [
+      ['each list endpoint at 100,000 against its SQL in process (p50, worst)', worst(1), 2],
+      ['each list endpoint at 100,000 against the demo size (p50, worst)', worst(3), 1.5],
+    ];
+
+    // GET /me alone, then while ten clients load the all-time report again and again
+    const me = () => timedGet(servers.large.url, 'driver', tokens.large.driver, '/me');
+    const alone = [];
+    for (let i = 0; i < 200; i += 1) alone.push(await me());
+    let running = true;
+    const loaders = Array.from({ length: 10 }, async () => {
+      while (running) await timedGet(servers.large.url, 'admin', tokens.large.admin, '/deliveries', ENDPOINTS[7][2]);
+    });
+    const busy = [];
+    const until = performance.now() + 5000;
+    while (performance.now() < until) busy.push(await me());
+    running = false;
+    await Promise.all(loaders);
+    print(
+      `\nGET /me p99: ${percentile(alone, 0.99).toFixed(2)} ms alone, ${percentile(busy, 0.99).toFixed(2)} ms ` +
+        `while ten clients load the all-time report (p50 ${median(busy).toFixed(2)} ms, ${busy.length} requests)`,
+    );
+    return { figures, meP99: percentile(busy, 0.99) };
+  } finally {
+    db.close();
+    for (const server of Object.values(servers)) server.stop();
+    for (const dir of [demo.dataDir, large.dataDir]) rmSync(dir, { recursive: true, force: true });
+  }
+}

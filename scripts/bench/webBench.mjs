@@ -1,0 +1,192 @@
+// The web figures: the login page's gzipped JavaScript and its cold load in Chromium against a
+// blank Expo SDK 56 app built the same way, and the deliveries list's first 20 rows against a
+// bare FlatList of the same rows.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../chromium.mjs';
+import { ensureWebBuild, webDist } from '../lib.mjs';
+import { median, root, serveBuild } from './measure.mjs';
+
+const work = join(root, '.bench');
+const appDir = join(root, 'app');
+const RUNS = 5;
+// a slow phone: 4× CPU slowdown on a 1.6 Mbit/s link with 150 ms latency
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
+const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'], ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+/** Stores gzip copies beside the build's text files, as app/scripts/build-web.mjs does. */
+function gzipBuild(dir) {
+  for (const path of files(dir)) {
+    if (/\.(js|html|json|ttf)$/.test(path) && !existsSync(`${path}.gz`)) {
+      writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
+    }
+  }
+}
+
+/** The gzipped bytes of the scripts the page loads before anything else. */
+function loginScriptBytes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(dir, src)), { level: 9 }).length, 0);
+}
+
+/**
+ * The blank Expo SDK 56 app from the npm registry's template, built for the web with this
+ * repository's own Expo, React Native and React (the SDK 56 versions) under .bench/.
+ */
+function blankApp() {
+  const dir = join(work, 'blank');
+  if (!existsSync(join(dir, 'dist', 'index.html'))) {
+    rmSync(dir, { recursive: true, force: true });
+    const temp = mkdtempSync(join(tmpdir(), 'orvik-blank-'));
+    run('npx', ['--yes', 'create-expo-app@latest', 'blank', '--template', 'blank-typescript@56.0.35', '--no-install'], {
+      cwd: temp,
+      env: { ...process.env, CI: '1' },
+    });
+    cpSync(join(temp, 'blank'), dir, { recursive: true });
+    rmSync(temp, { recursive: true, force: true });
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, env: EXPO_ENV });
+  }
+  gzipBuild(join(dir, 'dist'));
+  return join(dir, 'dist');
+}
+
+/** The page that times the deliveries list and a bare FlatList (app/bench/listPaint.tsx). */
+function listPage() {
+  const dir = join(work, 'list-page');
+  rmSync(dir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: appDir,
+    env: { ...EXPO_ENV, ORVIK_BENCH_PAGE: '1' },
+  });
+  return dir;
+}
+
+// Collected in the page from its first moment: the largest paint and the long tasks.
+function watchPaints() {
+  const seen = { lcp: 0, longTasks: 0 };
+  window.__bench = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.longTasks += entry.duration;
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function slowPage(browser, cpu, link) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (link) await cdp.send('Network.emulateNetworkConditions', link);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { page, context };
+}
+
+async function coldLoad(browser, url) {
+  const { page, context } = await slowPage(browser, 4, SLOW_LINK);
+  await page.addInitScript(watchPaints);
+  await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 });
+  await page.waitForTimeout(2000);
+  const seen = await page.evaluate(() => window.__bench);
+  await context.close();
+  return seen;
+}
+
+/** Milliseconds from the tap to the 20th row painted. */
+async function listPaint(browser, url, mode, cpu) {
+  const { page, context } = await slowPage(browser, 1, null);
+  await page.goto(`${url}?mode=${mode}`);
+  const target = mode === 'bare' ? page.getByLabel('start') : page.getByLabel('Өнөөдрийн ажил');
+  await target.waitFor();
+  if (mode === 'app') await page.locator('[aria-label*="Манифест: WB-H"]').first().waitFor();
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const painted = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (document.querySelectorAll('[aria-label*="Манифест: WB-T"]').length < 20) return;
+          watch.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.tapped)));
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await target.click();
+  const ms = await painted;
+  await context.close();
+  return ms;
+}
+
+export async function webBench(print) {
+  if (!ensureWebBuild()) throw new Error('the web build failed');
+  const blank = blankApp();
+  const list = listPage();
+  const figures = [];
+
+  const ours = loginScriptBytes(webDist);
+  const theirs = loginScriptBytes(blank);
+  print(
+    `\nLogin page JavaScript, gzipped: ${(ours / 1024).toFixed(0)} KB; blank Expo app ${(theirs / 1024).toFixed(0)} KB`,
+  );
+  figures.push(['login JavaScript (gzip) against a blank Expo SDK 56 app', ours / theirs, 2.5]);
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath });
+  const servers = { app: await serveBuild(webDist), blank: await serveBuild(blank), list: await serveBuild(list) };
+  try {
+    const loads = { app: [], blank: [] };
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const name of ['app', 'blank']) loads[name].push(await coldLoad(browser, servers[name].url));
+    }
+    const lcp = (name) => median(loads[name].map((seen) => seen.lcp));
+    const tasks = (name) => median(loads[name].map((seen) => seen.longTasks));
+    print(
+      `Cold load at 4× CPU, 1.6 Mbit/s, 150 ms (median of ${RUNS}): largest paint ${lcp('app').toFixed(0)} ms ` +
+        `against ${lcp('blank').toFixed(0)} ms, long tasks ${tasks('app').toFixed(0)} ms against ${tasks('blank').toFixed(0)} ms`,
+    );
+    figures.push(['login page largest paint against the blank app', lcp('app') / lcp('blank'), 1.6]);
+    figures.push(['login page long tasks against the blank app', tasks('app') / Math.max(1, tasks('blank')), 2]);
+
+    for (const cpu of [1, 4]) {
+      const times = { app: [], bare: [] };
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const mode of ['app', 'bare']) times[mode].push(await listPaint(browser, servers.list.url, mode, cpu));
+      }
+      print(
+        `First 20 rows at ${cpu}× CPU (median of ${RUNS}): ${median(times.app).toFixed(0)} ms, ` +
+          `bare FlatList ${median(times.bare).toFixed(0)} ms`,
+      );
+      figures.push([
+        `list's 20-row paint against a bare FlatList, ${cpu}× CPU`,
+        median(times.app) / median(times.bare),
+        1.3,
+      ]);
+    }
+  } finally {
+    await browser.close();
+    for (const server of Object.values(servers)) server.close();
+  }
+  return figures;
+}
