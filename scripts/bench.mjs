@@ -8,9 +8,11 @@ import { webBench } from './bench/webBench.mjs';
 
 const print = (line) => console.log(line);
 
+// `npm run bench -- server` or `-- web` runs one half
+const only = process.argv[2];
 if (!ensureDependencies()) process.exit(1);
-const server = await serverBench(print);
-const web = await webBench(print);
+const server = only === 'web' ? { figures: [] } : await serverBench(print);
+const web = only === 'server' ? [] : await webBench(print);
 
 console.log('\nFigure                                                                  ratio   target');
 let missed = 0;

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { RouteOptions, ServerContext } from './context.js';
 import { openDatabase } from './db/connection.js';
+import { listReader, type ListReader } from './db/listWorkers.js';
 import { migrate } from './db/migrate.js';
 import { deliveriesRepository } from './db/deliveries.js';
 import { loginAttemptsRepository } from './db/loginAttempts.js';
@@ -37,6 +38,8 @@ const BODY_LIMIT = 64 * 1024;
 // Build files named with a content hash: "index-1bef6245….js", "MaterialIcons.085fd2b1….ttf".
 const HASHED_FILE = /[.-][0-9a-f]{16,}\./;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Lists are read beside the main thread, so that ten users' reports do not hold up an eleventh.
+const LIST_WORKERS = 2;
 
 /**
  * Logging is off unless asked for. When on, a request is logged by method and path only:
@@ -66,6 +69,8 @@ export interface ServerOptions {
   demoPasswords?: Record<string, string>;
   /** random demo parcels an empty database gets; today's demo size when not given */
   demoDeliveries?: number | undefined;
+  /** worker threads that read the deliveries lists; 0 reads them on the main thread */
+  listWorkers?: number;
 }
 
 const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncTypebox<RouteOptions>[] }[] = [
@@ -90,13 +95,16 @@ export async function buildServer({
   logger = false,
   demoPasswords,
   demoDeliveries,
+  listWorkers = LIST_WORKERS,
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const root = resolve(dataDir ?? './data');
   const receiptsDir = join(root, 'receipts');
   mkdirSync(receiptsDir, { recursive: true });
 
-  const db = openDatabase(join(root, 'orvik.sqlite'));
+  const file = join(root, 'orvik.sqlite');
+  const db = openDatabase(file);
   let app: FastifyInstance | undefined;
+  let lists: ListReader | undefined;
   try {
     migrate(db, now());
     const users = usersRepository(db);
@@ -104,13 +112,16 @@ export async function buildServer({
       await seedDemo(db, { now: now(), receiptsDir, passwords: demoPasswords, deliveries: demoDeliveries });
     }
 
+    const deliveries = deliveriesRepository(db);
+    lists = listReader(file, listWorkers, deliveries);
     const ctx: ServerContext = {
       db,
       now,
       receiptsDir,
       users,
       sessions: sessionsRepository(db),
-      deliveries: deliveriesRepository(db),
+      deliveries,
+      lists,
       preparation: preparationRepository(db),
       lockout: createLockout(loginAttemptsRepository(db)),
       passwordGate: createPasswordGate(),
@@ -128,7 +139,11 @@ export async function buildServer({
         (reply as FastifyReply).headers(headersFor(request.url)).code(400).send({ message: MESSAGES.badUrl });
       },
     });
-    app.addHook('onClose', async () => db.close());
+    const reader = lists;
+    app.addHook('onClose', async () => {
+      await reader.close();
+      db.close();
+    });
 
     // Only form bodies and the multipart receipt are understood; anything else is a 415.
     app.removeAllContentTypeParsers();
@@ -184,7 +199,10 @@ export async function buildServer({
     return app;
   } catch (error) {
     if (app) await app.close();
-    else db.close();
+    else {
+      await lists?.close();
+      db.close();
+    }
     throw error;
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db/connection.js';
 import type { DeliveriesRepository } from './db/deliveries.js';
+import type { ListReader } from './db/listWorkers.js';
 import type { PreparationRepository } from './db/preparation.js';
 import type { Scope } from './db/rows.js';
 import type { SessionsRepository } from './db/sessions.js';
@@ -15,6 +16,8 @@ export interface ServerContext {
   users: UsersRepository;
   sessions: SessionsRepository;
   deliveries: DeliveriesRepository;
+  /** the deliveries lists, read off the main thread */
+  lists: ListReader;
   preparation: PreparationRepository;
   lockout: Lockout;
   passwordGate: PasswordGate;

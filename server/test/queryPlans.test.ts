@@ -36,7 +36,8 @@ async function visit(user: SignedIn, paths: string[], extra: Record<string, stri
 describe('query plans', () => {
   it('no list, search, detail or related-parcels query reads the whole deliveries table', async (t) => {
     clearQueries();
-    const { app, dataDir } = await startServer(t);
+    // the lists read on the main thread, where their statements are recorded
+    const { app, dataDir } = await startServer(t, { listWorkers: 0 });
     const db = openDb(t, dataDir);
     const ids = [idOf(db, GROUP_HANDOVER.trackingNumbers[0]), idOf(db, TODAY_PARCELS.multiPhone.trackingNumber)];
     const details = ids.map((id) => `/deliveries/${id}`);
@@ -61,7 +62,7 @@ describe('query plans', () => {
 
   it("no feature's reading route reads the whole deliveries table", async (t) => {
     clearQueries();
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, { listWorkers: 0 });
     const users = { driver: await signInDriver1(app), admin: await signInAdmin(app) };
     for (const [scope, path, query] of FEATURE_READS) {
       const answer = await users[scope].get(path, query);

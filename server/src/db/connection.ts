@@ -9,6 +9,15 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  return withFunctions(db);
+}
+
+/** A read-only connection to a database that `openDatabase` set up. */
+export function openReader(file: string): Db {
+  return withFunctions(new Database(file, { readonly: true, fileMustExist: true }));
+}
+
+function withFunctions(db: Db): Db {
   // other processes (the browser tests) write to the same file now and then
   db.pragma('busy_timeout = 5000');
   db.function('fold', { deterministic: true }, (text: unknown) => foldText(text));

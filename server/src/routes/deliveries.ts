@@ -55,7 +55,7 @@ function countsAndSummary(groups: StatusGroup[]) {
 }
 
 const deliveryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { deliveries, now } = ctx;
+  const { deliveries, lists, now } = ctx;
 
   app.get(
     '/deliveries',
@@ -63,7 +63,7 @@ const deliveryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
     async (request) => {
       const admin = request.user.role !== 'driver';
       const selection = parseListQuery(request.query, { admin, now: now() });
-      const { rows, groups } = deliveries.list(selection, admin ? null : request.user.id);
+      const { rows, groups } = await lists.list(selection, admin ? null : request.user.id);
       const { counts, summary } = countsAndSummary(groups);
       const total = selection.status ? (counts[selection.status] ?? 0) : summary.deliveries;
       return {
