@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
 import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
 import { useMounted } from '../ui/lifecycle';
+import { Spinner } from '../ui/progress';
 import { Navigator, ScreenStack } from '../ui/navigation';
 import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
@@ -132,7 +133,7 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
   if (loading) {
     return (
       <CenteredView>
-        <ActivityIndicator size="large" accessibilityLabel="Ачаалж байна" />
+        <Spinner size="large" />
       </CenteredView>
     );
   }

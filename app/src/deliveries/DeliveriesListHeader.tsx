@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Card, Chip, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { statusLabels } from '../api/record';
 import { Field } from '../ui/Field';
 import { LoadError } from '../ui/LoadError';
+import { ProgressLine } from '../ui/progress';
 import { cardGap } from '../ui/theme';
 import { dateValue } from './deliveriesQuery';
 import { chipLabel, driverButtonLabel, explanation, totalsLines, userLine } from './deliveriesText';
@@ -105,7 +106,7 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
       <Text variant="titleSmall" style={styles.total}>
         {`Нийт ${list.total} хүргэлт`}
       </Text>
-      {list.loading && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {list.loading && <ProgressLine />}
       {list.error !== null && <LoadError text={list.error} onRetry={() => screen.load()} style={styles.card} />}
     </View>
   );

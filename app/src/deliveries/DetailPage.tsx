@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, List, ProgressBar, Text } from 'react-native-paper';
+import { Button, Card, Divider, List, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { phoneNumbers } from '../api/record';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { LoadError } from '../ui/LoadError';
+import { ProgressLine } from '../ui/progress';
 import { cardGap } from '../ui/theme';
 import { deliveryTitle } from './deliveriesText';
 import { DetailBlockView } from './DetailBlocks';
@@ -24,7 +25,7 @@ export function DetailPage({ api, id }: Props) {
         title={record ? text(record.tracking_number) : 'Хүргэлт'}
         actions={[{ icon: 'refresh', label: 'Шинэчлэх', onPress: () => screen.load(), disabled: busy }]}
       />
-      {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {busy && <ProgressLine />}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {error !== null && <LoadError text={error} onRetry={() => screen.load()} style={styles.card} />}
         {record && <DeliveryDetails api={api} id={id} record={record} screen={screen} />}

@@ -1,9 +1,10 @@
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, List, Text, useTheme } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
+import { ProgressLine } from '../ui/progress';
 import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandover';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
@@ -39,7 +40,7 @@ export function GroupHandover({ api, id, selectedIds, enabled }: Props) {
       <Text variant="bodySmall">
         Нэр, утас болон бодит ачааг шалгана уу. Сонгосон ачаанд нэг баримт, гарын үсэг хадгална.
       </Text>
-      {loading && <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Ачаалж байна" />}
+      {loading && <ProgressLine style={styles.progress} />}
       {error !== null && (
         <Button mode="text" onPress={load} accessibilityLabel={`${error} · Дахин оролдох`} style={styles.retry}>
           {`${error} · Дахин оролдох`}

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, HelperText, useTheme } from 'react-native-paper';
+import { HelperText, useTheme } from 'react-native-paper';
 import { DatePickerModalContent, registerTranslation } from 'react-native-paper-dates';
 import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
+import { Spinner } from '../ui/progress';
 import {
   backwardsRange,
   isBackwards,
@@ -88,7 +89,7 @@ export function RangePicker({ start, end, onDone }: Props) {
               calendarIcon="calendar-today"
             />
           ) : (
-            <ActivityIndicator style={styles.center} accessibilityLabel="Ачаалж байна" />
+            <Spinner style={styles.center} />
           )}
           {backwards && (
             <HelperText type="error" visible style={styles.error}>

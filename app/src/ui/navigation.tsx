@@ -8,8 +8,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
 import { CenteredView } from './CenteredView';
+import { Spinner } from './progress';
 import { theme } from './theme';
 
 type StackParams = { Root: undefined; Screen: { key: string } };
@@ -138,7 +138,7 @@ function HostedScreen() {
 function Busy() {
   return (
     <CenteredView>
-      <ActivityIndicator accessibilityLabel="Ачаалж байна" />
+      <Spinner />
     </CenteredView>
   );
 }
