@@ -57,8 +57,8 @@ export function LoginPage({ api, onSwitchRole }: Props) {
             value={identifier}
             onChangeText={(text) => setIdentifier(variant.filterIdentifier(text))}
             error={errors.identifier}
+            // No maxLength: it would cut pasted "88 11 00 01" before the filter drops the spaces.
             keyboardType={admin ? 'email-address' : 'phone-pad'}
-            maxLength={admin ? undefined : 8}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -73,7 +73,7 @@ export function LoginPage({ api, onSwitchRole }: Props) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="done"
             onSubmitEditing={login}

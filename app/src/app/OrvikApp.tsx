@@ -6,6 +6,7 @@ import { errorText } from '../api/ApiError';
 import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
+import { useDialogs } from '../ui/dialogs';
 import { useMounted } from '../ui/lifecycle';
 import { Spinner } from '../ui/progress';
 import { Navigator, ScreenStack } from '../ui/navigation';
@@ -28,6 +29,7 @@ type Props = {
 /** Decides the bottom screen from the sign-in state and switches roles. */
 function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...rest }: Props) {
   const mounted = useMounted();
+  const dialogs = useDialogs();
   const [navigator] = useState(() => rest.navigator ?? new Navigator());
   const active = useRef<DriverApi>(rootApi);
   const [loading, setLoading] = useState(true);
@@ -36,9 +38,12 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...re
 
   const changed = useCallback(() => {
     if (!mounted.current) return;
-    if (!active.current.token) navigator.closeAll();
+    if (!active.current.token) {
+      navigator.closeAll();
+      dialogs.closeAll();
+    }
     rebuild();
-  }, [mounted, navigator]);
+  }, [dialogs, mounted, navigator]);
 
   const replaceApi = useCallback(
     (next: DriverApi) => {

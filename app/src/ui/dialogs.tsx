@@ -7,6 +7,8 @@ type Render<R> = (close: (result?: R) => void) => ReactNode;
 type Dialogs = {
   /** Shows a dialog; resolves with what it closes with, undefined when dismissed. */
   show<R>(render: Render<R>): Promise<R | undefined>;
+  /** Dismisses every open dialog, as when the sign-in ends under them. */
+  closeAll(): void;
 };
 
 const DialogContext = createContext<Dialogs | null>(null);
@@ -17,11 +19,12 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-type Open = { id: number; node: ReactNode };
+type Open = { id: number; node: ReactNode; dismiss: () => void };
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open[]>([]);
   const counter = useRef(0);
+  const openNow = useRef<Open[]>([]);
   const show = useCallback(<R,>(render: Render<R>) => {
     const id = ++counter.current;
     return new Promise<R | undefined>((resolve) => {
@@ -29,13 +32,18 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       const close = (result?: R) => {
         if (settled) return;
         settled = true;
-        setOpen((list) => list.filter((d) => d.id !== id));
+        openNow.current = openNow.current.filter((d) => d.id !== id);
+        setOpen(openNow.current);
         resolve(result);
       };
-      setOpen((list) => [...list, { id, node: render(close) }]);
+      openNow.current = [...openNow.current, { id, node: render(close), dismiss: () => close() }];
+      setOpen(openNow.current);
     });
   }, []);
-  const value = useMemo(() => ({ show }), [show]);
+  const closeAll = useCallback(() => {
+    for (const dialog of openNow.current) dialog.dismiss();
+  }, []);
+  const value = useMemo(() => ({ show, closeAll }), [show, closeAll]);
   return (
     <DialogContext.Provider value={value}>
       {children}
