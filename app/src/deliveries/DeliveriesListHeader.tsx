@@ -42,7 +42,14 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
           </Button>
           {filters.allTime && <Text style={styles.allTime}>Бүх хугацаа сонгосон</Text>}
           {report && (
-            <Button compact mode="outlined" icon="person" onPress={screen.selectDriver} accessibilityLabel={driver}>
+            <Button
+              compact
+              mode="outlined"
+              icon="person"
+              onPress={screen.selectDriver}
+              disabled={screen.choosingDriver}
+              accessibilityLabel={driver}
+            >
               {driver}
             </Button>
           )}

@@ -407,6 +407,22 @@ describe('DeliveriesPage, report mode', () => {
     expect(screen.getByLabelText('Бүх жолооч')).toBeOnTheScreen();
   });
 
+  it('asks for the drivers once and shows one dialog for two quick presses', async () => {
+    const client = fakeClient({ admin: true });
+    const drivers = deferred<JsonObject>();
+    client.on('GET', '/drivers', () => drivers.promise);
+    await open(client, () => deliveriesAnswer([]));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Бүх жолооч'));
+      fireEvent.press(screen.getByLabelText('Бүх жолооч'));
+    });
+    await act(async () => drivers.resolve({ drivers: [{ id: 3, name: 'Болд', vehicle: null, phone: null }] }));
+    expect(client.calls.filter((call) => call.path === '/drivers')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Болд')).toHaveLength(1);
+    await press('Болд');
+    expect(screen.getByLabelText('Жолооч #3')).toBeOnTheScreen();
+  });
+
   it('shows a failed driver list as a notice and keeps the filter', async () => {
     const client = fakeClient({ admin: true });
     client.on('GET', '/drivers', () => ({ drivers: {} }));

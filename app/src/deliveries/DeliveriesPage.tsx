@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { BottomNavigation, Button, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
@@ -60,12 +60,20 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
       </Button>
     ) : null;
 
+  const listRef = useRef<FlatList<JsonObject>>(null);
+  // The other view is a different list: it starts at its top, not where this one was.
+  const chooseView = (view: DeliveriesView) => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    screen.chooseView(view);
+  };
+
   const selected = destinations.findIndex((destination) => destination.key === filters.view);
 
   return (
     <View style={styles.page}>
       <ScreenHeader title={pageTitle(filters.view, report)} actions={actions} />
       <FlatList
+        ref={listRef}
         style={styles.page}
         data={list.rows}
         keyExtractor={rowKey}
@@ -82,7 +90,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
       {!report && (
         <BottomNavigation.Bar
           navigationState={{ index: selected, routes: destinations }}
-          onTabPress={({ route }) => screen.chooseView(route.key)}
+          onTabPress={({ route }) => chooseView(route.key)}
           style={{ backgroundColor: theme.colors.elevation.level2 }}
         />
       )}

@@ -64,6 +64,9 @@ export function useDeliveries(api: DriverApi) {
   const [list, setList] = useState(emptyList);
   const pageNow = useRef(1);
   const [pulling, setPulling] = useState(false);
+  // The driver choice asks the server and then shows a dialog: one at a time.
+  const choosingNow = useRef(false);
+  const [choosingDriver, setChoosingDriver] = useState(false);
 
   const load = useCallback(
     async (more = false) => {
@@ -152,6 +155,9 @@ export function useDeliveries(api: DriverApi) {
   }, [change, dialogs, load, mounted]);
 
   const selectDriver = useCallback(async () => {
+    if (choosingNow.current) return;
+    choosingNow.current = true;
+    setChoosingDriver(true);
     try {
       const answer = await api.request('GET', '/drivers');
       if (!mounted.current) return;
@@ -161,6 +167,9 @@ export function useDeliveries(api: DriverApi) {
       load();
     } catch (e) {
       if (mounted.current) message(e);
+    } finally {
+      choosingNow.current = false;
+      if (mounted.current) setChoosingDriver(false);
     }
   }, [api, change, dialogs, load, message, mounted]);
 
@@ -197,6 +206,7 @@ export function useDeliveries(api: DriverApi) {
     filters,
     list,
     pulling,
+    choosingDriver,
     load,
     refresh,
     chooseView,
