@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
@@ -7,6 +7,7 @@ import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
 import { useDialogs } from '../ui/dialogs';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useMounted } from '../ui/lifecycle';
 import { Spinner } from '../ui/progress';
 import { Navigator, ScreenStack } from '../ui/navigation';
@@ -14,7 +15,7 @@ import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
 // Home screens load on demand, so the web build's first screen stays light.
-const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
+const DeliveriesPage = lazyScreen(() => import('../deliveries/DeliveriesPage').then((m) => m.DeliveriesPage));
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';

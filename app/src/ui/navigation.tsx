@@ -8,8 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { CenteredView } from './CenteredView';
-import { Spinner } from './progress';
+import { Busy } from './lazyScreen';
 import { theme } from './theme';
 
 type StackParams = { Root: undefined; Screen: { key: string } };
@@ -132,14 +131,6 @@ function HostedScreen() {
     <ScreenKeyContext.Provider value={key}>
       <Suspense fallback={<Busy />}>{entry.render()}</Suspense>
     </ScreenKeyContext.Provider>
-  );
-}
-
-function Busy() {
-  return (
-    <CenteredView>
-      <Spinner />
-    </CenteredView>
   );
 }
 
