@@ -47,7 +47,13 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
     case 'pickupSignature':
       return (
         <View style={styles.block}>
-          <ReceiptImage api={api} path={`${receipt}/signature`} height={180} label="Гарын үсэг" />
+          <ReceiptImage
+            api={api}
+            path={`${receipt}/signature`}
+            height={180}
+            label="Гарын үсэг"
+            attempt={screen.loads}
+          />
         </View>
       );
     case 'receipt':
@@ -62,8 +68,15 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
               height={230}
               label="Хүлээлгэн өгсөн зураг"
               failure="Зураг ачаалагдсангүй."
+              attempt={screen.loads}
             />
-            <ReceiptImage api={api} path={`${receipt}/signature`} height={130} label="Гарын үсэг" />
+            <ReceiptImage
+              api={api}
+              path={`${receipt}/signature`}
+              height={130}
+              label="Гарын үсэг"
+              attempt={screen.loads}
+            />
           </Card.Content>
         </Card>
       );

@@ -24,6 +24,8 @@ export function useDelivery(api: DriverApi, id: number) {
   const [record, setRecord] = useState<JsonObject | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // Successful loads so far; images that failed try again at the next one.
+  const [loads, setLoads] = useState(0);
   // A dialog or screen opened from here takes one press; a second quick press is ignored.
   const acting = useRef(false);
   const path = `/deliveries/${id}`;
@@ -36,6 +38,7 @@ export function useDelivery(api: DriverApi, id: number) {
       const answer = await api.request('GET', path);
       if (!isLatest()) return;
       setRecord(answer);
+      setLoads((n) => n + 1);
     } catch (e) {
       if (!isLatest()) return;
       setError(errorText(e));
@@ -133,7 +136,7 @@ export function useDelivery(api: DriverApi, id: number) {
     if (place && mounted.current) await open(mapSearchLink(place));
   }, [dialogs, mounted, open, record]);
 
-  return { admin, record, error, busy, load, fail, handover, call, map };
+  return { admin, record, error, busy, loads, load, fail, handover, call, map };
 }
 
 export type DeliveryScreen = ReturnType<typeof useDelivery>;
