@@ -3,11 +3,12 @@ import {
   NavigationContainer,
   StackActions,
   useNavigation,
+  usePreventRemove,
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Busy } from './lazyScreen';
 import { theme } from './theme';
 
@@ -83,6 +84,7 @@ export class Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenKeyContext = createContext<string | null>(null);
+const RefusingContext = createContext<((refusing: boolean) => void) | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -94,12 +96,14 @@ export function useNavigator(): Navigator {
 export function useRefuseClose(refuse: boolean): void {
   const navigator = useContext(NavigatorContext);
   const key = useContext(ScreenKeyContext);
+  const setRefusing = useContext(RefusingContext);
   const latest = useRef(refuse);
   latest.current = refuse;
   useEffect(() => {
     const entry = key ? navigator?.entry(key) : undefined;
     if (entry) entry.refuse = () => latest.current;
   }, [navigator, key]);
+  useEffect(() => setRefusing?.(refuse), [setRefusing, refuse]);
 }
 
 /** Goes back the way the system back button does; undefined on the bottom screen. */
@@ -114,7 +118,9 @@ function HostedScreen() {
   const route = useRoute<RouteProp<StackParams, 'Screen'>>();
   const navigation = useNavigation<NativeStackNavigationProp<StackParams>>();
   const { key } = route.params;
+  const [refusing, setRefusing] = useState(false);
 
+  // Checked at the moment of the back press, before the refusal below has rendered.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -123,13 +129,20 @@ function HostedScreen() {
       }),
     [navigation, navigator, key],
   );
+  // Also stops the native swipe-back on iOS, which a beforeRemove listener alone
+  // cannot; closing by the screen itself or at the end of the sign-in goes on.
+  usePreventRemove(refusing, ({ data }) => {
+    if (navigator.entry(key)?.forced) navigation.dispatch(data.action);
+  });
   useEffect(() => () => navigator.settle(key), [navigator, key]);
 
   const entry = navigator.entry(key);
   if (!entry) return null;
   return (
     <ScreenKeyContext.Provider value={key}>
-      <Suspense fallback={<Busy />}>{entry.render()}</Suspense>
+      <RefusingContext.Provider value={setRefusing}>
+        <Suspense fallback={<Busy />}>{entry.render()}</Suspense>
+      </RefusingContext.Provider>
     </ScreenKeyContext.Provider>
   );
 }
