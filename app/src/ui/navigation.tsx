@@ -5,10 +5,12 @@ import {
   useNavigation,
   usePreventRemove,
   useRoute,
+  type LinkingOptions,
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { Busy } from './lazyScreen';
 import { theme } from './theme';
 
@@ -137,6 +139,10 @@ function HostedScreen() {
   useEffect(() => () => navigator.settle(key), [navigator, key]);
 
   const entry = navigator.entry(key);
+  // The browser's forward button can bring back a screen that has already closed.
+  useEffect(() => {
+    if (!entry) navigation.dispatch({ ...StackActions.pop(), source: route.key });
+  }, [entry, navigation, route.key]);
   if (!entry) return null;
   return (
     <ScreenKeyContext.Provider value={key}>
@@ -167,13 +173,28 @@ const navigationTheme = {
   },
 };
 
+// On the web every stacked screen is one entry of the browser's history, so the
+// browser's back button closes the top screen (or is refused where the back
+// control is). A screen cannot be rebuilt from an address: a reload, or an address
+// the app did not write in this run, gives the bottom screen.
+const linking: LinkingOptions<StackParams> = {
+  prefixes: [],
+  config: { screens: { Root: '', Screen: ':key' } },
+  getStateFromPath: () => undefined,
+};
+
 type ScreenStackProps = { navigator: Navigator; title: string; children: ReactNode };
 
 /** The one stack of screens; `children` is the bottom screen. */
 export function ScreenStack({ navigator, title, children }: ScreenStackProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
-      <NavigationContainer ref={navigator.ref} theme={navigationTheme} documentTitle={{ formatter: () => title }}>
+      <NavigationContainer
+        ref={navigator.ref}
+        theme={navigationTheme}
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: () => title }}
+      >
         <Stack.Navigator
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
         >
