@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
 import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
+import { ActionButton } from '../ui/controls';
 import { useDialogs } from '../ui/dialogs';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useMounted } from '../ui/lifecycle';
@@ -151,12 +152,8 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
           <Text variant="bodyLarge" style={styles.errorText}>
             {error}
           </Text>
-          <Button mode="contained" onPress={restore} accessibilityLabel="Дахин холбогдох">
-            Дахин холбогдох
-          </Button>
-          <Button mode="text" onPress={otherAccount} accessibilityLabel="Өөр бүртгэлээр нэвтрэх">
-            Өөр бүртгэлээр нэвтрэх
-          </Button>
+          <ActionButton mode="contained" onPress={restore} label="Дахин холбогдох" />
+          <ActionButton mode="text" onPress={otherAccount} label="Өөр бүртгэлээр нэвтрэх" />
         </View>
       </CenteredView>
     );

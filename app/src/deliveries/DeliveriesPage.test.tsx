@@ -56,7 +56,7 @@ async function pressText(text: string) {
 
 /** Chooses a kind from the drop-down and lets the menu's closing animation end. */
 async function chooseKind(label: string) {
-  await press('Ачааны төрөл');
+  await press(/^Ачааны төрөл: /);
   await press(label);
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   expect(screen.queryByLabelText('Бүх ачаа')).toBeNull();
@@ -309,7 +309,7 @@ describe('DeliveriesPage, driver mode', () => {
     await open(client, () => deliveriesAnswer([]));
     await chooseKind('Газрын ачаа');
     expect(lastQuery(client)).toMatchObject({ orvik_mode: 'ground' });
-    expect(screen.getByLabelText('Ачааны төрөл')).toHaveAccessibilityValue({ text: 'Газрын ачаа' });
+    expect(screen.getByLabelText('Ачааны төрөл: Газрын ачаа')).toBeOnTheScreen();
     await chooseKind('Бүх ачаа');
     expect(lastQuery(client)).not.toHaveProperty('orvik_mode');
   });

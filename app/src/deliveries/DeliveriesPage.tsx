@@ -1,9 +1,10 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { BottomNavigation, Button, Text } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
+import { ActionButton } from '../ui/controls';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
 import type { DeliveriesView } from './deliveriesQuery';
@@ -49,15 +50,13 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
 
   const more =
     list.currentPage < list.lastPage ? (
-      <Button
+      <ActionButton
         mode="outlined"
         onPress={() => screen.load(true)}
         disabled={list.loading}
-        accessibilityLabel="Дараагийн 20"
         style={styles.more}
-      >
-        Дараагийн 20
-      </Button>
+        label="Дараагийн 20"
+      />
     ) : null;
 
   const listRef = useRef<FlatList<JsonObject>>(null);

@@ -9,7 +9,10 @@ import { deliveryTitle, rowLines } from './deliveriesText';
 
 type Props = { record: JsonObject; onOpen: (id: number) => void };
 
-/** One delivery of the list; tapping it anywhere opens its detail. */
+/**
+ * One delivery of the list; tapping it anywhere opens its detail. Its texts are its
+ * label, read in the order shown.
+ */
 export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) {
   const title = deliveryTitle(record);
   const lines = rowLines(record);
@@ -19,10 +22,9 @@ export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) 
       mode="elevated"
       onPress={() => onOpen(recordId(record))}
       accessibilityRole="button"
-      accessibilityLabel={[title, ...lines].join('\n')}
     >
       <View style={styles.row}>
-        <MaterialIcons name={isAir(record) ? 'flight' : 'local-shipping'} size={28} color={brandColor} />
+        <MaterialIcons name={isAir(record) ? 'flight' : 'local-shipping'} size={28} color={brandColor} aria-hidden />
         <View style={styles.body}>
           <Text variant="titleMedium" style={styles.title}>
             {title}
@@ -33,7 +35,7 @@ export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) 
             </Text>
           ))}
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={brandColor} />
+        <MaterialIcons name="chevron-right" size={24} color={brandColor} aria-hidden />
       </View>
     </Card>
   );

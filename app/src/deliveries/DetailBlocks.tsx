@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
+import { ActionButton } from '../ui/controls';
 import { cardGap } from '../ui/theme';
 import { pickupText, type DetailBlock } from './detailRules';
 import { ReceiptImage } from './ReceiptImage';
@@ -23,25 +24,21 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
     case 'handover':
       return (
         <View style={styles.block}>
-          <Button
+          <ActionButton
             mode="contained"
             icon="edit"
             onPress={screen.handover}
             disabled={screen.busy}
-            accessibilityLabel="Хүлээлгэн өгөх"
             style={styles.button}
-          >
-            Хүлээлгэн өгөх
-          </Button>
-          <Button
+            label="Хүлээлгэн өгөх"
+          />
+          <ActionButton
             mode="outlined"
             onPress={screen.fail}
             disabled={screen.busy}
-            accessibilityLabel="Хүргэлт амжилтгүй"
             style={styles.button}
-          >
-            Хүргэлт амжилтгүй
-          </Button>
+            label="Хүргэлт амжилтгүй"
+          />
         </View>
       );
     case 'pickupSignature':

@@ -1,9 +1,10 @@
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Text, useTheme } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
+import { ActionButton } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandover';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
@@ -42,9 +43,7 @@ export function GroupHandover({ api, id, selectedIds, enabled }: Props) {
       </Text>
       {loading && <ProgressLine style={styles.progress} />}
       {error !== null && (
-        <Button mode="text" onPress={load} accessibilityLabel={`${error} · Дахин оролдох`} style={styles.retry}>
-          {`${error} · Дахин оролдох`}
-        </Button>
+        <ActionButton mode="text" onPress={load} style={styles.retry} label={`${error} · Дахин оролдох`} />
       )}
       {deliveries.map((record, index) => (
         <RelatedRow
@@ -83,6 +82,8 @@ function RelatedRow({ record, ticked, enabled, onToggle }: RowProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={title}
       accessibilityState={{ checked: ticked, disabled: !enabled }}
+      aria-checked={ticked}
+      aria-disabled={!enabled}
       style={styles.row}
       right={(props) => (
         <List.Icon {...props} icon={ticked ? 'check-box' : 'check-box-outline-blank'} color={markColor} />

@@ -1,51 +1,38 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { ActionButton } from '../ui/controls';
 import { kindChoices } from './deliveriesQuery';
-
-const label = 'Ачааны төрөл';
 
 type Props = { kind: string; onChoose: (kind: string) => void };
 
-/** The drop-down of parcel kinds; the field only shows the choice, the press opens the menu. */
+/** The drop-down of parcel kinds: a button showing the choice, which opens the menu. */
 export function KindMenu({ kind, onChoose }: Props) {
   const [open, setOpen] = useState(false);
-  const anchorRef = useRef<View>(null);
+  // Paper's menu hands the focus to its anchor whenever it has closed, also when
+  // it mounts closed: mounted with the list, it would take the focus from the
+  // search field the driver is typing in. It joins once it is first opened.
+  const [used, setUsed] = useState(false);
   const shown = kindChoices.find((choice) => choice.value === kind)?.label ?? '';
-  const close = () => {
-    setOpen(false);
-    // Back to the drop-down, so a keyboard user goes on from where the menu was.
-    requestAnimationFrame(() => anchorRef.current?.focus());
-  };
   const choose = (value: string) => {
-    close();
+    setOpen(false);
     onChoose(value);
   };
   const anchor = (
-    <Pressable
-      ref={anchorRef}
-      onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: shown }}
-    >
-      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={shown}
-          editable={false}
-          right={<TextInput.Icon icon="arrow-drop-down" />}
-          style={styles.field}
-        />
-      </View>
-    </Pressable>
+    <ActionButton
+      mode="outlined"
+      icon="arrow-drop-down"
+      label={`Ачааны төрөл: ${shown}`}
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      contentStyle={styles.anchor}
+    />
   );
-  // Paper's menu moves the focus to its anchor when it first mounts closed; mounted
-  // with the list it would take the focus from the search field the driver types in.
-  if (!open) return anchor;
+  if (!used) return anchor;
   return (
-    <Menu visible onDismiss={close} anchorPosition="bottom" anchor={anchor}>
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {kindChoices.map((choice) => (
         <Menu.Item
           key={choice.value}
@@ -58,4 +45,6 @@ export function KindMenu({ kind, onChoose }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ field: { minWidth: 220 } });
+const styles = StyleSheet.create({
+  anchor: { flexDirection: 'row-reverse' },
+});

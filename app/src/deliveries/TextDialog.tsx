@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
+import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 
 const lineHeight = 24;
@@ -37,19 +38,15 @@ export function TextDialog({ title, label, confirm, initial = '', lines, maxLine
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close()} accessibilityLabel="Болих">
-          Болих
-        </Button>
-        <Button
+        <ActionButton onPress={() => close()} label="Болих" />
+        <ActionButton
           mode="contained"
           onPress={() => {
             if (result !== null) close(result);
           }}
           disabled={result === null}
-          accessibilityLabel={confirm}
-        >
-          {confirm}
-        </Button>
+          label={confirm}
+        />
       </Dialog.Actions>
     </Dialog>
   );

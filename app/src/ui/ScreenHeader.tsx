@@ -1,4 +1,5 @@
 import { Appbar, Tooltip } from 'react-native-paper';
+import { iconTarget } from './controls';
 import { useGoBack } from './navigation';
 import type { IconName } from './icons';
 
@@ -11,7 +12,7 @@ export function ScreenHeader({ title, actions = [] }: Props) {
   const goBack = useGoBack();
   return (
     <Appbar.Header elevated>
-      {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" />}
+      {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" style={iconTarget} />}
       <Appbar.Content title={title} />
       {actions.map((action) => (
         <Tooltip key={action.label} title={action.label}>
@@ -20,6 +21,7 @@ export function ScreenHeader({ title, actions = [] }: Props) {
             onPress={action.onPress}
             disabled={action.disabled}
             accessibilityLabel={action.label}
+            style={iconTarget}
           />
         </Tooltip>
       ))}

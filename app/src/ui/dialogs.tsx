@@ -1,6 +1,7 @@
 import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, RadioButton, Text } from 'react-native-paper';
+import { Dialog, RadioButton, Text } from 'react-native-paper';
 import { ScrollView, StyleSheet } from 'react-native';
+import { ActionButton } from './controls';
 
 type Render<R> = (close: (result?: R) => void) => ReactNode;
 
@@ -67,12 +68,8 @@ export function confirmDialog(dialogs: Dialogs, options: ConfirmOptions): Promis
         </Dialog.Content>
       )}
       <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel={options.cancel}>
-          {options.cancel}
-        </Button>
-        <Button mode="contained" onPress={() => close(true)} accessibilityLabel={options.confirm}>
-          {options.confirm}
-        </Button>
+        <ActionButton onPress={() => close(false)} label={options.cancel} />
+        <ActionButton mode="contained" onPress={() => close(true)} label={options.confirm} />
       </Dialog.Actions>
     </Dialog>
   ));

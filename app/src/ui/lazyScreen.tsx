@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { CenteredView } from './CenteredView';
 import { Spinner } from './progress';
 import { theme } from './theme';
+import { ActionButton } from './controls';
 
 export const chunkFailure = 'Дэлгэц ачаалагдсангүй. Интернэт холболтоо шалгаад дахин оролдоно уу.';
 
@@ -30,9 +31,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
         <Text variant="bodyLarge" style={styles.text}>
           {chunkFailure}
         </Text>
-        <Button mode="contained" onPress={this.retry} accessibilityLabel="Дахин оролдох">
-          Дахин оролдох
-        </Button>
+        <ActionButton mode="contained" onPress={this.retry} label="Дахин оролдох" />
       </CenteredView>
     );
   }

@@ -11,9 +11,7 @@ type SpinnerProps = { size?: 'small' | 'large'; style?: StyleProp<ViewStyle> };
 
 /** A busy indicator for a whole screen or panel. */
 export function Spinner({ size = 'small', style }: SpinnerProps) {
-  return (
-    <ActivityIndicator size={size} color={theme.colors.primary} style={style} accessibilityLabel={busyLabel} />
-  );
+  return <ActivityIndicator size={size} color={theme.colors.primary} style={style} accessibilityLabel={busyLabel} />;
 }
 
 /** The thin indeterminate bar over content that is loading. */
