@@ -1,9 +1,9 @@
 // `npm test`: every check of the project, with one closing line `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium, installChromium } from '../e2e/chromium.js';
+import { findChromium, installChromium } from './chromium.mjs';
 import { appDir, ensureDependencies, ensureWebBuild, root, run } from './lib.mjs';
 
 const results = [];
@@ -21,10 +21,17 @@ function step(name, command, args, options) {
   record(name, run(command, args, options));
 }
 
-/** Runs a `node --test` suite and reads its own pass and fail counts. */
+/** The test files of a folder; Node 20's test runner does not look for `.ts` files itself. */
+const testFiles = (cwd, dir) =>
+  readdirSync(join(cwd, dir))
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => join(dir, name));
+
+/** Runs a `node --test` suite of TypeScript files (through tsx) and reads its own pass and fail counts. */
 function nodeTests(name, cwd, args) {
   console.log(`\n=== ${name}`);
-  const result = spawnSync(process.execPath, ['--test', '--test-reporter=spec', ...args], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...args], {
     cwd,
     encoding: 'utf8',
     env: process.env,
@@ -61,24 +68,36 @@ if (!ensureDependencies()) {
 
 step('lint', 'npx', ['eslint', '.']);
 step('formatting', 'npx', ['prettier', '--check', '.']);
-step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+for (const pkg of ['app', 'server', 'e2e']) step(`typecheck ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg]);
 jestTests();
-nodeTests('server tests', join(root, 'server'), ['test/']);
+const serverDir = join(root, 'server');
+nodeTests('server tests', serverDir, testFiles(serverDir, 'test'));
 
 console.log('\n=== web build');
 const web = ensureWebBuild({ force: true });
 record('web build', web);
-step('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+// Phone bundles refuse to build without an https server: an example one stands in.
+const phoneBuild = {
   cwd: appDir,
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-});
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ORVIK_SERVER_URL: 'https://orvik.example.mn',
+    ORVIK_BUILD_PROFILE: 'production',
+  },
+};
+step('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], phoneBuild);
+step('ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-ios'], phoneBuild);
+nodeTests('native projects', appDir, ['scripts/native-projects.test.mjs']);
 
 const chromium = findChromium() ?? installChromium();
 if (!chromium || !web) {
   console.log(`\n=== browser tests\nSkipped: ${chromium ? 'the web build failed' : 'no Chromium'}.`);
   record('browser tests', false);
 } else {
-  nodeTests('browser tests', join(root, 'e2e'), ['--test-concurrency=1', 'tests/']);
+  const e2eDir = join(root, 'e2e');
+  nodeTests('browser tests', e2eDir, ['--test-concurrency=1', ...testFiles(e2eDir, 'tests')]);
 }
 
 console.log('\nSummary:');

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native-paper';
+import { fakeClients, type FakeAnswer, type FakeRequest } from '@test-support/fakeServer';
 import { confirmDialog, useDialogs } from '../ui/dialogs';
 import { Navigator } from '../ui/navigation';
-import { fakeClients, type FakeAnswer, type FakeRequest } from './fakeServer';
 import { AppFrame } from './Main';
 import { OrvikApp } from './OrvikApp';
 

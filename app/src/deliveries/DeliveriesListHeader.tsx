@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
+import { dateValue } from '../api/deliveries';
 import { statusLabels } from '../api/record';
 import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { LoadError } from '../ui/LoadError';
 import { ProgressLine } from '../ui/progress';
 import { cardGap } from '../ui/theme';
-import { dateValue } from './deliveriesQuery';
 import { chipLabel, driverButtonLabel, explanation, totalsLines, userLine } from './deliveriesText';
 import { KindMenu } from './KindMenu';
 import type { DeliveriesScreen } from './useDeliveries';

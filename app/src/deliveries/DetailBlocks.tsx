@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
+import { receiptImagePath } from '../api/receipts';
 import type { JsonObject } from '../api/json';
 import { ActionButton } from '../ui/controls';
 import { cardGap } from '../ui/theme';
@@ -13,7 +14,6 @@ type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: numbe
 
 /** One action button group or status block of the detail, as chosen by `detailBlocks`. */
 export function DetailBlockView({ block, record, api, id, screen }: Props) {
-  const receipt = `/deliveries/${id}/receipt`;
   switch (block) {
     case 'pickup':
       return (
@@ -46,10 +46,10 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
         <View style={styles.block}>
           <ReceiptImage
             api={api}
-            path={`${receipt}/signature`}
+            path={receiptImagePath(id, 'signature')}
             height={180}
             label="Гарын үсэг"
-            attempt={screen.loads}
+            record={record}
           />
         </View>
       );
@@ -61,18 +61,18 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
             <Text variant="bodyMedium">{`Хүргэсэн: ${text(record.delivered_at_display)}`}</Text>
             <ReceiptImage
               api={api}
-              path={`${receipt}/photo`}
+              path={receiptImagePath(id, 'photo')}
               height={230}
               label="Хүлээлгэн өгсөн зураг"
               failure="Зураг ачаалагдсангүй."
-              attempt={screen.loads}
+              record={record}
             />
             <ReceiptImage
               api={api}
-              path={`${receipt}/signature`}
+              path={receiptImagePath(id, 'signature')}
               height={130}
               label="Гарын үсэг"
-              attempt={screen.loads}
+              record={record}
             />
           </Card.Content>
         </Card>

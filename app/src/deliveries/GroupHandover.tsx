@@ -6,7 +6,7 @@ import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { ActionButton } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
-import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandover';
+import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
 type Props = {
@@ -43,7 +43,7 @@ export function GroupHandover({ api, id, selectedIds, enabled }: Props) {
       </Text>
       {loading && <ProgressLine style={styles.progress} />}
       {error !== null && (
-        <ActionButton mode="text" onPress={load} style={styles.retry} label={`${error} · Дахин оролдох`} />
+        <ActionButton mode="text" onPress={() => load()} style={styles.retry} label={`${error} · Дахин оролдох`} />
       )}
       {deliveries.map((record, index) => (
         <RelatedRow

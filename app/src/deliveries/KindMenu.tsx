@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { ActionButton } from '../ui/controls';
-import { kindChoices } from './deliveriesQuery';
+import { kindChoices } from './listRules';
 
 type Props = { kind: string; onChoose: (kind: string) => void };
 

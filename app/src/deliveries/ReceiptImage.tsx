@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
+import type { JsonObject } from '../api/json';
 
 type Props = {
   api: DriverApi;
@@ -12,8 +13,8 @@ type Props = {
   label: string;
   /** Shown in the image's place when it cannot be loaded; without it the place stays empty. */
   failure?: string;
-  /** Counts the loads of the record; an image that failed is fetched again at the next one. */
-  attempt: number;
+  /** The record as last loaded: an image that failed is fetched again when a newer one arrives. */
+  record: JsonObject;
 };
 
 /**
@@ -22,11 +23,11 @@ type Props = {
  * image itself) and draws SVG as well as raster images. Nothing is cached on disk:
  * the photos show people's documents.
  */
-export function ReceiptImage({ api, path, height, label, failure, attempt }: Props) {
+export function ReceiptImage({ api, path, height, label, failure, record }: Props) {
   const sourceOf = () => ({ uri: api.uri(path), headers: api.headers() });
-  // One source object per attempt: a new object makes the web fetch again.
-  const [shown, setShown] = useState(() => ({ attempt, failed: false, source: sourceOf() }));
-  if (shown.failed && shown.attempt !== attempt) setShown({ attempt, failed: false, source: sourceOf() });
+  // One source object per try: a new object makes the web fetch again.
+  const [shown, setShown] = useState(() => ({ record, failed: false, source: sourceOf() }));
+  if (shown.failed && shown.record !== record) setShown({ record, failed: false, source: sourceOf() });
   if (shown.failed) {
     if (failure === undefined) return null;
     return (
