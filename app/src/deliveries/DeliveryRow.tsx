@@ -17,12 +17,7 @@ export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) 
   const title = deliveryTitle(record);
   const lines = rowLines(record);
   return (
-    <Card
-      style={styles.card}
-      mode="elevated"
-      onPress={() => onOpen(recordId(record))}
-      accessibilityRole="button"
-    >
+    <Card style={styles.card} mode="elevated" onPress={() => onOpen(recordId(record))} accessibilityRole="button">
       <View style={styles.row}>
         <MaterialIcons name={isAir(record) ? 'flight' : 'local-shipping'} size={28} color={brandColor} aria-hidden />
         <View style={styles.body}>

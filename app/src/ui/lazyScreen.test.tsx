@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
-import { AppFrame } from '../app/Main';
+import { renderInFrame } from '@test-support/renderScreen';
 import { chunkFailure, lazyScreen } from './lazyScreen';
 
 function Home({ name }: { name: string }) {
@@ -15,11 +15,7 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new Error('Loading module failed'))
       .mockResolvedValue(Home);
     const Screen = lazyScreen(load);
-    render(
-      <AppFrame>
-        <Screen name="Бат" />
-      </AppFrame>,
-    );
+    renderInFrame(<Screen name="Бат" />);
     expect(await screen.findByText(chunkFailure)).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Дахин оролдох'));
