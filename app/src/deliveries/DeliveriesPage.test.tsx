@@ -365,8 +365,10 @@ describe('DeliveriesPage, driver mode', () => {
     expect(logout).not.toHaveBeenCalled();
 
     await press('Гарах');
-    // The open dialog hides the screen behind it: this is the dialog's button.
-    await press('Гарах');
+    // The dialog's window comes after the screen: its button is the last of the two.
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Гарах')[1]);
+    });
     expect(screen.queryByText('Аппаас гарах уу?')).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Интернэт холболтоо шалгана уу.')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HelperText, useTheme } from 'react-native-paper';
 import { DatePickerModalContent, registerTranslation } from 'react-native-paper-dates';
 import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
@@ -49,14 +49,9 @@ export function RangePicker({ start, end, onDone }: Props) {
     const result = pickedRange(chosen);
     if (result && !isBackwards(result)) onDone(result);
   };
+  // Shown through the dialogs, which give it its modal window.
   return (
-    <Modal
-      visible
-      transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={dismiss}
-      statusBarTranslucent
-    >
+    <>
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={dismiss}
@@ -98,7 +93,7 @@ export function RangePicker({ start, end, onDone }: Props) {
           )}
         </View>
       </View>
-    </Modal>
+    </>
   );
 }
 

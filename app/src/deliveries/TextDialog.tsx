@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Dialog } from 'react-native-paper';
+import { AppDialog } from '../ui/AppDialog';
 import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 
@@ -23,7 +24,7 @@ export function TextDialog({ title, label, confirm, initial = '', lines, maxLine
   const [value, setValue] = useState(initial);
   const result = accept(value);
   return (
-    <Dialog visible onDismiss={() => close()}>
+    <AppDialog onDismiss={() => close()}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Field
@@ -48,6 +49,6 @@ export function TextDialog({ title, label, confirm, initial = '', lines, maxLine
           label={confirm}
         />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,6 +1,7 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { iconTarget } from './controls';
 import { useGoBack } from './navigation';
+import { Tooltip } from './Tooltip';
 import type { IconName } from './icons';
 
 export type HeaderAction = { icon: IconName; label: string; onPress: () => void; disabled?: boolean };

@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, Chip, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Chip, IconButton } from 'react-native-paper';
 import type { IconName } from './icons';
+import { Tooltip } from './Tooltip';
 
 /** The smallest control a gloved finger hits: 44 CSS pixels on the web, 48 dp on phones. */
 export const touchTarget = Platform.OS === 'web' ? 44 : 48;

@@ -1,6 +1,7 @@
-import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Dialog, RadioButton, Text } from 'react-native-paper';
-import { ScrollView, StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet } from 'react-native';
+import { Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { AppDialog } from './AppDialog';
 import { ActionButton } from './controls';
 
 type Render<R> = (close: (result?: R) => void) => ReactNode;
@@ -48,8 +49,12 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={value}>
       {children}
+      {/* Each dialog in its own modal window: on the web it takes the focus, keeps Tab
+          inside and closes with Escape; Paper's dialog draws into the window's host. */}
       {open.map((d) => (
-        <Fragment key={d.id}>{d.node}</Fragment>
+        <Modal key={d.id} visible transparent animationType="none" onRequestClose={d.dismiss} statusBarTranslucent>
+          <Portal.Host>{d.node}</Portal.Host>
+        </Modal>
       ))}
     </DialogContext.Provider>
   );
@@ -60,7 +65,7 @@ type ConfirmOptions = { title: string; cancel: string; confirm: string; text?: s
 /** A yes/no question: true for the confirm button, false for cancel, undefined when dismissed. */
 export function confirmDialog(dialogs: Dialogs, options: ConfirmOptions): Promise<boolean | undefined> {
   return dialogs.show<boolean>((close) => (
-    <Dialog visible onDismiss={() => close()}>
+    <AppDialog onDismiss={() => close()}>
       <Dialog.Title>{options.title}</Dialog.Title>
       {options.text !== undefined && (
         <Dialog.Content>
@@ -71,7 +76,7 @@ export function confirmDialog(dialogs: Dialogs, options: ConfirmOptions): Promis
         <ActionButton onPress={() => close(false)} label={options.cancel} />
         <ActionButton mode="contained" onPress={() => close(true)} label={options.confirm} />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
 }
 
@@ -80,7 +85,7 @@ export type Choice<T> = { label: string; value: T };
 /** A list of options; resolves with the chosen value, undefined when dismissed. */
 export function choiceDialog<T>(dialogs: Dialogs, title: string, choices: Choice<T>[]): Promise<T | undefined> {
   return dialogs.show<T>((close) => (
-    <Dialog visible onDismiss={() => close()} style={styles.choice}>
+    <AppDialog onDismiss={() => close()} style={styles.choice}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView>
@@ -96,7 +101,7 @@ export function choiceDialog<T>(dialogs: Dialogs, title: string, choices: Choice
           ))}
         </ScrollView>
       </Dialog.ScrollArea>
-    </Dialog>
+    </AppDialog>
   ));
 }
 
