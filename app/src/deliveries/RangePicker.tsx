@@ -16,6 +16,7 @@ import {
 } from './dateRange';
 
 const locale = 'mn';
+const typedDatesWidth = 450;
 registerTranslation(locale, mongolianDateTexts);
 
 type Props = { start: Date; end: Date; onDone: (range?: DateRange) => void };
@@ -82,6 +83,9 @@ export function RangePicker({ start, end, onDone }: Props) {
               closeIcon="close"
               editIcon="edit"
               calendarIcon="calendar-today"
+              // The picker's heading writes both days at a fixed size; narrower than
+              // this, the toggle to typed dates beside them would be pushed off the sheet.
+              allowEditing={width >= typedDatesWidth}
             />
           ) : (
             <Spinner style={styles.center} />

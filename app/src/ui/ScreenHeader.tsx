@@ -1,4 +1,5 @@
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 import { iconTarget } from './controls';
 import { useGoBack } from './navigation';
 import { Tooltip } from './Tooltip';
@@ -14,7 +15,14 @@ export function ScreenHeader({ title, actions = [] }: Props) {
   return (
     <Appbar.Header elevated>
       {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" style={iconTarget} />}
-      <Appbar.Content title={title} />
+      <Appbar.Content
+        title={
+          // A long title takes a second line on a narrow phone instead of being cut.
+          <Text variant="titleLarge" numberOfLines={2} style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        }
+      />
       {actions.map((action) => (
         <Tooltip key={action.label} title={action.label}>
           <Appbar.Action
@@ -29,3 +37,5 @@ export function ScreenHeader({ title, actions = [] }: Props) {
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({ title: { lineHeight: 24 } });
