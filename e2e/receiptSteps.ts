@@ -39,21 +39,21 @@ export async function choosePhoto(page: Page, path: string) {
 }
 
 /** Draws with the mouse through `points`, given as fractions of the pad's width and height. */
-export async function drawOnPad(page: Page, points: [number, number][]) {
+export async function drawOnPad(page: Page, [first, ...rest]: [[number, number], ...[number, number][]]) {
   const pad = byLabel(page, padLabel);
   await pad.scrollIntoViewIfNeeded();
   const box = await pad.boundingBox();
   if (!box) throw new Error('signature pad not shown');
   const at = ([x, y]: [number, number]) => [box.x + box.width * x, box.y + box.height * y] as const;
-  await page.mouse.move(...at(points[0]));
+  await page.mouse.move(...at(first));
   await page.mouse.down();
-  for (const point of points.slice(1)) await page.mouse.move(...at(point), { steps: 2 });
+  for (const point of rest) await page.mouse.move(...at(point), { steps: 2 });
   await page.mouse.up();
 }
 
 /** The `signature` field of a multipart receipt upload, as its strokes. */
 export function signatureOf(body: string): [number, number][][] {
-  const match = /name="signature"\r\n\r\n([^\r]*)\r\n/.exec(body);
-  if (!match) throw new Error('no signature field in the upload');
-  return JSON.parse(match[1]) as [number, number][][];
+  const text = /name="signature"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1];
+  if (text === undefined) throw new Error('no signature field in the upload');
+  return JSON.parse(text) as [number, number][][];
 }

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { DEMO_DRIVERS } from '../../server/src/seed.js';
 import { focused } from '../a11y.js';
 import { byLabel, launchBrowser, openPage, shown, signIn, startServer, type TestServer } from '../harness.js';
 
 const searchLabel = 'Код, утас, нэр, бараа, хүлээн авсан хүн';
-const driver = DEMO_DRIVERS[0];
 
 describe('what the user types is kept', () => {
   let browser: Browser;
@@ -45,7 +43,7 @@ describe('what the user types is kept', () => {
       await held;
       await route.continue();
     });
-    await signIn(page, driver.phone, driver.pin);
+    await signIn(page, '88110001', '1234');
     const field = shown(byLabel(page, searchLabel));
     await field.waitFor();
     const typed = '88110002 Ганзориг Баянзүрх';
