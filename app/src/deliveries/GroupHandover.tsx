@@ -4,7 +4,7 @@ import { List, Text, useTheme } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { ActionButton } from '../ui/controls';
+import { ActionButton, spaceTicks } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
@@ -84,6 +84,7 @@ function RelatedRow({ record, ticked, enabled, onToggle }: RowProps) {
       accessibilityState={{ checked: ticked, disabled: !enabled }}
       aria-checked={ticked}
       aria-disabled={!enabled}
+      {...spaceTicks(enabled, () => onToggle(record))}
       style={styles.row}
       right={(props) => (
         <List.Icon {...props} icon={ticked ? 'check-box' : 'check-box-outline-blank'} color={markColor} />

@@ -63,3 +63,21 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: touchTarget },
   chipText: { marginVertical: (touchTarget - 20) / 2 },
 });
+
+type KeyEvent = { key: string; preventDefault(): void };
+
+/**
+ * Props for a pressable tick box row: on the web Space ticks it, as it does a
+ * browser's own check box (react-native-web presses only buttons with Space).
+ * Spread them onto the row's pressable.
+ */
+export function spaceTicks(enabled: boolean, toggle: () => void): object {
+  if (Platform.OS !== 'web' || !enabled) return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
