@@ -19,6 +19,15 @@ const testSupport = {
   message: 'Test fakes and fixtures are for tests only.',
 };
 
+// Paper's own buttons, icon buttons, chips and tooltips are used only inside ui/'s
+// wrappers, which give every control its text as label and a gloved finger's size.
+const paperControls = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'IconButton', 'Chip', 'Tooltip'],
+  message: 'Use ActionButton, IconAction or ChoiceChip from ui/controls: they carry the label and the touch size.',
+};
+const controlWrappers = ['app/src/ui/controls.tsx', 'app/src/ui/Tooltip.tsx'];
+
 /** The import direction for one folder; production files also keep away from the test fakes. */
 function importRules(folder) {
   const refused = appFolders.filter((other) => other !== folder && !mayImport[folder].includes(other));
@@ -27,12 +36,15 @@ function importRules(folder) {
     message: `${folder}/ does not import from ${other}/.`,
   }));
   const tests = `app/src/${folder}/**/*.test.{ts,tsx}`;
+  const production = { patterns: [...patterns, testSupport] };
+  const wrappers = controlWrappers.filter((file) => file.startsWith(`app/src/${folder}/`));
   return [
     {
       files: [`app/src/${folder}/**/*.{ts,tsx}`],
-      ignores: [tests],
-      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testSupport] }] },
+      ignores: [tests, ...controlWrappers],
+      rules: { 'no-restricted-imports': ['error', { ...production, paths: [paperControls] }] },
     },
+    ...wrappers.map((file) => ({ files: [file], rules: { 'no-restricted-imports': ['error', production] } })),
     { files: [tests], rules: { 'no-restricted-imports': ['error', { patterns }] } },
   ];
 }
