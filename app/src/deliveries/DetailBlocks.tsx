@@ -15,6 +15,17 @@ type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: numbe
 /** One action button group or status block of the detail, as chosen by `detailBlocks`. */
 export function DetailBlockView({ block, record, api, id, screen }: Props) {
   switch (block) {
+    case 'prepare':
+      return (
+        <ActionButton
+          mode="contained"
+          icon="local-shipping"
+          onPress={screen.prepare}
+          disabled={screen.busy}
+          style={styles.block}
+          label="Хүргэлтэд гарах"
+        />
+      );
     case 'pickup':
       return (
         <Text variant="bodyMedium" style={styles.block}>
