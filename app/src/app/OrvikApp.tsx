@@ -1,20 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
 import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
+import { ActionButton } from '../ui/controls';
+import { useDialogs } from '../ui/dialogs';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useMounted } from '../ui/lifecycle';
 import type { Navigator } from '../ui/navigation';
+import { Spinner } from '../ui/progress';
 import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
 // Everything past the login loads on demand, so the web build's first screen stays light.
 const homeScreens = () => import('./homeScreens');
-const SignedInStack = lazy(() => homeScreens().then((m) => ({ default: m.SignedInStack })));
-const DeliveriesPage = lazy(() => homeScreens().then((m) => ({ default: m.DeliveriesPage })));
+const SignedInStack = lazyScreen(() => homeScreens().then((m) => m.SignedInStack));
+const DeliveriesPage = lazyScreen(() => homeScreens().then((m) => m.DeliveriesPage));
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';
@@ -29,14 +33,18 @@ type Props = {
 /** Decides the bottom screen from the sign-in state and switches roles. */
 function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Props) {
   const mounted = useMounted();
+  const dialogs = useDialogs();
   const active = useRef<DriverApi>(rootApi);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // Signing out unmounts the screen stack, which closes every screen above the bottom one.
   const changed = useCallback(() => {
-    if (mounted.current) rebuild();
-  }, [mounted]);
+    if (!mounted.current) return;
+    if (!active.current.token) dialogs.closeAll();
+    rebuild();
+  }, [dialogs, mounted]);
 
   const replaceApi = useCallback(
     (next: DriverApi) => {
@@ -124,24 +132,20 @@ export function OrvikApp(props: Props) {
   const bottom = <BottomScreen {...shell} />;
   if (!shell.signedIn) return bottom;
   return (
-    <Suspense fallback={<Busy />}>
-      <SignedInStack title={appTitle} navigator={props.navigator}>
-        {bottom}
-      </SignedInStack>
-    </Suspense>
-  );
-}
-
-function Busy() {
-  return (
-    <CenteredView>
-      <ActivityIndicator size="large" accessibilityLabel="Ачаалж байна" />
-    </CenteredView>
+    <SignedInStack title={appTitle} navigator={props.navigator}>
+      {bottom}
+    </SignedInStack>
   );
 }
 
 function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }: ReturnType<typeof useShell>) {
-  if (loading) return <Busy />;
+  if (loading) {
+    return (
+      <CenteredView>
+        <Spinner size="large" />
+      </CenteredView>
+    );
+  }
   if (error !== null) {
     return (
       <CenteredView>
@@ -150,12 +154,8 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
           <Text variant="bodyLarge" style={styles.errorText}>
             {error}
           </Text>
-          <Button mode="contained" onPress={restore} accessibilityLabel="Дахин холбогдох">
-            Дахин холбогдох
-          </Button>
-          <Button mode="text" onPress={otherAccount} accessibilityLabel="Өөр бүртгэлээр нэвтрэх">
-            Өөр бүртгэлээр нэвтрэх
-          </Button>
+          <ActionButton mode="contained" onPress={restore} label="Дахин холбогдох" />
+          <ActionButton mode="text" onPress={otherAccount} label="Өөр бүртгэлээр нэвтрэх" />
         </View>
       </CenteredView>
     );
