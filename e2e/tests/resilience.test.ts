@@ -49,16 +49,25 @@ describe('a slow phone, a lost code chunk and the browser back button', () => {
 
   test('a home screen whose code does not arrive offers "Дахин оролдох", which loads it', async () => {
     const { page, context } = await openPage(browser, server.url);
-    let blocked = 0;
-    await page.route(/\/DeliveriesPage-[^/]*\.js$/, (route) =>
-      blocked++ === 0 ? route.abort('internetdisconnected') : route.continue(),
-    );
+    // The screens past the login come in one chunk, which the page also prefetches: it stays
+    // out of reach until the failure shows.
+    let online = false;
+    const requests = { blocked: 0, sent: 0 };
+    await page.route(/\/homeScreens-[^/]*\.js$/, (route) => {
+      if (!online) {
+        requests.blocked += 1;
+        return route.abort('internetdisconnected');
+      }
+      requests.sent += 1;
+      return route.continue();
+    });
     await signIn(page, '88110001', '1234');
     await page.getByText('Дэлгэц ачаалагдсангүй. Интернэт холболтоо шалгаад дахин оролдоно уу.').waitFor();
     await screenshot(page, 'chunk-failed');
+    online = true;
     await byLabel(page, 'Дахин оролдох').click();
     await shown(page.getByText(firstRow)).waitFor();
-    assert.equal(blocked, 2);
+    assert.ok(requests.blocked >= 1 && requests.sent >= 1, JSON.stringify(requests));
     await context.close();
   });
 

@@ -41,8 +41,9 @@ export function listReader(file: string, count: number, repository: DeliveriesRe
       if (error !== undefined || !result) pending?.reject(new Error(error));
       else pending?.resolve(result);
     });
-    worker.on('error', (error) => {
-      for (const pending of waiting.values()) pending.reject(error);
+    worker.on('error', (error: unknown) => {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      for (const pending of waiting.values()) pending.reject(failure);
       waiting.clear();
     });
     load.set(worker, 0);
