@@ -117,7 +117,7 @@ async function listPaint(browser, url, mode, cpu) {
   await page.goto(`${url}?mode=${mode}`);
   const target = mode === 'bare' ? page.getByLabel('start') : page.getByLabel('Өнөөдрийн ажил');
   await target.waitFor();
-  if (mode === 'app') await page.locator('[aria-label*="Манифест: WB-H"]').first().waitFor();
+  if (mode === 'app') await page.getByText('Манифест: WB-H1', { exact: true }).waitFor();
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -125,7 +125,8 @@ async function listPaint(browser, url, mode, cpu) {
     () =>
       new Promise((resolve) => {
         const watch = new MutationObserver(() => {
-          if (document.querySelectorAll('[aria-label*="Манифест: WB-T"]').length < 20) return;
+          const rows = [...document.querySelectorAll('[role="button"]')];
+          if (rows.filter((row) => row.textContent.includes('Манифест: WB-T')).length < 20) return;
           watch.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.tapped)));
         });
