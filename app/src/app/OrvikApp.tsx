@@ -8,11 +8,20 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
 import { useMounted } from '../ui/lifecycle';
 import { Navigator, ScreenStack } from '../ui/navigation';
+import { RoutesProvider, type Routes } from '../ui/routes';
 import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
 // Home screens load on demand, so the web build's first screen stays light.
 const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
+const AdminDispatchPage = lazy(() =>
+  import('../dispatch/AdminDispatchPage').then((m) => ({ default: m.AdminDispatchPage })),
+);
+
+// Screens one feature opens from another, by name.
+const routes: Routes = {
+  deliveryReport: (api) => <DeliveriesPage api={api} />,
+};
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';
@@ -122,13 +131,17 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...re
 export function OrvikApp(props: Props) {
   const shell = useShell(props);
   return (
-    <ScreenStack navigator={shell.navigator} title={appTitle}>
-      <BottomScreen {...shell} />
-    </ScreenStack>
+    <RoutesProvider routes={routes}>
+      <ScreenStack navigator={shell.navigator} title={appTitle}>
+        <BottomScreen {...shell} store={props.store} />
+      </ScreenStack>
+    </RoutesProvider>
   );
 }
 
-function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }: ReturnType<typeof useShell>) {
+type BottomProps = ReturnType<typeof useShell> & { store: KeyValueStore };
+
+function BottomScreen({ api, store, loading, error, restore, switchRole, otherAccount }: BottomProps) {
   if (loading) {
     return (
       <CenteredView>
@@ -157,7 +170,7 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
   if (!api.token) {
     return <LoginPage key={isAdminApi(api) ? 'admin' : 'driver'} api={api} onSwitchRole={switchRole} />;
   }
-  // Administrators read the delivery report until their dispatch workbench exists.
+  if (isAdminApi(api)) return <AdminDispatchPage api={api} store={store} />;
   return <DeliveriesPage api={api} />;
 }
 

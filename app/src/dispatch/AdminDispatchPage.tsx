@@ -1,0 +1,290 @@
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import type { DriverApi } from '../api/DriverApi';
+import type { JsonObject } from '../api/json';
+import { recordId } from '../api/record';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { DayPicker } from '../ui/DayPicker';
+import { useDialogs } from '../ui/dialogs';
+import { Field } from '../ui/Field';
+import { useRoute } from '../ui/routes';
+import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
+import { theme } from '../ui/theme';
+import { recipientGroups } from './batch';
+import { dayDate, localDay, plannableDays } from './days';
+import { DriverPicker } from './DriverPicker';
+import { relatedIdentity, RelatedParcels } from './RelatedParcels';
+import { useWorkbench, type Workbench } from './useWorkbench';
+import {
+  emptyBatchHint,
+  groupHeading,
+  pendingNote,
+  rowLines,
+  sendLabel,
+  totalsLine,
+  workbenchTitle,
+} from './workbenchText';
+
+export const codeFieldLabel = 'Баркодын дугаарыг гараар оруулах';
+export const phoneFieldLabel = 'Утасны дугаар / хэсгээр хайх';
+
+const deskWidth = 900;
+
+type Props = { api: DriverApi; store: KeyValueStore };
+
+/** The administrator's home: builds one dispatch batch for a driver and a date and sends it. */
+export function AdminDispatchPage({ api, store }: Props) {
+  const bench = useWorkbench(api, store);
+  const openWarehouse = useRoute('warehouse', api);
+  const openReport = useRoute('deliveryReport', api);
+  const { width } = useWindowDimensions();
+  const desk = width >= deskWidth;
+
+  const actions: HeaderAction[] = [
+    ...(openWarehouse ? [{ icon: 'inventory' as const, label: 'Агуулахаас олгох', onPress: openWarehouse }] : []),
+    ...(openReport
+      ? [{ icon: 'insert-chart' as const, label: 'Хүргэлтийн тайлан / Хяналт', onPress: openReport }]
+      : []),
+    { icon: 'refresh', label: 'Жолооч шинэчлэх', onPress: bench.loadDrivers, disabled: !bench.enabled.drivers },
+    { icon: 'logout', label: 'Гарах', onPress: bench.logout, disabled: !bench.enabled.drivers },
+  ];
+
+  const controls = <Controls bench={bench} />;
+  const list = <BatchList bench={bench} api={api} />;
+  const send = (
+    <Button
+      mode="contained"
+      onPress={bench.dispatch}
+      disabled={!bench.enabled.send}
+      accessibilityLabel={sendLabel(bench.batch.rows.length, bench.batch.pending)}
+      contentStyle={styles.sendContent}
+      icon="local-shipping"
+    >
+      {sendLabel(bench.batch.rows.length, bench.batch.pending)}
+    </Button>
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={workbenchTitle(bench.user)} actions={actions} />
+      {bench.busy ? <ProgressBar indeterminate /> : <View style={styles.barSpace} />}
+      {desk ? (
+        <View style={styles.desk}>
+          <ScrollView style={styles.deskSide} contentContainerStyle={styles.sideContent}>
+            {bench.error !== null && <Text style={styles.error}>{bench.error}</Text>}
+            {controls}
+            <View style={styles.deskSend}>{send}</View>
+          </ScrollView>
+          <ScrollView style={styles.deskMain} contentContainerStyle={styles.mainContent}>
+            {list}
+          </ScrollView>
+        </View>
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.phoneContent} keyboardShouldPersistTaps="handled">
+            {bench.error !== null && <Text style={styles.error}>{bench.error}</Text>}
+            {controls}
+            {list}
+          </ScrollView>
+          <View style={styles.bottom}>{send}</View>
+        </>
+      )}
+    </View>
+  );
+}
+
+function Controls({ bench }: { bench: Workbench }) {
+  const dialogs = useDialogs();
+  const { enabled, batch } = bench;
+  const pickDate = async () => {
+    const now = new Date();
+    const picked = await dialogs.show<Date>((close) => (
+      <DayPicker date={dayDate(batch.date, now)} range={plannableDays(now)} onDone={close} />
+    ));
+    if (picked) bench.pickDate(localDay(picked));
+  };
+  return (
+    <View style={styles.controls}>
+      <DriverPicker
+        drivers={bench.drivers}
+        driverId={batch.driverId}
+        disabled={!enabled.driverPicker}
+        onPick={bench.pickDriver}
+      />
+      <Button
+        mode="outlined"
+        icon="calendar-today"
+        onPress={pickDate}
+        disabled={!enabled.date}
+        accessibilityLabel={`Ачилтын огноо: ${batch.date}`}
+        contentStyle={styles.buttonContent}
+      >
+        {`Ачилтын огноо: ${batch.date}`}
+      </Button>
+      <Button
+        mode="contained-tonal"
+        icon="qr-code-scanner"
+        onPress={bench.scan}
+        disabled={!enabled.adding}
+        accessibilityLabel="Баркод уншуулж нэмэх"
+        contentStyle={styles.buttonContent}
+      >
+        Баркод уншуулж нэмэх
+      </Button>
+      <View style={styles.entry}>
+        <Field
+          ref={bench.codeField}
+          label={codeFieldLabel}
+          value={bench.codeInput}
+          onChangeText={bench.setCodeInput}
+          onSubmitEditing={bench.manualAdd}
+          submitBehavior="submit"
+          returnKeyType="done"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          disabled={!enabled.code}
+          style={styles.entryField}
+        />
+        <Tooltip title="Нэмэх">
+          <IconButton
+            icon="add"
+            mode="contained"
+            onPress={bench.manualAdd}
+            disabled={!enabled.code}
+            accessibilityLabel="Нэмэх"
+            size={28}
+          />
+        </Tooltip>
+      </View>
+      <View style={styles.entry}>
+        <Field
+          label={phoneFieldLabel}
+          value={bench.phoneInput}
+          onChangeText={bench.setPhoneInput}
+          onSubmitEditing={() => void bench.chooseDeliveries(true)}
+          submitBehavior="submit"
+          keyboardType="phone-pad"
+          disabled={!enabled.adding}
+          style={styles.entryField}
+        />
+        <Tooltip title="Хайх">
+          <IconButton
+            icon="search"
+            mode="contained"
+            onPress={() => void bench.chooseDeliveries(true)}
+            disabled={!enabled.adding}
+            accessibilityLabel="Хайх"
+            size={28}
+          />
+        </Tooltip>
+      </View>
+      <Button
+        mode="outlined"
+        icon="checklist"
+        onPress={() => void bench.chooseDeliveries()}
+        disabled={!enabled.adding}
+        accessibilityLabel="Жагсаалтаас сонгох"
+        contentStyle={styles.buttonContent}
+      >
+        Жагсаалтаас сонгох
+      </Button>
+    </View>
+  );
+}
+
+function BatchList({ bench, api }: { bench: Workbench; api: DriverApi }) {
+  const { batch, enabled } = bench;
+  const excludedIds = new Set(batch.rows.map(recordId));
+  return (
+    <View>
+      <Text variant="headlineSmall" style={styles.totals}>
+        {totalsLine(batch.rows)}
+      </Text>
+      {batch.rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
+      {recipientGroups(batch.rows).map((group) => {
+        const first = group[0];
+        return (
+          <Fragment key={`group-${recordId(first)}`}>
+            <Text variant="titleMedium" style={styles.groupHeading}>
+              {groupHeading(group)}
+            </Text>
+            {group.map((record) => (
+              <BatchRow key={recordId(record)} record={record} disabled={!enabled.edit} onRemove={bench.remove} />
+            ))}
+            {batch.driverId !== null && (
+              <RelatedParcels
+                key={relatedIdentity(batch.driverId, first)}
+                api={api}
+                deliveryId={recordId(first)}
+                driverId={batch.driverId}
+                addedCount={group.length}
+                excludedIds={excludedIds}
+                enabled={enabled.edit}
+                onAdd={bench.addRelated}
+              />
+            )}
+          </Fragment>
+        );
+      })}
+      {batch.pending && <Text style={styles.pending}>{pendingNote}</Text>}
+    </View>
+  );
+}
+
+function BatchRow({
+  record,
+  disabled,
+  onRemove,
+}: {
+  record: JsonObject;
+  disabled: boolean;
+  onRemove: (id: number) => void;
+}) {
+  const { title, detail } = rowLines(record);
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <View style={styles.cardRow}>
+        <View style={styles.cardText}>
+          <Text variant="titleSmall">{title}</Text>
+          <Text variant="bodySmall">{detail}</Text>
+        </View>
+        <Tooltip title="Жагсаалтаас хасах">
+          <IconButton
+            icon="close"
+            onPress={() => onRemove(recordId(record))}
+            disabled={disabled}
+            accessibilityLabel="Жагсаалтаас хасах"
+            accessibilityHint={title}
+          />
+        </Tooltip>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barSpace: { height: 4 },
+  desk: { flex: 1, flexDirection: 'row' },
+  deskSide: { width: 400, flexGrow: 0, borderRightWidth: 1, borderRightColor: theme.colors.outlineVariant },
+  sideContent: { padding: 16 },
+  deskMain: { flex: 1 },
+  mainContent: { padding: 16, maxWidth: 960 },
+  deskSend: { marginTop: 16 },
+  phoneContent: { padding: 12, paddingBottom: 24 },
+  controls: { gap: 10, marginBottom: 12 },
+  buttonContent: { minHeight: 48, justifyContent: 'flex-start' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  entryField: { flex: 1 },
+  error: { color: theme.colors.error, marginBottom: 8 },
+  totals: { marginVertical: 8 },
+  hint: { color: theme.colors.onSurfaceVariant, marginBottom: 8 },
+  groupHeading: { marginTop: 12, marginBottom: 6 },
+  card: { marginBottom: 6 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
+  cardText: { flex: 1 },
+  pending: { color: theme.colors.error, marginTop: 12, fontWeight: '600' },
+  bottom: { padding: 12, backgroundColor: theme.colors.elevation.level2 },
+  sendContent: { minHeight: 52 },
+});

@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { errorText } from '../api/ApiError';
+import type { DriverApi } from '../api/DriverApi';
+import { listRelated } from '../api/dispatch';
+import { text } from '../api/format';
+import type { JsonObject } from '../api/json';
+import { isPresent, recordId } from '../api/record';
+import { useMounted } from '../ui/lifecycle';
+import { theme } from '../ui/theme';
+import { quantityText } from './workbenchText';
+
+type Props = {
+  api: DriverApi;
+  deliveryId: number;
+  driverId: number;
+  addedCount: number;
+  excludedIds: ReadonlySet<number>;
+  enabled: boolean;
+  onAdd: (record: JsonObject) => Promise<void>;
+};
+
+/** The panel's identity: a new driver or recipient starts a fresh panel that loads again. */
+export function relatedIdentity(driverId: number, first: JsonObject): string {
+  const phone = isPresent(first, 'recipient_phone') ? text(first.recipient_phone) : text(first.id);
+  return `${driverId}:${phone}`;
+}
+
+/** Appends the records not listed yet, in the answer's order. */
+export function mergeRelated(held: readonly JsonObject[], page: readonly JsonObject[]): JsonObject[] {
+  const ids = new Set(held.map(recordId));
+  const merged = [...held];
+  for (const record of page) {
+    const id = recordId(record);
+    if (!ids.has(id)) {
+      ids.add(id);
+      merged.push(record);
+    }
+  }
+  return merged;
+}
+
+type Loaded = {
+  deliveries: JsonObject[];
+  total: number | null;
+  nextBeforeId: number | null;
+  inTransit: number;
+  serverMessage: string | null;
+};
+
+function useRelated(api: DriverApi, deliveryId: number, driverId: number, onAdd: Props['onAdd']) {
+  const mounted = useMounted();
+  const [loaded, setLoaded] = useState<Loaded>({
+    deliveries: [],
+    total: null,
+    nextBeforeId: null,
+    inTransit: 0,
+    serverMessage: null,
+  });
+  const [loading, setLoading] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const loadingNow = useRef(false);
+  // Later inputs are taken over without loading again.
+  const inputs = useRef({ api, deliveryId, driverId, onAdd });
+  inputs.current = { api, deliveryId, driverId, onAdd };
+  const cursor = useRef<number | null>(null);
+
+  const load = useCallback(
+    async (refresh = false) => {
+      if (loadingNow.current) return;
+      loadingNow.current = true;
+      setLoading(true);
+      setError(null);
+      const now = inputs.current;
+      try {
+        const page = await listRelated(now.api, now.deliveryId, now.driverId, refresh ? null : cursor.current);
+        if (mounted.current) {
+          cursor.current = page.nextBeforeId;
+          setLoaded((held) => ({
+            deliveries: mergeRelated(refresh ? [] : held.deliveries, page.deliveries),
+            total: page.total,
+            nextBeforeId: page.nextBeforeId,
+            inTransit: page.inTransit,
+            serverMessage: page.message,
+          }));
+        }
+      } catch (e) {
+        if (mounted.current) setError(errorText(e));
+      }
+      loadingNow.current = false;
+      if (mounted.current) setLoading(false);
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const add = async (record: JsonObject) => {
+    setAdding(true);
+    setError(null);
+    try {
+      await inputs.current.onAdd(record);
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    }
+    if (mounted.current) setAdding(false);
+  };
+
+  return { ...loaded, loading, adding, error, load, add };
+}
+
+/** The recipient's other parcels, how many are in this batch and how many went out before. */
+export function RelatedParcels({ api, deliveryId, driverId, addedCount, excludedIds, enabled, onAdd }: Props) {
+  const panel = useRelated(api, deliveryId, driverId, onAdd);
+  const { total } = panel;
+  const shownRows = panel.deliveries.filter((record) => !excludedIds.has(recordId(record)));
+  return (
+    <View style={styles.frame}>
+      <Text variant="titleSmall" style={styles.bold}>
+        Ижил утасны дугаартай бусад ачаа
+      </Text>
+      {total !== null && <Text>{`Нийт ${total} ачаанаас ${addedCount} нь энэ ачилтад нэмэгдсэн`}</Text>}
+      {panel.inTransit > 0 && <Text>{`${panel.inTransit} ачаа өмнө нь хүргэлтэд гарсан`}</Text>}
+      {panel.serverMessage !== null && <Text>{panel.serverMessage}</Text>}
+      {panel.error !== null && <Text style={styles.error}>{panel.error}</Text>}
+      {total !== null && total > 0 && (
+        <ProgressBar progress={Math.min(Math.max(addedCount / total, 0), 1)} style={styles.bar} />
+      )}
+      {shownRows.map((record) => {
+        const blocked = isPresent(record, 'blocked_reason');
+        const title = `${text(record.tracking_number)} · ${quantityText(record)} хэсэг`;
+        const detail =
+          `${text(record.recipient_name)}\n${text(record.recipient_address)}` +
+          (blocked ? `\n${text(record.blocked_reason)}` : '');
+        return (
+          <View key={recordId(record)} style={styles.row}>
+            <View style={styles.rowText}>
+              <Text variant="bodyMedium">{title}</Text>
+              <Text variant="bodySmall">{detail}</Text>
+            </View>
+            <Tooltip title="Ачилтад нэмэх">
+              <IconButton
+                icon="add-circle-outline"
+                onPress={() => void panel.add(record)}
+                disabled={!enabled || panel.adding || blocked}
+                accessibilityLabel="Ачилтад нэмэх"
+                accessibilityHint={title}
+              />
+            </Tooltip>
+          </View>
+        );
+      })}
+      {panel.loading ? (
+        <ProgressBar indeterminate style={styles.bar} />
+      ) : (
+        <View style={styles.buttons}>
+          {panel.nextBeforeId !== null && (
+            <Button onPress={() => void panel.load()} accessibilityLabel="Бусад ачааг харах">
+              Бусад ачааг харах
+            </Button>
+          )}
+          <Button onPress={() => void panel.load(true)} accessibilityLabel="Дахин шалгах">
+            Дахин шалгах
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderWidth: 1,
+    borderColor: theme.colors.outlineVariant,
+    borderRadius: 12,
+    padding: 12,
+    gap: 4,
+    marginBottom: 12,
+    backgroundColor: theme.colors.surface,
+  },
+  bold: { fontWeight: '700' },
+  error: { color: theme.colors.error },
+  bar: { marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  rowText: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+});
