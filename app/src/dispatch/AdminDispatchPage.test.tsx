@@ -129,7 +129,6 @@ describe('the workbench', () => {
 });
 
 describe('adding by code', () => {
-  const full = Array.from({ length: 250 }, (_, i) => delivery(i + 1));
 
   it('sends the code trimmed, shows it as typed, puts the parcel first and renews the batch id', async () => {
     const client = fakeClient({ admin: true });
