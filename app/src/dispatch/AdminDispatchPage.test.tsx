@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
-import { fakeClient, type FakeClient } from '../deliveries/testing';
+import { fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { memoryStore, type MemoryStore } from '../platform/memoryStore';
-import { deferred } from '../testing/deferred';
-import { delivery, drivers } from '../testing/dispatch';
+import { deferred } from '@test-support/deferred';
+import { delivery, drivers } from '@test-support/dispatch';
 import { RoutesProvider, type Routes } from '../ui/routes';
-import { renderScreen } from '../ui/testing';
+import { renderScreen } from '@test-support/renderScreen';
 import { AdminDispatchPage } from './AdminDispatchPage';
 import { localDay } from './days';
 
@@ -129,7 +129,6 @@ describe('the workbench', () => {
 });
 
 describe('adding by code', () => {
-
   it('sends the code trimmed, shows it as typed, puts the parcel first and renews the batch id', async () => {
     const client = fakeClient({ admin: true });
     client.on('GET', '/barcode', () => ({ deliveries: [delivery(5)] }));

@@ -1,5 +1,5 @@
-import { fakeClient } from '../deliveries/testing';
-import { delivery } from '../testing/dispatch';
+import { fakeClient } from '@test-support/fakeClient';
+import { delivery } from '@test-support/dispatch';
 import { addBarcode, type AddContext } from './addBarcode';
 import { emptyBatch, type Batch } from './batch';
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/json';
-import { delivery } from '../testing/dispatch';
+import { delivery } from '@test-support/dispatch';
 import {
   accepted,
   appendBottom,

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/json';
+import type { JsonObject } from '../src/api/json';
 
 /** A parcel waiting for dispatch, with every key the workbench reads. */
 export function delivery(id: number, extra: JsonObject = {}): JsonObject {

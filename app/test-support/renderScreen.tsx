@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { AppFrame } from '../app/Main';
-import { Navigator, ScreenStack } from './navigation';
+import type { ReactElement, ReactNode } from 'react';
+import { AppFrame } from '../src/app/Main';
+import { Navigator, ScreenStack } from '../src/ui/navigation';
 
 /**
  * Renders a screen the way the app shows it: theme, notices, dialogs and the
@@ -18,4 +18,9 @@ export function renderScreen(screen: ReactNode) {
     </AppFrame>,
   );
   return { ...view, navigator };
+}
+
+/** Renders a part of a screen inside the app's theme, notices and dialogs, without a screen stack. */
+export function renderInFrame(element: ReactElement) {
+  return render(<AppFrame>{element}</AppFrame>);
 }
