@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 import { deliveriesRepository } from './db/deliveries.js';
+import { dispatchRepository } from './db/dispatch.js';
 import { loginAttemptsRepository } from './db/loginAttempts.js';
 import { sessionsRepository } from './db/sessions.js';
 import { usersRepository } from './db/users.js';
@@ -17,6 +18,7 @@ import { createLockout } from './security/lockout.js';
 import { seedDemo } from './seed.js';
 import authRoutes from './routes/auth.js';
 import deliveryRoutes from './routes/deliveries.js';
+import dispatchRoutes from './routes/dispatch.js';
 import driverListRoutes from './routes/drivers.js';
 import receiptRoutes from './routes/receipts.js';
 import relatedRoutes from './routes/related.js';
@@ -48,7 +50,11 @@ const INTERFACES = [
     prefix: '/api/driver',
     routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes],
   },
-  { scope: 'admin', prefix: '/api/admin', routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes] },
+  {
+    scope: 'admin',
+    prefix: '/api/admin',
+    routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes, dispatchRoutes],
+  },
 ];
 
 /**
@@ -76,6 +82,7 @@ export async function buildServer({ dataDir, webRoot, now = () => new Date(), lo
       users,
       sessions: sessionsRepository(db),
       deliveries: deliveriesRepository(db),
+      dispatch: dispatchRepository(db),
       lockout: createLockout(loginAttemptsRepository(db)),
     };
 

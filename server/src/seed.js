@@ -15,6 +15,7 @@ import { createRandom } from './seed/random.js';
 export {
   DEMO_DRIVERS,
   DEMO_STAFF,
+  DISPATCH_PARCELS,
   GROUP_HANDOVER,
   SHARED_TRACKING_NUMBER,
   TODAY_PARCELS,

@@ -11,5 +11,6 @@ export function openDatabase(file) {
   db.pragma('busy_timeout = 5000');
   db.function('fold', { deterministic: true }, (text) => foldText(text));
   db.function('phone_keys', { deterministic: true }, (text) => phoneKeys(text).join('|'));
+  db.function('phone_keys_json', { deterministic: true }, (text) => JSON.stringify(phoneKeys(text)));
   return db;
 }
