@@ -1,4 +1,4 @@
-import { dayOf } from './deliveriesQuery';
+import { dayOf } from './listRules';
 
 export type DateRange = { start: Date; end: Date };
 
