@@ -111,6 +111,7 @@ function Controls({ bench }: { bench: Workbench }) {
         driverId={batch.driverId}
         disabled={!enabled.driverPicker}
         onPick={bench.pickDriver}
+        focusNext={() => bench.codeField.current?.focus()}
       />
       <Button
         mode="outlined"
@@ -139,7 +140,9 @@ function Controls({ bench }: { bench: Workbench }) {
           value={bench.codeInput}
           onChangeText={bench.setCodeInput}
           onSubmitEditing={bench.manualAdd}
+          // Enter keeps the focus here so that a reader's next code is typed into the field.
           submitBehavior="submit"
+          blurOnSubmit={false}
           returnKeyType="done"
           autoCapitalize="characters"
           autoCorrect={false}

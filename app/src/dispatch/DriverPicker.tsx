@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
 import type { Driver } from '../api/dispatch';
 import { driverLabel } from './workbenchText';
@@ -11,15 +11,25 @@ type Props = {
   driverId: number | null;
   disabled: boolean;
   onPick: (id: number) => void;
+  /** Where the focus goes once a driver is picked: the next step, not back to the drop-down. */
+  focusNext: () => void;
 };
 
 /** A drop-down of the drivers; shows the chosen one only while it is in the list. */
-export function DriverPicker({ drivers, driverId, disabled, onPick }: Props) {
+export function DriverPicker({ drivers, driverId, disabled, onPick, focusNext }: Props) {
   const [open, setOpen] = useState(false);
+  // In the browser the closing menu gives the focus back to the drop-down; a reader's next code
+  // would then reopen it, so that focus is passed on once.
+  const passFocus = useRef(false);
   const chosen = drivers.find((driver) => driver.id === driverId);
   const anchor = (
     <TouchableRipple
       onPress={() => setOpen(true)}
+      onFocus={() => {
+        if (!passFocus.current) return;
+        passFocus.current = false;
+        focusNext();
+      }}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={driverPickerLabel}
@@ -49,6 +59,7 @@ export function DriverPicker({ drivers, driverId, disabled, onPick }: Props) {
           titleStyle={styles.item}
           leadingIcon={driver.id === driverId ? 'check' : undefined}
           onPress={() => {
+            passFocus.current = Platform.OS === 'web';
             setOpen(false);
             onPick(driver.id);
           }}

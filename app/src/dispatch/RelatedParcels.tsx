@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
 import type { DriverApi } from '../api/DriverApi';
 import { listRelated } from '../api/dispatch';
@@ -127,9 +127,7 @@ export function RelatedParcels({ api, deliveryId, driverId, addedCount, excluded
       {panel.inTransit > 0 && <Text>{`${panel.inTransit} ачаа өмнө нь хүргэлтэд гарсан`}</Text>}
       {panel.serverMessage !== null && <Text>{panel.serverMessage}</Text>}
       {panel.error !== null && <Text style={styles.error}>{panel.error}</Text>}
-      {total !== null && total > 0 && (
-        <ProgressBar progress={Math.min(Math.max(addedCount / total, 0), 1)} style={styles.bar} />
-      )}
+      {total !== null && total > 0 && <Share part={addedCount / total} />}
       {shownRows.map((record) => {
         const blocked = isPresent(record, 'blocked_reason');
         const title = `${text(record.tracking_number)} · ${quantityText(record)} хэсэг`;
@@ -155,7 +153,7 @@ export function RelatedParcels({ api, deliveryId, driverId, addedCount, excluded
         );
       })}
       {panel.loading ? (
-        <ProgressBar indeterminate style={styles.bar} />
+        <ActivityIndicator style={styles.bar} accessibilityLabel="Ачаалж байна" />
       ) : (
         <View style={styles.buttons}>
           {panel.nextBeforeId !== null && (
@@ -168,6 +166,16 @@ export function RelatedParcels({ api, deliveryId, driverId, addedCount, excluded
           </Button>
         </View>
       )}
+    </View>
+  );
+}
+
+/** A bar filled to the share of the recipient's parcels in this batch, held within 0 and 1. */
+function Share({ part }: { part: number }) {
+  const percent = Math.round(Math.min(Math.max(part, 0), 1) * 100);
+  return (
+    <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+      <View style={[styles.fill, { width: `${percent}%` }]} />
     </View>
   );
 }
@@ -185,6 +193,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   error: { color: theme.colors.error },
   bar: { marginVertical: 6 },
+  track: { height: 4, borderRadius: 2, backgroundColor: theme.colors.surfaceVariant, marginVertical: 6 },
+  fill: { height: 4, borderRadius: 2, backgroundColor: theme.colors.primary },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   rowText: { flex: 1 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },

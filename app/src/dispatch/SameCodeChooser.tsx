@@ -33,8 +33,11 @@ export function SameCodeChooser({ records, close }: Props) {
                 title={title}
                 description={description}
                 descriptionNumberOfLines={4}
-                onPress={blocked ? undefined : () => close(record)}
+                onPress={() => {
+                  if (!blocked) close(record);
+                }}
                 disabled={blocked}
+                accessibilityRole="button"
                 accessibilityLabel={`${title}\n${description}`}
                 accessibilityState={{ disabled: blocked }}
                 style={blocked ? styles.blocked : undefined}

@@ -1,6 +1,16 @@
-import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Button, Dialog, RadioButton, Text } from 'react-native-paper';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 type Render<R> = (close: (result?: R) => void) => ReactNode;
 
@@ -17,7 +27,7 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-type Open = { id: number; node: ReactNode };
+type Open = { id: number; node: ReactNode; dismiss: () => void };
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open[]>([]);
@@ -32,9 +42,10 @@ export function DialogProvider({ children }: { children: ReactNode }) {
         setOpen((list) => list.filter((d) => d.id !== id));
         resolve(result);
       };
-      setOpen((list) => [...list, { id, node: render(close) }]);
+      setOpen((list) => [...list, { id, node: render(close), dismiss: () => close() }]);
     });
   }, []);
+  useEscape(open.at(-1)?.dismiss);
   const value = useMemo(() => ({ show }), [show]);
   return (
     <DialogContext.Provider value={value}>
@@ -44,6 +55,18 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       ))}
     </DialogContext.Provider>
   );
+}
+
+/** On a keyboard (the web), Escape dismisses the top-most dialog. */
+function useEscape(dismiss: (() => void) | undefined): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !dismiss || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dismiss]);
 }
 
 type ConfirmOptions = { title: string; cancel: string; confirm: string; text?: string };
