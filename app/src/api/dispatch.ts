@@ -1,11 +1,9 @@
-// The administrator's dispatch calls: drivers, code lookup, candidates, related parcels and the send.
+// The administrator's dispatch calls: code lookup, candidates, related parcels and the send.
 import { ApiError } from './ApiError';
 import type { DriverApi } from './DriverApi';
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 export const answerFailure = 'Серверийн хариу буруу байна. API суулгасан эсэхийг шалгана уу.';
-
-export type Driver = { id: number; name: string; vehicle: string | null; phone: string | null };
 
 export type Page = { deliveries: JsonObject[]; nextBeforeId: number | null };
 
@@ -35,22 +33,6 @@ function wholeOrNull(answer: JsonObject, key: string): number | null {
 
 function textOrNull(value: JsonValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/** GET "/drivers": every driver the administrator may dispatch to. */
-export async function listDrivers(api: DriverApi): Promise<Driver[]> {
-  const answer = await api.request('GET', '/drivers');
-  const list = answer.drivers;
-  if (!Array.isArray(list)) wrong();
-  return list.map((driver) => {
-    if (!isJsonObject(driver) || !isWhole(driver.id)) wrong();
-    return {
-      id: driver.id,
-      name: textOf(driver, 'name') ?? '',
-      vehicle: textOrNull(driver.vehicle),
-      phone: textOrNull(driver.phone),
-    };
-  });
 }
 
 /** GET "/barcode": the parcels with this code, each with its `blocked_reason` for the driver. */

@@ -8,7 +8,6 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
 import { useMounted } from '../ui/lifecycle';
 import { Navigator, ScreenStack } from '../ui/navigation';
-import { RoutesProvider, type Routes } from '../ui/routes';
 import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
@@ -17,11 +16,6 @@ const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m
 const AdminDispatchPage = lazy(() =>
   import('../dispatch/AdminDispatchPage').then((m) => ({ default: m.AdminDispatchPage })),
 );
-
-// Screens one feature opens from another, by name.
-const routes: Routes = {
-  deliveryReport: (api) => <DeliveriesPage api={api} />,
-};
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';
@@ -131,11 +125,9 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...re
 export function OrvikApp(props: Props) {
   const shell = useShell(props);
   return (
-    <RoutesProvider routes={routes}>
-      <ScreenStack navigator={shell.navigator} title={appTitle}>
-        <BottomScreen {...shell} store={props.store} />
-      </ScreenStack>
-    </RoutesProvider>
+    <ScreenStack navigator={shell.navigator} title={appTitle}>
+      <BottomScreen {...shell} store={props.store} />
+    </ScreenStack>
   );
 }
 

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native-paper';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { memoryStore, type MemoryStore } from '../platform/memoryStore';
 import { deferred } from '@test-support/deferred';
 import { delivery, drivers } from '@test-support/dispatch';
-import { RoutesProvider, type Routes } from '../ui/routes';
 import { renderScreen } from '@test-support/renderScreen';
 import { AdminDispatchPage } from './AdminDispatchPage';
 import { localDay } from './days';
@@ -35,10 +33,6 @@ jest.mock('../capture/ManifestScannerPage', () => {
 
 const key = 'admin_dispatch_7';
 
-const routes: Routes = {
-  deliveryReport: () => <Text>Тайлангийн дэлгэц</Text>,
-  warehouse: () => <Text>Агуулахын дэлгэц</Text>,
-};
 const today = localDay(new Date());
 
 type Draft = { driver_id: number | null; date: string; batch_id: string; pending: boolean; rows: JsonObject[] };
@@ -67,11 +61,7 @@ async function open({ client = fakeClient({ admin: true }), draft: initial, role
   client.api.user = { id: 7, name: 'Н. Сарантуяа', vehicle: null, role };
   client.on('GET', '/drivers', driverList ?? (async () => ({ drivers })));
   const store = memoryStore(initial ? { [key]: JSON.stringify(initial) } : {});
-  const view = renderScreen(
-    <RoutesProvider routes={routes}>
-      <AdminDispatchPage api={client.api} store={store} />
-    </RoutesProvider>,
-  );
+  const view = renderScreen(<AdminDispatchPage api={client.api} store={store} />);
   await settle();
   return { ...view, client, store };
 }
@@ -101,8 +91,16 @@ describe('the workbench', () => {
     expect(screen.getByText('Ачсан: 0 ачаа · 0 хэсэг')).toBeOnTheScreen();
     expect(screen.getByLabelText('Жолооч шинэчлэх')).toBeDisabled();
     expect(screen.getByLabelText('Ачаа авах жолооч')).toBeDisabled();
-    await press('Агуулахаас олгох');
-    expect(await screen.findByText('Агуулахын дэлгэц')).toBeOnTheScreen();
+    client.on('GET', '/deliveries', () => ({
+      data: [],
+      current_page: 1,
+      last_page: 1,
+      total: 0,
+      counts: {},
+      summary: {},
+    }));
+    await press('Хүргэлтийн тайлан / Хяналт');
+    expect(await screen.findByText('Энэ шүүлтүүрт хүргэлт алга.')).toBeOnTheScreen();
     await act(async () => navigator.ref.goBack());
     await act(async () => answer.resolve({ drivers }));
     expect(screen.getByLabelText('Ачаа авах жолооч')).toBeEnabled();

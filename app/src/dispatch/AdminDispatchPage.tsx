@@ -8,7 +8,8 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { DayPicker } from '../ui/DayPicker';
 import { useDialogs } from '../ui/dialogs';
 import { Field } from '../ui/Field';
-import { useRoute } from '../ui/routes';
+import { useFeatureScreens } from '../ui/featureScreens';
+import { useNavigator } from '../ui/navigation';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
 import { recipientGroups } from './batch';
@@ -36,16 +37,14 @@ type Props = { api: DriverApi; store: KeyValueStore };
 /** The administrator's home: builds one dispatch batch for a driver and a date and sends it. */
 export function AdminDispatchPage({ api, store }: Props) {
   const bench = useWorkbench(api, store);
-  const openWarehouse = useRoute('warehouse', api);
-  const openReport = useRoute('deliveryReport', api);
+  const screens = useFeatureScreens();
+  const navigator = useNavigator();
+  const openReport = () => void navigator.open(() => screens.deliveriesReport({ api }));
   const { width } = useWindowDimensions();
   const desk = width >= deskWidth;
 
   const actions: HeaderAction[] = [
-    ...(openWarehouse ? [{ icon: 'inventory' as const, label: 'Агуулахаас олгох', onPress: openWarehouse }] : []),
-    ...(openReport
-      ? [{ icon: 'insert-chart' as const, label: 'Хүргэлтийн тайлан / Хяналт', onPress: openReport }]
-      : []),
+    { icon: 'insert-chart', label: 'Хүргэлтийн тайлан / Хяналт', onPress: openReport },
     { icon: 'refresh', label: 'Жолооч шинэчлэх', onPress: bench.loadDrivers, disabled: !bench.enabled.drivers },
     { icon: 'logout', label: 'Гарах', onPress: bench.logout, disabled: !bench.enabled.drivers },
   ];

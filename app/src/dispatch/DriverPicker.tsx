@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
-import type { Driver } from '../api/dispatch';
+import type { JsonObject } from '../api/json';
+import { recordId } from '../api/record';
 import { driverLabel } from './workbenchText';
 
 export const driverPickerLabel = 'Ачаа авах жолооч';
 
 type Props = {
-  drivers: readonly Driver[];
+  drivers: readonly JsonObject[];
   driverId: number | null;
   disabled: boolean;
   onPick: (id: number) => void;
@@ -21,7 +22,7 @@ export function DriverPicker({ drivers, driverId, disabled, onPick, focusNext }:
   // In the browser the closing menu gives the focus back to the drop-down; a reader's next code
   // would then reopen it, so that focus is passed on once.
   const passFocus = useRef(false);
-  const chosen = drivers.find((driver) => driver.id === driverId);
+  const chosen = drivers.find((driver) => recordId(driver) === driverId);
   const anchor = (
     <TouchableRipple
       onPress={() => setOpen(true)}
@@ -54,14 +55,14 @@ export function DriverPicker({ drivers, driverId, disabled, onPick, focusNext }:
     <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
       {drivers.map((driver) => (
         <Menu.Item
-          key={driver.id}
+          key={recordId(driver)}
           title={driverLabel(driver)}
           titleStyle={styles.item}
-          leadingIcon={driver.id === driverId ? 'check' : undefined}
+          leadingIcon={recordId(driver) === driverId ? 'check' : undefined}
           onPress={() => {
             passFocus.current = Platform.OS === 'web';
             setOpen(false);
-            onPick(driver.id);
+            onPick(recordId(driver));
           }}
           accessibilityLabel={driverLabel(driver)}
         />

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/json';
+import { WholeReal, type JsonObject } from '../api/json';
 import { delivery } from '@test-support/dispatch';
 import {
   accepted,
@@ -147,6 +147,22 @@ describe('the draft', () => {
     ['no date', '{"driver_id":null,"batch_id":"x","pending":false,"rows":[]}'],
     ['rows of numbers', '{"driver_id":null,"date":"2026-03-18","batch_id":"x","pending":false,"rows":[1]}'],
   ])('refuses %s', (_, stored) => expect(() => decodeDraft(stored)).toThrow());
+
+  it('reads back 250 full records with whole reals, integers and key order as stored', () => {
+    const rows = Array.from({ length: 250 }, (_, i) => ({
+      ...delivery(i + 1),
+      weight_kg: new WholeReal(2),
+      quantity: 2,
+      delivery_fee: '15000.00',
+    }));
+    const batch: Batch = { ...emptyBatch('2026-03-18'), driverId: 2, rows };
+    const stored = encodeDraft(batch);
+    expect(stored).toContain('"weight_kg":2.0,"quantity":2,');
+    const back = decodeDraft(stored);
+    expect(back).toEqual(batch);
+    expect(Object.keys(back.rows[249])).toEqual(Object.keys(rows[249]));
+    expect(encodeDraft(back)).toBe(stored);
+  });
 
   it('reads pending only from JSON true', () => {
     const stored = '{"driver_id":null,"date":"2026-03-18","batch_id":"x","pending":"true","rows":[]}';

@@ -69,7 +69,8 @@ function changed(batch: Batch, patch: Partial<Batch>): Batch {
 }
 
 export function chooseDriver(batch: Batch, driverId: number): Batch {
-  if (batch.pending || batch.rows.length > 0 || batch.driverId === driverId) return batch;
+  if (batch.pending || batch.rows.length > 0 || batch.driverId === driverId || !Number.isInteger(driverId))
+    return batch;
   return changed(batch, { driverId });
 }
 

@@ -1,6 +1,6 @@
 // The unsent batch kept on the device under the signed-in administrator's own key.
 import { text } from '../api/format';
-import { isJsonObject, type JsonObject } from '../api/json';
+import { isJsonObject, readJson, writeJson, type JsonObject } from '../api/json';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Batch } from './batch';
 
@@ -10,9 +10,9 @@ export function draftKey(user: JsonObject | null): string {
   return `admin_dispatch_${text(user?.id)}`;
 }
 
-/** Compact JSON with the keys in their fixed order. */
+/** Compact JSON with the keys in their fixed order; the rows exactly as the server sent them. */
 export function encodeDraft(batch: Batch): string {
-  return JSON.stringify({
+  return writeJson({
     driver_id: batch.driverId,
     date: batch.date,
     batch_id: batch.batchId,
@@ -25,7 +25,7 @@ class DraftError extends Error {}
 
 /** The stored batch; throws when the text is not a draft this app wrote. */
 export function decodeDraft(stored: string): Batch {
-  const value: unknown = JSON.parse(stored);
+  const value = readJson(stored);
   if (!isJsonObject(value)) throw new DraftError();
   const { driver_id: driverId, date, batch_id: batchId, pending, rows } = value;
   if (driverId !== null && !(typeof driverId === 'number' && Number.isInteger(driverId))) throw new DraftError();

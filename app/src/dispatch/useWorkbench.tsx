@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { ApiError, errorText } from '../api/ApiError';
 import type { DriverApi } from '../api/DriverApi';
-import { listDrivers, sendDispatch, type Driver } from '../api/dispatch';
+import { sendDispatch } from '../api/dispatch';
+import { listDrivers } from '../api/drivers';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
@@ -37,9 +38,9 @@ function isRefusal(e: unknown): boolean {
   return e instanceof ApiError && e.statusCode >= 400 && e.statusCode < 500 && e.statusCode !== 408;
 }
 
-export function confirmText(batch: Batch, drivers: readonly Driver[]): string {
-  const driver = drivers.find((candidate) => candidate.id === batch.driverId);
-  const name = driver && driver.name !== '' ? driver.name : text(batch.driverId);
+export function confirmText(batch: Batch, drivers: readonly JsonObject[]): string {
+  const driver = drivers.find((candidate) => recordId(candidate) === batch.driverId);
+  const name = driver && text(driver.name) !== '' ? text(driver.name) : text(batch.driverId);
   return `${name} · ${batch.date}\n${batch.rows.length} ачааг хуваарилан хүргэлтэд гаргах уу?`;
 }
 
@@ -59,7 +60,7 @@ export function useWorkbench(api: DriverApi, store: KeyValueStore) {
     setBatchState(next);
   }, []);
 
-  const [drivers, setDrivers] = useState<Driver[]>([]);
+  const [drivers, setDrivers] = useState<JsonObject[]>([]);
   const [busy, setBusy] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [codeInput, setCodeInputState] = useState('');

@@ -1,4 +1,3 @@
-import type { Driver } from '../api/dispatch';
 import { money, text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isAir, isPresent } from '../api/record';
@@ -38,8 +37,10 @@ export function rowLines(record: JsonObject): { title: string; detail: string } 
   };
 }
 
-export function driverLabel(driver: Driver): string {
-  return `${driver.name} · ${driver.vehicle ?? driver.phone ?? ''}`;
+/** The driver's name, then the vehicle, or where none is known the phone. */
+export function driverLabel(driver: JsonObject): string {
+  const detail = isPresent(driver, 'vehicle') ? driver.vehicle : driver.phone;
+  return `${text(driver.name)} · ${text(detail)}`;
 }
 
 export function sendLabel(rows: number, pending: boolean): string {

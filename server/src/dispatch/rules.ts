@@ -1,7 +1,7 @@
 // What may go into a dispatch batch, and the checks on the requests that fill and send one.
 import { createHash } from 'node:crypto';
 import { fieldErrors } from '../http/errors.js';
-import { FieldProblems, textField, type FormFields } from '../http/forms.js';
+import { FieldProblems } from '../http/forms.js';
 import type { DeliveryRow } from '../db/rows.js';
 import { isCalendarDate } from '../time.js';
 
@@ -57,11 +57,11 @@ function idValue(text: string | undefined): number | null {
 }
 
 /** `driver_id` (required) and `before_id` (optional) of a list query. */
-export function readListQuery(query: unknown) {
+export function readListQuery(query: { driver_id?: string; before_id?: string }) {
   const problems = new FieldProblems();
-  const driverId = idValue(textField(query, 'driver_id'));
+  const driverId = idValue(query.driver_id);
   if (driverId === null) problems.add('driver_id', MESSAGES.driver);
-  const beforeText = textField(query, 'before_id');
+  const beforeText = query.before_id;
   const beforeId = beforeText === undefined || beforeText === '' ? null : idValue(beforeText);
   if (beforeId === null && beforeText !== undefined && beforeText !== '') problems.add('before_id', MESSAGES.beforeId);
   return { problems, driverId, beforeId };
@@ -90,13 +90,13 @@ export interface DispatchForm {
 }
 
 /** The checked form of POST "/dispatch". */
-export function readDispatchForm(body: FormFields, today: string): DispatchForm {
+export function readDispatchForm(body: Record<string, string | undefined>, today: string): DispatchForm {
   const problems = new FieldProblems();
-  const batchId = textField(body, 'batch_id');
+  const batchId = body.batch_id;
   if (batchId === undefined || !BATCH_ID.test(batchId)) problems.add('batch_id', MESSAGES.batchId);
-  const driverId = idValue(textField(body, 'driver_id'));
+  const driverId = idValue(body.driver_id);
   if (driverId === null) problems.add('driver_id', MESSAGES.driver);
-  const date = textField(body, 'scheduled_date');
+  const date = body.scheduled_date;
   if (date === undefined || !isCalendarDate(date)) problems.add('scheduled_date', MESSAGES.date);
 
   const byIndex = new Map<number, number>();
@@ -104,7 +104,7 @@ export function readDispatchForm(body: FormFields, today: string): DispatchForm 
   for (const name of Object.keys(body)) {
     if (!name.startsWith('delivery_ids')) continue;
     const match = DELIVERY_ID_FIELD.exec(name);
-    const id = match ? idValue(textField(body, name)) : null;
+    const id = match ? idValue(body[name]) : null;
     if (match === null || id === null) malformed = true;
     else byIndex.set(Number(match[1]), id);
   }

@@ -1,9 +1,8 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import type { DeliveryRow } from '../db/rows.js';
-import { deliveryRecord } from '../deliveries/record.js';
+import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
 import {
   blockedReason,
   contentHash,
@@ -15,49 +14,40 @@ import {
   readListQuery,
 } from '../dispatch/rules.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { formBody, textField } from '../http/forms.js';
+import { Nullable, refusals, textFields } from '../http/schemas.js';
 import { ubDate } from '../time.js';
-import { visibleDelivery } from './access.js';
+import { DeliveryParams, visibleDelivery } from './access.js';
 
-// Fields arrive as texts and are checked by the handlers, so that each refusal names its field
-// in Mongolian; the schemas state the contract.
-const text = Type.Optional(Type.String());
-const cursor = Type.Union([Type.Integer(), Type.Null()]);
-const record = Type.Object(
-  { id: Type.Integer(), tracking_number: Type.String(), blocked_reason: Type.Union([Type.String(), Type.Null()]) },
-  { additionalProperties: true },
-);
-const refusal = Type.Object({
-  message: Type.String(),
-  errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
-});
-const refusals = { 401: refusal, 404: refusal, 409: refusal, 422: refusal };
+const Listed = Type.Object({ ...deliveryRecordProperties, blocked_reason: Nullable(Type.String()) });
+const Cursor = Nullable(Type.Integer());
 
 const barcodeSchema = {
-  querystring: Type.Object({ barcode: text, driver_id: text }),
-  response: { 200: Type.Object({ deliveries: Type.Array(record) }), ...refusals },
+  querystring: textFields('barcode', 'driver_id'),
+  response: { 200: Type.Object({ deliveries: Type.Array(Listed) }), ...refusals },
 };
 const candidatesSchema = {
-  querystring: Type.Object({ driver_id: text, phone: text, before_id: text }),
-  response: { 200: Type.Object({ deliveries: Type.Array(record), next_before_id: cursor }), ...refusals },
+  querystring: textFields('driver_id', 'phone', 'before_id'),
+  response: { 200: Type.Object({ deliveries: Type.Array(Listed), next_before_id: Cursor }), ...refusals },
 };
 const relatedSchema = {
-  params: Type.Object({ id: Type.String() }),
-  querystring: Type.Object({ driver_id: text, before_id: text }),
+  params: DeliveryParams,
+  querystring: textFields('driver_id', 'before_id'),
   response: {
     200: Type.Object({
-      deliveries: Type.Array(record),
-      total: Type.Union([Type.Integer(), Type.Null()]),
+      deliveries: Type.Array(Listed),
+      // the recipient's parcels not yet out, this one among them; null when there is no phone to match
+      total: Nullable(Type.Integer()),
+      // the recipient's parcels out with a driver now
       in_transit: Type.Integer(),
-      message: Type.Union([Type.String(), Type.Null()]),
-      next_before_id: cursor,
+      message: Nullable(Type.String()),
+      next_before_id: Cursor,
     }),
     ...refusals,
   },
 };
 const dispatchSchema = {
-  // batch_id, driver_id, scheduled_date, then delivery_ids[0], delivery_ids[1], ...
-  body: Type.Record(Type.String(), Type.String()),
+  // then delivery_ids[0], delivery_ids[1], ... in the batch's order
+  body: textFields('batch_id', 'driver_id', 'scheduled_date'),
   response: {
     200: Type.Object({ message: Type.String(), batch_id: Type.String(), dispatched: Type.Integer() }),
     ...refusals,
@@ -70,8 +60,7 @@ const withReason = (driverId: number) => (row: DeliveryRow) => ({
   blocked_reason: blockedReason(row, driverId),
 });
 
-export default async function dispatchRoutes(plain: FastifyInstance, { ctx }: RouteOptions) {
-  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { dispatch, now } = ctx;
 
   /** The chosen driver, or a 422 when there is no such driver. */
@@ -83,7 +72,7 @@ export default async function dispatchRoutes(plain: FastifyInstance, { ctx }: Ro
 
   app.get('/barcode', { schema: barcodeSchema }, async (request) => {
     const { problems, driverId } = readListQuery(request.query);
-    const code = textField(request.query, 'barcode')?.trim() ?? '';
+    const code = request.query.barcode?.trim() ?? '';
     if (code === '') problems.add('barcode', MESSAGES.barcode);
     else if (code.length > MAX_CODE_LENGTH) problems.add('barcode', MESSAGES.barcodeLength);
     failIf(problems);
@@ -93,7 +82,7 @@ export default async function dispatchRoutes(plain: FastifyInstance, { ctx }: Ro
 
   app.get('/candidates', { schema: candidatesSchema }, async (request) => {
     const { problems, driverId, beforeId } = readListQuery(request.query);
-    const phone = phoneSearch(textField(request.query, 'phone'));
+    const phone = phoneSearch(request.query.phone);
     if (phone !== null && phone.length < 3) problems.add('phone', MESSAGES.phone);
     failIf(problems);
     const driver = driverOf(driverId);
@@ -121,7 +110,7 @@ export default async function dispatchRoutes(plain: FastifyInstance, { ctx }: Ro
 
   app.post('/dispatch', { schema: dispatchSchema }, async (request) => {
     const at = now();
-    const form = readDispatchForm(formBody(request), ubDate(at));
+    const form = readDispatchForm(request.body, ubDate(at));
     const adminId = request.user.id;
     const claim = dispatch.claim({
       adminId,
@@ -157,4 +146,6 @@ export default async function dispatchRoutes(plain: FastifyInstance, { ctx }: Ro
       throw error;
     }
   });
-}
+};
+
+export default dispatchRoutes;
