@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
@@ -8,6 +8,7 @@ import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent, recordId } from '../api/record';
 import { useMounted } from '../ui/lifecycle';
+import { useLoad } from '../ui/useLoad';
 import { theme } from '../ui/theme';
 import { quantityText } from './workbenchText';
 
@@ -41,7 +42,7 @@ export function mergeRelated(held: readonly JsonObject[], page: readonly JsonObj
   return merged;
 }
 
-type Loaded = {
+type Related = {
   deliveries: JsonObject[];
   total: number | null;
   nextBeforeId: number | null;
@@ -49,68 +50,45 @@ type Loaded = {
   serverMessage: string | null;
 };
 
+const nothingLoaded: Related = { deliveries: [], total: null, nextBeforeId: null, inTransit: 0, serverMessage: null };
+
 function useRelated(api: DriverApi, deliveryId: number, driverId: number, onAdd: Props['onAdd']) {
   const mounted = useMounted();
-  const [loaded, setLoaded] = useState<Loaded>({
-    deliveries: [],
-    total: null,
-    nextBeforeId: null,
-    inTransit: 0,
-    serverMessage: null,
-  });
-  const [loading, setLoading] = useState(false);
-  const [adding, setAdding] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const loadingNow = useRef(false);
-  // Later inputs are taken over without loading again.
+  // Later inputs are taken over without loading again: the panel's identity decides a fresh load.
   const inputs = useRef({ api, deliveryId, driverId, onAdd });
   inputs.current = { api, deliveryId, driverId, onAdd };
-  const cursor = useRef<number | null>(null);
-
-  const load = useCallback(
-    async (refresh = false) => {
-      if (loadingNow.current) return;
-      loadingNow.current = true;
-      setLoading(true);
-      setError(null);
-      const now = inputs.current;
-      try {
-        const page = await listRelated(now.api, now.deliveryId, now.driverId, refresh ? null : cursor.current);
-        if (mounted.current) {
-          cursor.current = page.nextBeforeId;
-          setLoaded((held) => ({
-            deliveries: mergeRelated(refresh ? [] : held.deliveries, page.deliveries),
-            total: page.total,
-            nextBeforeId: page.nextBeforeId,
-            inTransit: page.inTransit,
-            serverMessage: page.message,
-          }));
-        }
-      } catch (e) {
-        if (mounted.current) setError(errorText(e));
-      }
-      loadingNow.current = false;
-      if (mounted.current) setLoading(false);
-    },
-    [mounted],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const nextPage = useCallback(async (refresh: boolean | undefined, held: Related): Promise<Related> => {
+    const now = inputs.current;
+    const page = await listRelated(now.api, now.deliveryId, now.driverId, refresh ? null : held.nextBeforeId);
+    return {
+      deliveries: mergeRelated(refresh ? [] : held.deliveries, page.deliveries),
+      total: page.total,
+      nextBeforeId: page.nextBeforeId,
+      inTransit: page.inTransit,
+      serverMessage: page.message,
+    };
+  }, []);
+  const related = useLoad(nextPage, nothingLoaded);
+  const [adding, setAdding] = useState(false);
+  const [addError, setAddError] = useState<string | null>(null);
 
   const add = async (record: JsonObject) => {
     setAdding(true);
-    setError(null);
+    setAddError(null);
     try {
       await inputs.current.onAdd(record);
     } catch (e) {
-      if (mounted.current) setError(errorText(e));
+      if (mounted.current) setAddError(errorText(e));
     }
     if (mounted.current) setAdding(false);
   };
 
-  return { ...loaded, loading, adding, error, load, add };
+  const load = (refresh = false) => {
+    setAddError(null);
+    void related.load(refresh);
+  };
+
+  return { ...related.value, loading: related.loading, adding, error: addError ?? related.error, load, add };
 }
 
 /** The recipient's other parcels, how many are in this batch and how many went out before. */
@@ -157,11 +135,11 @@ export function RelatedParcels({ api, deliveryId, driverId, addedCount, excluded
       ) : (
         <View style={styles.buttons}>
           {panel.nextBeforeId !== null && (
-            <Button onPress={() => void panel.load()} accessibilityLabel="Бусад ачааг харах">
+            <Button onPress={() => panel.load()} accessibilityLabel="Бусад ачааг харах">
               Бусад ачааг харах
             </Button>
           )}
-          <Button onPress={() => void panel.load(true)} accessibilityLabel="Дахин шалгах">
+          <Button onPress={() => panel.load(true)} accessibilityLabel="Дахин шалгах">
             Дахин шалгах
           </Button>
         </View>

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../api/ApiError';
+import { useCallback, useRef, useState } from 'react';
 import type { DriverApi } from '../api/DriverApi';
 import { listCandidates } from '../api/dispatch';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { useMounted } from '../ui/lifecycle';
 import { useMessage } from '../ui/notices';
+import { useLoad } from '../ui/useLoad';
 import { batchFull } from './addBarcode';
 
 export type CandidateInput = {
@@ -15,44 +14,25 @@ export type CandidateInput = {
   phone: string | null;
 };
 
+type Pages = { deliveries: JsonObject[]; nextBeforeId: number | null; loaded: boolean };
+
+const noPages: Pages = { deliveries: [], nextBeforeId: null, loaded: false };
+
 /** The picker's pages, loaded with the cursor, and the ticks in the order they were made. */
 export function useCandidates({ api, driverId, limit, phone }: CandidateInput) {
-  const mounted = useMounted();
   const message = useMessage();
-  const [deliveries, setDeliveries] = useState<JsonObject[]>([]);
+  // Each load asks for the page after those held; a failed one is asked for again.
+  const nextPage = useCallback(
+    async (_: undefined, held: Pages): Promise<Pages> => {
+      const page = await listCandidates(api, driverId, phone, held.nextBeforeId);
+      return { deliveries: [...held.deliveries, ...page.deliveries], nextBeforeId: page.nextBeforeId, loaded: true };
+    },
+    [api, driverId, phone],
+  );
+  const pages = useLoad(nextPage, noPages);
+
   const [selected, setSelectedState] = useState<Map<number, JsonObject>>(() => new Map());
   const selectedNow = useRef(selected);
-  const [loading, setLoading] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const [nextBeforeId, setNextBeforeId] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const loadingNow = useRef(false);
-  const cursor = useRef<number | null>(null);
-
-  const load = useCallback(async () => {
-    if (loadingNow.current) return;
-    loadingNow.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      const page = await listCandidates(api, driverId, phone, cursor.current);
-      if (mounted.current) {
-        setDeliveries((held) => [...held, ...page.deliveries]);
-        cursor.current = page.nextBeforeId;
-        setNextBeforeId(page.nextBeforeId);
-        setLoaded(true);
-      }
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    }
-    loadingNow.current = false;
-    if (mounted.current) setLoading(false);
-  }, [api, driverId, mounted, phone]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const toggle = useCallback(
     (record: JsonObject) => {
       const id = recordId(record);
@@ -68,5 +48,6 @@ export function useCandidates({ api, driverId, limit, phone }: CandidateInput) {
     [limit, message],
   );
 
-  return { deliveries, selected, loading, loaded, nextBeforeId, error, load, toggle };
+  const { loading, error, load } = pages;
+  return { ...pages.value, selected, loading, error, load: () => load(), toggle };
 }
