@@ -1,9 +1,8 @@
 // The administrator's dispatch calls: code lookup, candidates, related parcels and the send.
 import { ApiError } from './ApiError';
+import { answerFailure } from './deliveries';
 import type { DriverApi } from './DriverApi';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
-
-export const answerFailure = 'Серверийн хариу буруу байна. API суулгасан эсэхийг шалгана уу.';
 
 export type Page = { deliveries: JsonObject[]; nextBeforeId: number | null };
 
