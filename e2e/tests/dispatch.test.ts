@@ -11,6 +11,7 @@ import {
   byLabel,
   launchBrowser,
   openPage,
+  phone,
   screenshot,
   shown,
   signIn,
@@ -195,9 +196,11 @@ describe('dispatch workbench', () => {
     assert.equal(serverState(server, [code]).rows[0]?.events, 1);
 
     await page.unroute('**/api/admin/dispatch');
+    await page.setViewportSize(phone);
     await page.reload();
     await shown(page.getByText(pendingNote)).waitFor();
     await batchRow(page, code).waitFor();
+    await screenshot(page, 'dispatch-pending');
     assert.equal(await byLabel(page, codeField).isEditable(), false);
     const batches = serverState(server, []).batches;
     await shown(byLabel(page, 'Хүсэлтийн хариуг дахин шалгах')).click();
@@ -310,6 +313,12 @@ describe('dispatch workbench at a desk', () => {
     await shown(page.getByText('Ачилтыг баталгаажуулах')).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('Ачилтыг баталгаажуулах').waitFor({ state: 'detached' });
+    await shown(page.getByText('Ачсан: 1 ачаа · 1 хэсэг')).waitFor();
+
+    await byLabel(page, 'Жагсаалтаас сонгох').click();
+    await shown(page.getByLabel(new RegExp(`^${DISPATCH_PARCELS.scanned} · [\\s\\S]*Ачилтад нэмэгдсэн$`))).waitFor();
+    await screenshot(page, 'dispatch-desk-picker');
+    await shown(byLabel(page, 'Буцах')).click();
     await shown(page.getByText('Ачсан: 1 ачаа · 1 хэсэг')).waitFor();
     await context.close();
   });
