@@ -11,6 +11,7 @@ import { migrate } from './db/migrate.js';
 import { deliveriesRepository } from './db/deliveries.js';
 import { dispatchRepository } from './db/dispatch.js';
 import { loginAttemptsRepository } from './db/loginAttempts.js';
+import { preparationRepository } from './db/preparation.js';
 import { sessionsRepository } from './db/sessions.js';
 import type { Scope } from './db/rows.js';
 import { usersRepository } from './db/users.js';
@@ -26,6 +27,7 @@ import authRoutes from './routes/auth.js';
 import deliveryRoutes from './routes/deliveries.js';
 import dispatchRoutes from './routes/dispatch.js';
 import driverListRoutes from './routes/drivers.js';
+import preparationRoutes from './routes/preparation.js';
 import receiptRoutes from './routes/receipts.js';
 import relatedRoutes from './routes/related.js';
 import statusRoutes from './routes/status.js';
@@ -65,7 +67,7 @@ const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncType
   {
     scope: 'driver',
     prefix: '/api/driver',
-    routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes],
+    routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes, preparationRoutes],
   },
   {
     scope: 'admin',
@@ -106,6 +108,7 @@ export async function buildServer({
       sessions: sessionsRepository(db),
       deliveries: deliveriesRepository(db),
       dispatch: dispatchRepository(db),
+      preparation: preparationRepository(db),
       lockout: createLockout(loginAttemptsRepository(db)),
     };
 

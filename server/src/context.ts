@@ -1,6 +1,7 @@
 import type { Db } from './db/connection.js';
 import type { DeliveriesRepository } from './db/deliveries.js';
 import type { DispatchRepository } from './db/dispatch.js';
+import type { PreparationRepository } from './db/preparation.js';
 import type { Scope } from './db/rows.js';
 import type { SessionsRepository } from './db/sessions.js';
 import type { SessionUser, UsersRepository } from './db/users.js';
@@ -15,6 +16,7 @@ export interface ServerContext {
   sessions: SessionsRepository;
   deliveries: DeliveriesRepository;
   dispatch: DispatchRepository;
+  preparation: PreparationRepository;
   lockout: Lockout;
 }
 

@@ -1,10 +1,16 @@
 import { lazy } from 'react';
 import '../deliveries/screens';
 import type { FeatureScreens } from '../ui/featureScreens';
+import '../preparation/screens';
+
+const DriverPreparationPage = lazy(() =>
+  import('../preparation/DriverPreparationPage').then((m) => ({ default: m.DriverPreparationPage })),
+);
 
 const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
 
 /** The screens features open from one another; each feature's entry is its own screen. */
 export const featureScreens: FeatureScreens = {
   deliveriesReport: ({ api }) => <DeliveriesPage api={api} />,
+  preparation: (props) => <DriverPreparationPage {...props} />,
 };

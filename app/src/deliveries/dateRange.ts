@@ -9,18 +9,6 @@ export const pickableDays = { startDate: new Date(1900, 0, 1), endDate: new Date
 
 export const backwardsRange = 'Дуусах огноо эхлэх огнооноос өмнө байж болохгүй.';
 
-/**
- * How a typed date is written, in Mongolian letters: the picker's fields take the
- * locale's numeric date form, which a browser without Mongolian data gives in its own.
- */
-export function typedDateHint(locale: string): string {
-  return new Intl.DateTimeFormat(locale, { month: '2-digit', day: '2-digit', year: 'numeric' })
-    .format(new Date(2020, 9, 1))
-    .replace('2020', 'ЖЖЖЖ')
-    .replace('10', 'СС')
-    .replace('01', 'ӨӨ');
-}
-
 /** The picked days as calendar dates; one picked day is a range of that day alone. */
 export function pickedRange({ startDate, endDate }: PickedRange): DateRange | null {
   if (!startDate) return null;
@@ -30,5 +18,3 @@ export function pickedRange({ startDate, endDate }: PickedRange): DateRange | nu
 export function isBackwards(range: DateRange): boolean {
   return range.end.getTime() < range.start.getTime();
 }
-
-export { mongolianDateTexts } from '../ui/dateTexts';

@@ -5,6 +5,7 @@ import { listDrivers } from '../api/drivers';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
 import { choiceDialog, confirmDialog, useDialogs } from '../ui/dialogs';
 import { useMounted } from '../ui/lifecycle';
+import { useFeatureScreens } from '../ui/featureScreens';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
 import { useLoad } from '../ui/useLoad';
@@ -26,6 +27,7 @@ function joinPage(held: DeliveriesAnswer, next: DeliveriesAnswer, more: boolean 
 export function useDeliveries(api: DriverApi) {
   const report = isAdminApi(api);
   const navigator = useNavigator();
+  const screens = useFeatureScreens();
   const dialogs = useDialogs();
   const message = useMessage();
   const mounted = useMounted();
@@ -132,6 +134,11 @@ export function useDeliveries(api: DriverApi) {
     [api, load, mounted, navigator],
   );
 
+  const openPreparation = useCallback(async () => {
+    await navigator.open(() => screens.preparation({ api }));
+    if (mounted.current) load();
+  }, [api, load, mounted, navigator, screens]);
+
   const logout = useCallback(async () => {
     const yes = await confirmDialog(dialogs, { title: 'Аппаас гарах уу?', cancel: 'Болих', confirm: 'Гарах' });
     if (yes !== true) return;
@@ -160,6 +167,7 @@ export function useDeliveries(api: DriverApi) {
     selectDriver,
     scanManifest,
     openDetail,
+    openPreparation,
     logout,
   };
 }

@@ -7,6 +7,7 @@ import { dialText } from '../api/record';
 import { mapSearchLink, openLink, telLink } from '../platform/links';
 import { useDialogs } from '../ui/dialogs';
 import { useMounted } from '../ui/lifecycle';
+import { useFeatureScreens } from '../ui/featureScreens';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
 import { useLoad } from '../ui/useLoad';
@@ -18,6 +19,7 @@ import { TextDialog } from './TextDialog';
 export function useDelivery(api: DriverApi, id: number) {
   const admin = isAdminApi(api);
   const navigator = useNavigator();
+  const screens = useFeatureScreens();
   const dialogs = useDialogs();
   const message = useMessage();
   const mounted = useMounted();
@@ -86,6 +88,15 @@ export function useDelivery(api: DriverApi, id: number) {
     [api, load, mounted, navigator, once, record],
   );
 
+  const prepare = useCallback(
+    () =>
+      once(async () => {
+        await navigator.open(() => screens.preparation({ api }));
+        if (mounted.current && api.token) await load();
+      }),
+    [api, load, mounted, navigator, once, screens],
+  );
+
   const open = useCallback(
     async (link: string) => {
       try {
@@ -117,7 +128,7 @@ export function useDelivery(api: DriverApi, id: number) {
     if (place && mounted.current) await open(mapSearchLink(place));
   }, [dialogs, mounted, open, record]);
 
-  return { admin, record, error, busy, load, fail, handover, call, map };
+  return { admin, record, error, busy, load, fail, handover, prepare, call, map };
 }
 
 export type DeliveryScreen = ReturnType<typeof useDelivery>;

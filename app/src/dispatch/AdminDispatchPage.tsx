@@ -5,7 +5,7 @@ import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { DayPicker } from '../ui/DayPicker';
+import { DispatchDayPicker } from './DispatchDayPicker';
 import { useDialogs } from '../ui/dialogs';
 import { Field } from '../ui/Field';
 import { useFeatureScreens } from '../ui/featureScreens';
@@ -99,7 +99,7 @@ function Controls({ bench }: { bench: Workbench }) {
   const pickDate = async () => {
     const now = new Date();
     const picked = await dialogs.show<Date>((close) => (
-      <DayPicker date={dayDate(batch.date, now)} range={plannableDays(now)} onDone={close} />
+      <DispatchDayPicker date={dayDate(batch.date, now)} range={plannableDays(now)} onDone={close} />
     ));
     if (picked) bench.pickDate(localDay(picked));
   };

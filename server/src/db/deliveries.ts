@@ -21,7 +21,7 @@ export interface Delivered {
   at: string;
 }
 
-const RECORD_SELECT = `
+export const RECORD_SELECT = `
   SELECT d.*, dr.name AS driver_name, p.picked_up_at, p.phone AS pickup_phone,
          op.name AS pickup_operator, p.signature IS NOT NULL AS has_pickup_signature
   FROM deliveries d
