@@ -29,7 +29,8 @@ async function signInAdmin(page: Page): Promise<void> {
   await byLabel(page, 'Админ / Диспетчерээр нэвтрэх').click();
   await signIn(page, 'admin@orvik.mn', 'orvik-admin');
   await shown(page.getByText('Админ · Ачилт гаргах')).waitFor();
-  await shown(byLabel(page, 'Ачаа авах жолооч')).and(page.locator(':enabled')).waitFor();
+  // The driver list has loaded once the drop-down takes presses.
+  await shown(page.locator('[aria-label="Ачаа авах жолооч"]:not([aria-disabled="true"])')).waitFor();
 }
 
 /** Waits until the driver picker shows this driver. */

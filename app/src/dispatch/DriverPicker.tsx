@@ -35,6 +35,7 @@ export function DriverPicker({ drivers, driverId, disabled, onPick, focusNext }:
       accessibilityRole="button"
       accessibilityLabel={driverPickerLabel}
       accessibilityState={{ disabled, expanded: open }}
+      aria-disabled={disabled}
     >
       <View pointerEvents="none">
         <TextInput
