@@ -171,8 +171,7 @@ describe('dispatch workbench', () => {
   });
 
   test('a send whose answer is lost stays pending across a reload and is repeated without a second dispatch', async () => {
-    const { page, context } = await openPage(browser, server.url);
-    await page.setViewportSize(desk);
+    const { page, context } = await openPage(browser, server.url, { viewport: desk });
     await signInAdmin(page);
     await screenshot(page, 'dispatch-desk-empty');
     await chooseDriver(page);
@@ -242,8 +241,7 @@ describe('dispatch workbench at a desk', () => {
   });
 
   test('codes from a USB reader, typed key by key with Enter, are each added once, in order', async () => {
-    const { page, context } = await openPage(browser, server.url);
-    await page.setViewportSize(desk);
+    const { page, context } = await openPage(browser, server.url, { viewport: desk });
     await signInAdmin(page);
     await chooseDriver(page);
     // The first lookup is held until the reader has typed the next codes.
@@ -283,8 +281,7 @@ describe('dispatch workbench at a desk', () => {
   });
 
   test('the workbench is worked by keyboard: Tab order, Enter adds, Escape closes dialogs', async () => {
-    const { page, context } = await openPage(browser, server.url);
-    await page.setViewportSize(desk);
+    const { page, context } = await openPage(browser, server.url, { viewport: desk });
     await signInAdmin(page);
     await chooseDriver(page);
     await byLabel(page, codeField).focus();
