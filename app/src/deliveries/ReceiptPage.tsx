@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
@@ -9,6 +9,7 @@ import { SignaturePad } from '../capture/SignaturePad';
 import { imagePicker, type PhotoPicker } from '../platform/imagePicker';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
+import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { useRefuseClose } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -56,24 +57,20 @@ export function ReceiptPage({ api, delivery, close, store = secureStore, picker 
           </View>
           <Text variant="bodyMedium">Иргэний үнэмлэх эсвэл хүлээн авсныг батлах бичиг баримтын зураг</Text>
           <View style={styles.photoButtons}>
-            <Button
+            <ActionButton
               mode="outlined"
               icon="photo-camera"
               onPress={() => receipt.pick('camera')}
               disabled={picking || submitting}
-              accessibilityLabel="Зураг авах"
-            >
-              Зураг авах
-            </Button>
-            <Button
+              label="Зураг авах"
+            />
+            <ActionButton
               mode="outlined"
               icon="photo-library"
               onPress={() => receipt.pick('gallery')}
               disabled={picking || submitting}
-              accessibilityLabel="Зураг сонгох"
-            >
-              Зураг сонгох
-            </Button>
+              label="Зураг сонгох"
+            />
           </View>
           {receipt.photo && <PhotoPreview uri={receipt.photo.uri} />}
           <SignatureSection strokes={receipt.strokes} enabled={!submitting} />
@@ -86,15 +83,13 @@ export function ReceiptPage({ api, delivery, close, store = secureStore, picker 
             numberOfLines={2}
             editable={!submitting}
           />
-          <Button
+          <ActionButton
             mode="contained"
             onPress={receipt.submit}
             disabled={picking || submitting}
-            accessibilityLabel={mainText}
             style={styles.main}
-          >
-            {mainText}
-          </Button>
+            label={mainText}
+          />
         </View>
       </ScrollView>
     </View>
@@ -126,15 +121,7 @@ function SignatureSection({ strokes, enabled }: { strokes: Stroke[]; enabled: bo
     <View style={styles.signature}>
       <Text variant="titleSmall">Хүлээн авагчийн гарын үсэг</Text>
       <SignaturePad strokes={strokes} onChanged={rebuild} enabled={enabled} />
-      <Button
-        mode="text"
-        onPress={clear}
-        disabled={!enabled}
-        accessibilityLabel="Гарын үсэг арилгах"
-        style={styles.clear}
-      >
-        Гарын үсэг арилгах
-      </Button>
+      <ActionButton mode="text" onPress={clear} disabled={!enabled} style={styles.clear} label="Гарын үсэг арилгах" />
     </View>
   );
 }

@@ -1,15 +1,17 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { DispatchDayPicker } from './DispatchDayPicker';
+import { ActionButton, IconAction } from '../ui/controls';
 import { useDialogs } from '../ui/dialogs';
 import { Field } from '../ui/Field';
 import { useFeatureScreens } from '../ui/featureScreens';
 import { useNavigator } from '../ui/navigation';
+import { ProgressLine } from '../ui/progress';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
 import { recipientGroups } from './batch';
@@ -52,22 +54,20 @@ export function AdminDispatchPage({ api, store }: Props) {
   const controls = <Controls bench={bench} />;
   const list = <BatchList bench={bench} api={api} />;
   const send = (
-    <Button
+    <ActionButton
       mode="contained"
       onPress={bench.dispatch}
       disabled={!bench.enabled.send}
-      accessibilityLabel={sendLabel(bench.batch.rows.length, bench.batch.pending)}
+      label={sendLabel(bench.batch.rows.length, bench.batch.pending)}
       contentStyle={styles.sendContent}
       icon="local-shipping"
-    >
-      {sendLabel(bench.batch.rows.length, bench.batch.pending)}
-    </Button>
+    />
   );
 
   return (
     <View style={styles.page}>
       <ScreenHeader title={workbenchTitle(bench.user)} actions={actions} />
-      {bench.busy ? <ProgressBar indeterminate /> : <View style={styles.barSpace} />}
+      {bench.busy ? <ProgressLine /> : <View style={styles.barSpace} />}
       {desk ? (
         <View style={styles.desk}>
           <ScrollView style={styles.deskSide} contentContainerStyle={styles.sideContent}>
@@ -112,26 +112,22 @@ function Controls({ bench }: { bench: Workbench }) {
         onPick={bench.pickDriver}
         focusNext={() => bench.codeField.current?.focus()}
       />
-      <Button
+      <ActionButton
         mode="outlined"
         icon="calendar-today"
         onPress={pickDate}
         disabled={!enabled.date}
-        accessibilityLabel={`Ачилтын огноо: ${batch.date}`}
         contentStyle={styles.buttonContent}
-      >
-        {`Ачилтын огноо: ${batch.date}`}
-      </Button>
-      <Button
+        label={`Ачилтын огноо: ${batch.date}`}
+      />
+      <ActionButton
         mode="contained-tonal"
         icon="qr-code-scanner"
         onPress={bench.scan}
         disabled={!enabled.adding}
-        accessibilityLabel="Баркод уншуулж нэмэх"
         contentStyle={styles.buttonContent}
-      >
-        Баркод уншуулж нэмэх
-      </Button>
+        label="Баркод уншуулж нэмэх"
+      />
       <View style={styles.entry}>
         <Field
           ref={bench.codeField}
@@ -148,16 +144,7 @@ function Controls({ bench }: { bench: Workbench }) {
           disabled={!enabled.code}
           style={styles.entryField}
         />
-        <Tooltip title="Нэмэх">
-          <IconButton
-            icon="add"
-            mode="contained"
-            onPress={bench.manualAdd}
-            disabled={!enabled.code}
-            accessibilityLabel="Нэмэх"
-            size={28}
-          />
-        </Tooltip>
+        <IconAction icon="add" label="Нэмэх" onPress={bench.manualAdd} disabled={!enabled.code} />
       </View>
       <View style={styles.entry}>
         <Field
@@ -170,27 +157,21 @@ function Controls({ bench }: { bench: Workbench }) {
           disabled={!enabled.adding}
           style={styles.entryField}
         />
-        <Tooltip title="Хайх">
-          <IconButton
-            icon="search"
-            mode="contained"
-            onPress={() => void bench.chooseDeliveries(true)}
-            disabled={!enabled.adding}
-            accessibilityLabel="Хайх"
-            size={28}
-          />
-        </Tooltip>
+        <IconAction
+          icon="search"
+          label="Хайх"
+          onPress={() => void bench.chooseDeliveries(true)}
+          disabled={!enabled.adding}
+        />
       </View>
-      <Button
+      <ActionButton
         mode="outlined"
         icon="checklist"
         onPress={() => void bench.chooseDeliveries()}
         disabled={!enabled.adding}
-        accessibilityLabel="Жагсаалтаас сонгох"
         contentStyle={styles.buttonContent}
-      >
-        Жагсаалтаас сонгох
-      </Button>
+        label="Жагсаалтаас сонгох"
+      />
     </View>
   );
 }
@@ -251,15 +232,12 @@ function BatchRow({
           <Text variant="titleSmall">{title}</Text>
           <Text variant="bodySmall">{detail}</Text>
         </View>
-        <Tooltip title="Жагсаалтаас хасах">
-          <IconButton
-            icon="close"
-            onPress={() => onRemove(recordId(record))}
-            disabled={disabled}
-            accessibilityLabel="Жагсаалтаас хасах"
-            accessibilityHint={title}
-          />
-        </Tooltip>
+        <IconAction
+          icon="close"
+          label="Жагсаалтаас хасах"
+          onPress={() => onRemove(recordId(record))}
+          disabled={disabled}
+        />
       </View>
     </Card>
   );

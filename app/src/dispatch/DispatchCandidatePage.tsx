@@ -1,10 +1,12 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Text } from 'react-native-paper';
+import { Checkbox, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { money, text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent, recordId } from '../api/record';
+import { ActionButton } from '../ui/controls';
+import { Spinner } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
 import { pieceCount, recipientGroups } from './batch';
@@ -73,30 +75,26 @@ export function DispatchCandidatePage({ api, driverId, limit, phone, excludedIds
               })}
             </Fragment>
           ))}
-          {picker.loading && <ActivityIndicator style={styles.more} accessibilityLabel="Ачаалж байна" />}
+          {picker.loading && <Spinner style={styles.more} />}
           {!picker.loading && (picker.nextBeforeId !== null || picker.error !== null) && (
-            <Button
+            <ActionButton
               mode="outlined"
               style={styles.more}
               onPress={() => void picker.load()}
-              accessibilityLabel={picker.error !== null ? 'Дахин оролдох' : 'Цааш ачаалах'}
-            >
-              {picker.error !== null ? 'Дахин оролдох' : 'Цааш ачаалах'}
-            </Button>
+              label={picker.error !== null ? 'Дахин оролдох' : 'Цааш ачаалах'}
+            />
           )}
         </View>
       </ScrollView>
       <View style={styles.bottom}>
-        <Button
+        <ActionButton
           mode="contained"
           disabled={ticked.length === 0}
           onPress={() => close(ticked)}
-          accessibilityLabel={addLabel}
+          label={addLabel}
           contentStyle={styles.bottomButton}
           style={styles.column}
-        >
-          {addLabel}
-        </Button>
+        />
       </View>
     </View>
   );

@@ -1,13 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
 import type { DriverApi } from '../api/DriverApi';
 import { listRelated } from '../api/dispatch';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent, recordId } from '../api/record';
+import { ActionButton, IconAction } from '../ui/controls';
 import { useMounted } from '../ui/lifecycle';
+import { Spinner } from '../ui/progress';
 import { useLoad } from '../ui/useLoad';
 import { theme } from '../ui/theme';
 import { quantityText } from './workbenchText';
@@ -118,30 +120,21 @@ export function RelatedParcels({ api, deliveryId, driverId, addedCount, excluded
               <Text variant="bodyMedium">{title}</Text>
               <Text variant="bodySmall">{detail}</Text>
             </View>
-            <Tooltip title="Ачилтад нэмэх">
-              <IconButton
-                icon="add-circle-outline"
-                onPress={() => void panel.add(record)}
-                disabled={!enabled || panel.adding || blocked}
-                accessibilityLabel="Ачилтад нэмэх"
-                accessibilityHint={title}
-              />
-            </Tooltip>
+            <IconAction
+              icon="add-circle-outline"
+              label="Ачилтад нэмэх"
+              onPress={() => void panel.add(record)}
+              disabled={!enabled || panel.adding || blocked}
+            />
           </View>
         );
       })}
       {panel.loading ? (
-        <ActivityIndicator style={styles.bar} accessibilityLabel="Ачаалж байна" />
+        <Spinner style={styles.bar} />
       ) : (
         <View style={styles.buttons}>
-          {panel.nextBeforeId !== null && (
-            <Button onPress={() => panel.load()} accessibilityLabel="Бусад ачааг харах">
-              Бусад ачааг харах
-            </Button>
-          )}
-          <Button onPress={() => panel.load(true)} accessibilityLabel="Дахин шалгах">
-            Дахин шалгах
-          </Button>
+          {panel.nextBeforeId !== null && <ActionButton onPress={() => panel.load()} label="Бусад ачааг харах" />}
+          <ActionButton onPress={() => panel.load(true)} label="Дахин шалгах" />
         </View>
       )}
     </View>

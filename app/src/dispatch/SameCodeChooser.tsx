@@ -3,6 +3,7 @@ import { Dialog, List } from 'react-native-paper';
 import { money, text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent } from '../api/record';
+import { AppDialog } from '../ui/AppDialog';
 
 export const chooserTitle = 'Ижил кодтой ачаанаас сонгох';
 
@@ -20,7 +21,7 @@ type Props = { records: JsonObject[]; close: (record?: JsonObject) => void };
 /** One option per parcel with the code; a blocked parcel is shown but cannot be chosen. */
 export function SameCodeChooser({ records, close }: Props) {
   return (
-    <Dialog visible onDismiss={() => close()} style={styles.dialog}>
+    <AppDialog onDismiss={() => close()} style={styles.dialog}>
       <Dialog.Title>{chooserTitle}</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView>
@@ -46,11 +47,11 @@ export function SameCodeChooser({ records, close }: Props) {
           })}
         </ScrollView>
       </Dialog.ScrollArea>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '80%', maxWidth: 560, width: '92%', alignSelf: 'center' },
+  dialog: { maxHeight: '80%' },
   blocked: { opacity: 0.45 },
 });
