@@ -38,8 +38,17 @@ const showsDriver = (page: Page, label: string) =>
   shown(byLabel(page, 'Ачаа авах жолооч').locator(`input[value="${label}"]`)).waitFor();
 
 async function chooseDriver(page: Page): Promise<void> {
-  await byLabel(page, 'Ачаа авах жолооч').click();
-  await byLabel(page, driverLabel).click();
+  // Paper's menu closes itself when the window's size changes, as it does once while the
+  // page settles at a desk; the user then opens it again, and so does the test.
+  for (let attempt = 1; ; attempt++) {
+    await byLabel(page, 'Ачаа авах жолооч').click();
+    try {
+      await byLabel(page, driverLabel).click({ timeout: 5000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   await showsDriver(page, driverLabel);
 }
 
