@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import type { DriverApi } from '../api/DriverApi';
+import type { AdminApi, DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -34,7 +34,7 @@ export const phoneFieldLabel = 'Утасны дугаар / хэсгээр ха�
 
 const deskWidth = 900;
 
-type Props = { api: DriverApi; store: KeyValueStore };
+type Props = { api: AdminApi; store: KeyValueStore };
 
 /** The administrator's home: builds one dispatch batch for a driver and a date and sends it. */
 export function AdminDispatchPage({ api, store }: Props) {
