@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { DISPATCH_PARCELS, GROUP_HANDOVER, SHARED_TRACKING_NUMBER } from '../../server/src/seed.js';
+import { seriousViolations, smallControls } from '../a11y.js';
 import { writeBarcodeVideo } from '../fakeCamera.js';
 import {
   byLabel,
@@ -34,8 +35,13 @@ async function signInAdmin(page: Page): Promise<void> {
 }
 
 /** Waits until the driver picker shows this driver. */
-const showsDriver = (page: Page, label: string) =>
-  shown(byLabel(page, 'Ачаа авах жолооч').locator(`input[value="${label}"]`)).waitFor();
+const showsDriver = (page: Page, label: string) => shown(page.locator(`input[value="${label}"]`)).waitFor();
+
+/** Axe finds nothing serious and every control takes a finger. */
+async function checkScreen(page: Page, name: string) {
+  assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
+  assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);
+}
 
 async function chooseDriver(page: Page): Promise<void> {
   // Paper's menu closes itself when the window's size changes, as it does once while the
@@ -50,6 +56,7 @@ async function chooseDriver(page: Page): Promise<void> {
     }
   }
   await showsDriver(page, driverLabel);
+  await byLabel(page, driverLabel).waitFor({ state: 'detached' });
 }
 
 /** A row card of the batch, by its tracking number. */
@@ -111,6 +118,8 @@ describe('dispatch workbench', () => {
     await signInAdmin(page);
     await screenshot(page, 'dispatch-empty');
     await chooseDriver(page);
+    // With a driver chosen every entry is active (inactive ones are exempt from contrast).
+    await checkScreen(page, 'workbench with a driver');
 
     await byLabel(page, 'Баркод уншуулж нэмэх').click();
     await batchRow(page, DISPATCH_PARCELS.scanned).waitFor();
@@ -132,6 +141,7 @@ describe('dispatch workbench', () => {
     await shown(page.getByText('Жагсаалтаас сонгох')).waitFor();
     for (const code of DISPATCH_PARCELS.picked) await shown(page.getByLabel(new RegExp(`^${code} · `))).click();
     await screenshot(page, 'dispatch-picker');
+    await checkScreen(page, 'picker');
     await byLabel(page, '2 ачаа · 4 хэсэг нэмэх').click();
     for (const code of DISPATCH_PARCELS.picked) await batchRow(page, code).waitFor();
 
@@ -151,6 +161,7 @@ describe('dispatch workbench', () => {
     await shown(page.getByText('Нийт 2 ачаанаас 2 нь энэ ачилтад нэмэгдсэн')).waitFor();
     await shown(page.getByText('Ачсан: 7 ачаа · 9 хэсэг')).waitFor();
     await screenshot(page, 'dispatch-grouped');
+    await checkScreen(page, 'grouped batch');
 
     await byLabel(page, '7 ачааг хүргэлтэд гаргах').click();
     await shown(page.getByText('Ачилтыг баталгаажуулах')).waitFor();
@@ -286,6 +297,7 @@ describe('dispatch workbench at a desk', () => {
       [...codes].reverse(),
     );
     await screenshot(page, 'dispatch-desk-grouped');
+    await checkScreen(page, 'grouped batch at a desk');
     await context.close();
   });
 

@@ -142,6 +142,7 @@ function Controls({ bench }: { bench: Workbench }) {
           autoCapitalize="characters"
           autoCorrect={false}
           disabled={!enabled.code}
+          aria-disabled={!enabled.code}
           style={styles.entryField}
         />
         <IconAction icon="add" label="Нэмэх" onPress={bench.manualAdd} disabled={!enabled.code} />
@@ -155,6 +156,7 @@ function Controls({ bench }: { bench: Workbench }) {
           submitBehavior="submit"
           keyboardType="phone-pad"
           disabled={!enabled.adding}
+          aria-disabled={!enabled.adding}
           style={styles.entryField}
         />
         <IconAction

@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { money, text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent, recordId } from '../api/record';
-import { ActionButton } from '../ui/controls';
+import { ActionButton, spaceTicks } from '../ui/controls';
 import { Spinner } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
@@ -60,16 +60,13 @@ export function DispatchCandidatePage({ api, driverId, limit, phone, excludedIds
                 const locked = excluded || isPresent(record, 'blocked_reason');
                 const checked = excluded || picker.selected.has(id);
                 return (
-                  <Checkbox.Item
+                  <TickRow
                     key={`${id}-${at}`}
-                    label={`${title}\n${detail}`}
-                    status={checked ? 'checked' : 'unchecked'}
-                    disabled={locked}
-                    onPress={() => picker.toggle(record)}
-                    position="leading"
-                    labelStyle={styles.rowText}
-                    style={styles.row}
-                    accessibilityLabel={`${title}\n${detail}`}
+                    title={title}
+                    detail={detail}
+                    ticked={checked}
+                    enabled={!locked}
+                    onToggle={() => picker.toggle(record)}
                   />
                 );
               })}
@@ -100,6 +97,33 @@ export function DispatchCandidatePage({ api, driverId, limit, phone, excludedIds
   );
 }
 
+type TickProps = { title: string; detail: string; ticked: boolean; enabled: boolean; onToggle: () => void };
+
+// The tick mark is drawn as an icon: the whole row is the tick box control.
+function TickRow({ title, detail, ticked, enabled, onToggle }: TickProps) {
+  const { colors } = useTheme();
+  const markColor = !enabled ? colors.onSurfaceDisabled : ticked ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <List.Item
+      title={title}
+      description={detail}
+      descriptionNumberOfLines={4}
+      disabled={!enabled}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${title}\n${detail}`}
+      accessibilityState={{ checked: ticked, disabled: !enabled }}
+      aria-checked={ticked}
+      aria-disabled={!enabled}
+      {...spaceTicks(enabled, onToggle)}
+      style={styles.row}
+      left={(props) => (
+        <List.Icon {...props} icon={ticked ? 'check-box' : 'check-box-outline-blank'} color={markColor} />
+      )}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 12, paddingBottom: 24, alignItems: 'center' },
@@ -108,7 +132,6 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', margin: 24 },
   heading: { marginTop: 12, marginBottom: 4 },
   row: { backgroundColor: theme.colors.surface, borderRadius: 12, marginBottom: 6 },
-  rowText: { textAlign: 'left' },
   more: { marginTop: 12 },
   bottom: {
     padding: 12,

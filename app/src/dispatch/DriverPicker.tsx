@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { driverLabel } from './workbenchText';
@@ -23,34 +23,41 @@ export function DriverPicker({ drivers, driverId, disabled, onPick, focusNext }:
   // would then reopen it, so that focus is passed on once.
   const passFocus = useRef(false);
   const chosen = drivers.find((driver) => recordId(driver) === driverId);
+  const shown = chosen ? driverLabel(chosen) : '';
   const anchor = (
-    <TouchableRipple
-      onPress={() => setOpen(true)}
+    // The field is only a picture; the button laid over it is what is read, tabbed to and
+    // pressed (a button around the field would nest the field's controls in it). Focus events
+    // of both bubble to the outer view, where the closing menu's focus is passed on.
+    <View
       onFocus={() => {
         if (!passFocus.current) return;
         passFocus.current = false;
         focusNext();
       }}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={driverPickerLabel}
-      accessibilityState={{ disabled, expanded: open }}
-      aria-disabled={disabled}
     >
-      <View pointerEvents="none">
+      <View pointerEvents="none" aria-hidden>
         <TextInput
+          focusable={false}
           mode="outlined"
           label={driverPickerLabel}
-          value={chosen ? driverLabel(chosen) : ''}
+          value={shown}
           editable={false}
           disabled={disabled}
           numberOfLines={1}
-          right={<TextInput.Icon icon="arrow-drop-down" />}
-          focusable={false}
-          tabIndex={-1}
+          right={<TextInput.Icon icon="arrow-drop-down" disabled role="none" />}
         />
       </View>
-    </TouchableRipple>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={driverPickerLabel}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ disabled, expanded: open }}
+        aria-disabled={disabled}
+      />
+    </View>
   );
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">

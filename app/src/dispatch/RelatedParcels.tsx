@@ -145,7 +145,12 @@ export function RelatedParcels({ api, deliveryId, driverId, addedCount, excluded
 function Share({ part }: { part: number }) {
   const percent = Math.round(Math.min(Math.max(part, 0), 1) * 100);
   return (
-    <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Энэ ачилтад нэмэгдсэн хэсэг"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
       <View style={[styles.fill, { width: `${percent}%` }]} />
     </View>
   );
