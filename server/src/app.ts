@@ -10,6 +10,7 @@ import { openDatabase } from './db/connection.js';
 import { listReader, type ListReader } from './db/listWorkers.js';
 import { migrate } from './db/migrate.js';
 import { deliveriesRepository } from './db/deliveries.js';
+import { dispatchRepository } from './db/dispatch.js';
 import { loginAttemptsRepository } from './db/loginAttempts.js';
 import { preparationRepository } from './db/preparation.js';
 import { sessionsRepository } from './db/sessions.js';
@@ -27,6 +28,7 @@ import { createPasswordGate } from './security/passwordGate.js';
 import { seedDemo } from './seed.js';
 import authRoutes from './routes/auth.js';
 import deliveryRoutes from './routes/deliveries.js';
+import dispatchRoutes from './routes/dispatch.js';
 import driverListRoutes from './routes/drivers.js';
 import preparationRoutes from './routes/preparation.js';
 import receiptRoutes from './routes/receipts.js';
@@ -79,7 +81,11 @@ const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncType
     prefix: '/api/driver',
     routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes, preparationRoutes],
   },
-  { scope: 'admin', prefix: '/api/admin', routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes] },
+  {
+    scope: 'admin',
+    prefix: '/api/admin',
+    routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes, dispatchRoutes],
+  },
 ];
 
 /**
@@ -122,6 +128,7 @@ export async function buildServer({
       sessions: sessionsRepository(db),
       deliveries,
       lists,
+      dispatch: dispatchRepository(db),
       preparation: preparationRepository(db),
       lockout: createLockout(loginAttemptsRepository(db)),
       passwordGate: createPasswordGate(),

@@ -1,5 +1,6 @@
 import type { Db } from './db/connection.js';
 import type { DeliveriesRepository } from './db/deliveries.js';
+import type { DispatchRepository } from './db/dispatch.js';
 import type { ListReader } from './db/listWorkers.js';
 import type { PreparationRepository } from './db/preparation.js';
 import type { Scope } from './db/rows.js';
@@ -18,6 +19,7 @@ export interface ServerContext {
   deliveries: DeliveriesRepository;
   /** the deliveries lists, read off the main thread */
   lists: ListReader;
+  dispatch: DispatchRepository;
   preparation: PreparationRepository;
   lockout: Lockout;
   passwordGate: PasswordGate;

@@ -19,6 +19,7 @@ import { createRandom, type Random } from './seed/random.js';
 export {
   DEMO_DRIVERS,
   DEMO_STAFF,
+  DISPATCH_PARCELS,
   GROUP_HANDOVER,
   PREPARATION,
   SHARED_TRACKING_NUMBER,

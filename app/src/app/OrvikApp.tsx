@@ -19,6 +19,7 @@ import { LoginPage } from './LoginPage';
 const homeScreens = () => import('./homeScreens');
 const SignedInStack = lazyScreen(() => homeScreens().then((m) => m.SignedInStack));
 const DeliveriesPage = lazyScreen(() => homeScreens().then((m) => m.DeliveriesPage));
+const AdminDispatchPage = lazyScreen(() => homeScreens().then((m) => m.AdminDispatchPage));
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';
@@ -129,7 +130,7 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Pro
 
 export function OrvikApp(props: Props) {
   const shell = useShell(props);
-  const bottom = <BottomScreen {...shell} />;
+  const bottom = <BottomScreen {...shell} store={props.store} />;
   if (!shell.signedIn) return bottom;
   return (
     <SignedInStack title={appTitle} navigator={props.navigator}>
@@ -138,7 +139,9 @@ export function OrvikApp(props: Props) {
   );
 }
 
-function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }: ReturnType<typeof useShell>) {
+type BottomProps = ReturnType<typeof useShell> & { store: KeyValueStore };
+
+function BottomScreen({ api, store, loading, error, restore, switchRole, otherAccount }: BottomProps) {
   if (loading) {
     return (
       <CenteredView>
@@ -163,7 +166,7 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
   if (!api.token) {
     return <LoginPage key={isAdminApi(api) ? 'admin' : 'driver'} api={api} onSwitchRole={switchRole} />;
   }
-  // Administrators read the delivery report until their dispatch workbench exists.
+  if (isAdminApi(api)) return <AdminDispatchPage api={api} store={store} />;
   return <DeliveriesPage api={api} />;
 }
 

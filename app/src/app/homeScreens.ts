@@ -5,3 +5,4 @@
 export { SignedInStack } from './SignedInStack';
 export { DeliveriesPage } from '../deliveries/DeliveriesPage';
 export { DriverPreparationPage } from '../preparation/DriverPreparationPage';
+export { AdminDispatchPage } from '../dispatch/AdminDispatchPage';

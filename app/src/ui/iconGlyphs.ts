@@ -1,6 +1,7 @@
 // Made by scripts/icon-font.mjs from the icon names in the source; the web build remakes it.
 export const iconGlyphs: Record<string, number> = {
   add: 57669,
+  'add-circle-outline': 57672,
   'arrow-back': 58820,
   'arrow-drop-down': 58821,
   'arrow-drop-up': 58823,
@@ -30,6 +31,7 @@ export const iconGlyphs: Record<string, number> = {
   'highlight-off': 59528,
   history: 59529,
   'indeterminate-check-box': 59657,
+  'insert-chart': 57931,
   keyboard: 58130,
   'last-page': 58845,
   'local-shipping': 58712,
