@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db/connection.js';
-import { GROUP_HANDOVER, PREPARATION, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed.js';
+import {
+  GROUP_HANDOVER,
+  PREPARATION,
+  SHARED_TRACKING_NUMBER,
+  TODAY_PARCELS,
+  UNIQUE_TRACKING_NUMBER,
+} from '../src/seed.js';
 import { idOf, openDb, signInAdmin, signInDriver1, startServer, TODAY, type SignedIn } from './helpers.js';
 import { clearQueries, deliveriesQueries, fullScans, recordQueries } from './queryPlans.js';
 
@@ -58,6 +64,9 @@ describe('query plans', () => {
     ['driver', '/prepare/inventory', { q: '9540 5566', page: '1' }],
     ['driver', '/prepare/lookup', { barcode: PREPARATION.twiceWaitingCode }],
     ['driver', '/prepare/route/locations', { date: TODAY }],
+    ['admin', '/barcode', { barcode: SHARED_TRACKING_NUMBER, driver_id: '2' }],
+    ['admin', '/candidates', { driver_id: '2' }],
+    ['admin', '/candidates', { driver_id: '2', phone: '9911' }],
   ];
 
   it("no feature's reading route reads the whole deliveries table", async (t) => {
