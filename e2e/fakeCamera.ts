@@ -1,7 +1,9 @@
 // A Y4M video of a printed Code 128 label, for Chromium's fake camera.
 import { writeFileSync } from 'node:fs';
 import bwipjs from 'bwip-js';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { launchBrowser } from './harness.js';
 
 const width = 640;
 const height = 480;
@@ -26,4 +28,13 @@ export async function writeBarcodeVideo(path: string, code: string, frames = 10)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(path, Buffer.concat([header, ...Array(frames).fill(frame)]));
+}
+
+/** A browser whose camera, once allowed, films `video`. */
+export function launchWithCamera(video: string): Promise<Browser> {
+  return launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
 }

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.js';
@@ -196,4 +197,72 @@ export function todayInUlaanbaatar() {
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!process.env.ORVIK_SCREENSHOTS) return;
   await page.screenshot({ path: join(process.env.ORVIK_SCREENSHOTS, `${name}.png`) });
+}
+
+/** Hands out what a `before` hook started, and says so when a test runs without it. */
+function started<T>(what: string, value: T | undefined): T {
+  if (value === undefined) throw new Error(`${what} not started`);
+  return value;
+}
+
+/** A browser shared by the tests of one block: launched before them, closed after. */
+export function useBrowser(launch: () => Promise<Browser> = () => launchBrowser()): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      return started('browser', browser);
+    },
+  };
+}
+
+/** A server with fresh demo data, shared by the tests of one block. */
+export function useServer(): { readonly server: TestServer } {
+  let server: TestServer | undefined;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server?.close();
+  });
+  return {
+    get server() {
+      return started('server', server);
+    },
+  };
+}
+
+/** A browser and a server with fresh demo data, shared by the tests of one block. */
+export function useSystem(launch?: () => Promise<Browser>): { readonly browser: Browser; readonly server: TestServer } {
+  const shared = useBrowser(launch);
+  const demo = useServer();
+  return {
+    get browser() {
+      return shared.browser;
+    },
+    get server() {
+      return demo.server;
+    },
+  };
+}
+
+/** A scratch folder for the files of one block (photos, camera videos), removed after it. */
+export function useScratchDir(prefix: string): { readonly dir: string } {
+  let dir: string | undefined;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), prefix));
+  });
+  after(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    get dir() {
+      return started('scratch folder', dir);
+    },
+  };
 }

@@ -1,8 +1,10 @@
 // Steps on the way to and on the proof-of-delivery screen, shared by the browser tests.
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { before } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { byLabel, shown, signIn } from './harness.js';
+import { byLabel, shown, signIn, useScratchDir } from './harness.js';
 
 export const confirmLabel = 'Хүлээлгэн өгснийг баталгаажуулах';
 export const padLabel = 'Хүлээн авагч энд гарын үсгээ зурна';
@@ -20,6 +22,22 @@ export function writeDocumentPhoto(path: string) {
     png.data.set([value, value, value, 255], i);
   }
   writeFileSync(path, PNG.sync.write(png));
+}
+
+/** A document photo in a scratch folder of its own, written before a block's tests. */
+export function useDocumentPhoto(prefix: string): { readonly photo: string } {
+  const scratch = useScratchDir(prefix);
+  let photo: string | undefined;
+  before(() => {
+    photo = join(scratch.dir, 'document.png');
+    writeDocumentPhoto(photo);
+  });
+  return {
+    get photo() {
+      if (photo === undefined) throw new Error('document photo not written');
+      return photo;
+    },
+  };
 }
 
 /** Signs in as `driverPhone` and opens the receipt of one of today's parcels. */

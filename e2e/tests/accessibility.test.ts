@@ -1,22 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
 import { cutTexts, focused, seriousViolations, smallControls } from '../a11y.js';
-import {
-  byLabel,
-  launchBrowser,
-  openPage,
-  phone,
-  screenshot,
-  shown,
-  signIn,
-  startServer,
-  type TestServer,
-} from '../harness.js';
+import { byLabel, openPage, phone, screenshot, shown, signIn, useSystem } from '../harness.js';
 import { enabled, openPreparation } from '../preparationSteps.js';
 import {
   choosePhoto,
@@ -25,7 +12,7 @@ import {
   padLabel,
   row,
   signatureOf,
-  writeDocumentPhoto,
+  useDocumentPhoto,
 } from '../receiptSteps.js';
 
 const desk = { width: 1280, height: 800 };
@@ -53,29 +40,15 @@ async function tabTo(page: Page, target: RegExp, limit = 60): Promise<string[]> 
 }
 
 describe('accessibility and fingers', () => {
-  let browser: Browser;
-  let server: TestServer;
-  let dir: string;
-  let photo: string;
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer();
-    dir = mkdtempSync(join(tmpdir(), 'orvik-a11y-'));
-    photo = join(dir, 'document.png');
-    writeDocumentPhoto(photo);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const system = useSystem();
+  const receiptPhoto = useDocumentPhoto('orvik-a11y-');
 
   for (const [size, viewport] of [
     ['phone', phone],
     ['desk', desk],
   ] as const) {
     test(`login, list, detail and receipt on a ${size} page: axe, 44 px controls, nothing cut off`, async () => {
-      const { page, context } = await openPage(browser, server.url);
+      const { page, context } = await openPage(system.browser, system.server.url);
       await page.setViewportSize(viewport);
       await byLabel(page, 'Нэвтрэх').waitFor();
       await checkScreen(page, `a11y-login-${size}`);
@@ -102,7 +75,7 @@ describe('accessibility and fingers', () => {
   }
 
   test('the preparation list in both views, the manual form, the route proposal and its point dialog on a phone: axe, 44 px controls, nothing cut off', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     await signIn(page, '88110002', '2345');
     await openPreparation(page);
     await checkScreen(page, 'a11y-preparation-inventory-phone');
@@ -128,7 +101,7 @@ describe('accessibility and fingers', () => {
   });
 
   test('at a desk Tab goes through the list in reading order, Enter opens the focused row, Space ticks', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     await page.setViewportSize(desk);
     await signIn(page, GROUP_HANDOVER.driverPhone, '1234');
     await byLabel(page, 'Өнөөдрийн ажил').click();
@@ -171,7 +144,7 @@ describe('accessibility and fingers', () => {
   });
 
   test('a dialog takes the focus, keeps Tab inside, and Escape closes it as "Болих" does', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     await page.setViewportSize(desk);
     await signIn(page, '88110001', '1234');
     const logout = shown(byLabel(page, 'Гарах'));
@@ -208,7 +181,7 @@ describe('accessibility and fingers', () => {
   });
 
   test('switching between today and the history starts the other list at its top', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     await signIn(page, '88110001', '1234');
     await shown(page.getByText(/^Манифест: /)).waitFor();
     const list = shown(page.getByRole('button', { name: 'Дараагийн 20' }));
@@ -223,10 +196,10 @@ describe('accessibility and fingers', () => {
   });
 
   test('a circle signed on a desk page is stored as a circle', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     await page.setViewportSize(desk);
     await openReceipt(page, GROUP_HANDOVER.driverPhone, main);
-    await choosePhoto(page, photo);
+    await choosePhoto(page, receiptPhoto.photo);
     const pad = byLabel(page, padLabel);
     await pad.scrollIntoViewIfNeeded();
     const box = await pad.boundingBox();

@@ -1,45 +1,31 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../../server/src/seed.js';
-import type { Browser, Page } from 'playwright-core';
-import { writeBarcodeVideo } from '../fakeCamera.js';
+import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
+import { row } from '../receiptSteps.js';
 import {
   byLabel,
   launchBrowser,
   nextQuery,
   openedLinks,
   openPage,
-  shown,
   screenshot,
+  shown,
   signIn,
-  startServer,
   todayInUlaanbaatar,
-  type TestServer,
+  useScratchDir,
+  useServer,
+  useSystem,
 } from '../harness.js';
 
 const list = '/api/driver/deliveries';
 
-/** A row card of the list, found by its tracking number. */
-const row = (page: Page, trackingNumber: string) =>
-  shown(page.getByRole('button', { name: new RegExp(trackingNumber) }));
-
 describe('deliveries', () => {
-  let browser: Browser;
-  let server: TestServer;
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const system = useSystem();
 
   test('the driver starts on the history of this month and filters it', async () => {
-    const { page, foreign, context } = await openPage(browser, server.url);
+    const { page, foreign, context } = await openPage(system.browser, system.server.url);
     const first = nextQuery(page, list);
     await signIn(page, '88110001', '1234');
     const query = await first;
@@ -85,7 +71,7 @@ describe('deliveries', () => {
   });
 
   test('today, a detail with calls and the map, and a failure report that shows in the history and the list', async () => {
-    const { page, foreign, context } = await openPage(browser, server.url);
+    const { page, foreign, context } = await openPage(system.browser, system.server.url);
     await signIn(page, '88110002', '2345');
     await shown(page.getByText('Миний хүргэлтүүд')).waitFor();
     const today = nextQuery(page, list);
@@ -97,7 +83,7 @@ describe('deliveries', () => {
     await screenshot(page, 'list-today');
     await context.close();
 
-    const driver = await openPage(browser, server.url);
+    const driver = await openPage(system.browser, system.server.url);
     const { page: p } = driver;
     await signIn(p, '88110001', '1234');
     await byLabel(p, 'Өнөөдрийн ажил').click();
@@ -134,7 +120,7 @@ describe('deliveries', () => {
   });
 
   test('a delivered parcel shows its receipt and a picked-up one its pickup', async () => {
-    const { page, foreign, context } = await openPage(browser, server.url);
+    const { page, foreign, context } = await openPage(system.browser, system.server.url);
     await signIn(page, '88110001', '1234');
     await byLabel(page, 'Өнөөдрийн ажил').click();
     const photo = page.waitForResponse((r) => r.url().endsWith('/receipt/photo'));
@@ -154,7 +140,7 @@ describe('deliveries', () => {
   });
 
   test('the administrator report for one driver', async () => {
-    const { page, foreign, context } = await openPage(browser, server.url);
+    const { page, foreign, context } = await openPage(system.browser, system.server.url);
     await byLabel(page, 'Админ / Диспетчерээр нэвтрэх').click();
     await signIn(page, 'admin@orvik.mn', 'orvik-admin');
     await byLabel(page, 'Хүргэлтийн тайлан / Хяналт').click();
@@ -173,27 +159,15 @@ describe('deliveries', () => {
 });
 
 describe('scanning', () => {
-  let server: TestServer;
-  let dir: string;
-  before(async () => {
-    server = await startServer();
-    dir = mkdtempSync(join(tmpdir(), 'orvik-camera-'));
-  });
-  after(async () => {
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const system = useServer();
+  const scratch = useScratchDir('orvik-camera-');
 
   test('a scanned label goes into the search and finds its parcel', async () => {
-    const video = join(dir, 'label.y4m');
+    const video = join(scratch.dir, 'label.y4m');
     await writeBarcodeVideo(video, UNIQUE_TRACKING_NUMBER);
-    const browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    const browser = await launchWithCamera(video);
     try {
-      const { page, foreign } = await openPage(browser, server.url, { permissions: ['camera'] });
+      const { page, foreign } = await openPage(browser, system.server.url, { permissions: ['camera'] });
       await signIn(page, '88110001', '1234');
       await shown(page.getByText('Миний хүргэлтүүд')).waitFor();
       const searched = page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === UNIQUE_TRACKING_NUMBER, {
@@ -215,7 +189,7 @@ describe('scanning', () => {
   test('a camera without permission shows the permission message', async () => {
     const browser = await launchBrowser(['--use-fake-device-for-media-stream']);
     try {
-      const { page, foreign } = await openPage(browser, server.url);
+      const { page, foreign } = await openPage(browser, system.server.url);
       await page.context().clearPermissions();
       await signIn(page, '88110001', '1234');
       await shown(page.getByText('Миний хүргэлтүүд')).waitFor();

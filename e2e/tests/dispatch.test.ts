@@ -1,27 +1,25 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DISPATCH_PARCELS, GROUP_HANDOVER, SHARED_TRACKING_NUMBER } from '../../server/src/seed.js';
 import { seriousViolations, smallControls } from '../a11y.js';
-import { writeBarcodeVideo } from '../fakeCamera.js';
+import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
 import {
   byLabel,
-  launchBrowser,
   openPage,
   phone,
   screenshot,
   shown,
   signIn,
-  startServer,
   type TestServer,
+  todayInUlaanbaatar,
+  useScratchDir,
+  useSystem,
 } from '../harness.js';
 
 const desk = { width: 1280, height: 800 };
-const today = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
 const driverLabel = 'Г. Ганзориг · Bongo 56-78 УНБ';
 const codeField = 'Баркодын дугаарыг гараар оруулах';
 const pendingNote = 'Хүсэлтийн хариу баталгаажаагүй. Дахин шалгахад давхар ачилт үүсэхгүй.';
@@ -93,28 +91,15 @@ function serverState(server: TestServer, codes: string[]) {
 }
 
 describe('dispatch workbench', () => {
-  let browser: Browser;
-  let server: TestServer;
-  let videoDir: string;
-  before(async () => {
-    videoDir = mkdtempSync(join(tmpdir(), 'orvik-dispatch-'));
-    const video = join(videoDir, 'label.y4m');
+  const scratch = useScratchDir('orvik-dispatch-');
+  const system = useSystem(async () => {
+    const video = join(scratch.dir, 'label.y4m');
     await writeBarcodeVideo(video, DISPATCH_PARCELS.scanned);
-    browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-    server = await startServer();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(videoDir, { recursive: true, force: true });
+    return launchWithCamera(video);
   });
 
   test('an administrator fills a batch every way and sends it; the driver then has the parcels', async () => {
-    const { page, foreign, context } = await openPage(browser, server.url, { permissions: ['camera'] });
+    const { page, foreign, context } = await openPage(system.browser, system.server.url, { permissions: ['camera'] });
     await signInAdmin(page);
     await screenshot(page, 'dispatch-empty');
     await chooseDriver(page);
@@ -178,12 +163,12 @@ describe('dispatch workbench', () => {
       ...DISPATCH_PARCELS.picked,
       ...DISPATCH_PARCELS.samePhone,
     ];
-    const driver = await openPage(browser, server.url);
+    const driver = await openPage(system.browser, system.server.url);
     await signIn(driver.page, '88110002', '2345');
     await byLabel(driver.page, 'Өнөөдрийн ажил').click();
     for (const code of codes) await shown(driver.page.getByText(new RegExp(code))).waitFor();
     await driver.context.close();
-    const { rows } = serverState(server, codes);
+    const { rows } = serverState(system.server, codes);
     assert.deepEqual(
       rows.map((row) => [row?.driver_id, row?.status, row?.events]),
       codes.map(() => [2, 'assigned', 1]),
@@ -191,7 +176,7 @@ describe('dispatch workbench', () => {
   });
 
   test('a send whose answer is lost stays pending across a reload and is repeated without a second dispatch', async () => {
-    const { page, context } = await openPage(browser, server.url, { viewport: desk });
+    const { page, context } = await openPage(system.browser, system.server.url, { viewport: desk });
     await signInAdmin(page);
     await screenshot(page, 'dispatch-desk-empty');
     await chooseDriver(page);
@@ -213,7 +198,7 @@ describe('dispatch workbench', () => {
     await shown(byLabel(page, 'Хүсэлтийн хариуг дахин шалгах')).waitFor();
     await shown(page.getByText(pendingNote)).waitFor();
     await screenshot(page, 'dispatch-desk-pending');
-    assert.equal(serverState(server, [code]).rows[0]?.events, 1);
+    assert.equal(serverState(system.server, [code]).rows[0]?.events, 1);
 
     await page.unroute('**/api/admin/dispatch');
     await page.setViewportSize(phone);
@@ -222,11 +207,11 @@ describe('dispatch workbench', () => {
     await batchRow(page, code).waitFor();
     await screenshot(page, 'dispatch-pending');
     assert.equal(await byLabel(page, codeField).isEditable(), false);
-    const batches = serverState(server, []).batches;
+    const batches = serverState(system.server, []).batches;
     await shown(byLabel(page, 'Хүсэлтийн хариуг дахин шалгах')).click();
     await shown(page.getByText(/1 ачааг Г\. Ганзориг жолоочид/)).waitFor();
     assert.equal(await page.getByText('Ачилтыг баталгаажуулах').count(), 0);
-    const after = serverState(server, [code]);
+    const after = serverState(system.server, [code]);
     assert.equal(after.rows[0]?.events, 1);
     assert.equal(after.batches, batches);
     await context.close();
@@ -234,19 +219,10 @@ describe('dispatch workbench', () => {
 });
 
 describe('dispatch workbench at a desk', () => {
-  let browser: Browser;
-  let server: TestServer;
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const system = useSystem();
 
   test('a reload in the middle of a batch brings the batch back', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     await signInAdmin(page);
     await chooseDriver(page);
     await typeCode(page, DISPATCH_PARCELS.typed);
@@ -261,7 +237,7 @@ describe('dispatch workbench at a desk', () => {
   });
 
   test('codes from a USB reader, typed key by key with Enter, are each added once, in order', async () => {
-    const { page, context } = await openPage(browser, server.url, { viewport: desk });
+    const { page, context } = await openPage(system.browser, system.server.url, { viewport: desk });
     await signInAdmin(page);
     await chooseDriver(page);
     // The first lookup is held until the reader has typed the next codes.
@@ -302,7 +278,7 @@ describe('dispatch workbench at a desk', () => {
   });
 
   test('the workbench is worked by keyboard: Tab order, Enter adds, Escape closes dialogs', async () => {
-    const { page, context } = await openPage(browser, server.url, { viewport: desk });
+    const { page, context } = await openPage(system.browser, system.server.url, { viewport: desk });
     await signInAdmin(page);
     await chooseDriver(page);
     await byLabel(page, codeField).focus();
@@ -312,7 +288,7 @@ describe('dispatch workbench at a desk', () => {
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
     assert.equal(await focused(), codeField);
     // With a row in the batch the driver stays fixed; the date comes first.
-    await byLabel(page, `Ачилтын огноо: ${today()}`).focus();
+    await byLabel(page, `Ачилтын огноо: ${todayInUlaanbaatar()}`).focus();
     const order: string[] = [];
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');

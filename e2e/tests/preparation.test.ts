@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { PREPARATION, TODAY_PARCELS } from '../../server/src/seed.js';
-import { writeBarcodeVideo } from '../fakeCamera.js';
-import {
-  byLabel,
-  launchBrowser,
-  openPage,
-  screenshot,
-  shown,
-  signIn,
-  startServer,
-  type TestServer,
-} from '../harness.js';
+import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
+import { byLabel, launchBrowser, openPage, screenshot, shown, signIn, useScratchDir, useServer } from '../harness.js';
 import { enabled, openPreparation } from '../preparationSteps.js';
 
 const notice = (page: Page, text: string | RegExp) => shown(page.getByText(text)).waitFor();
@@ -27,27 +16,15 @@ async function sendCode(page: Page, field: string, code: string) {
 }
 
 describe('driver preparation', () => {
-  let dir: string;
-  let server: TestServer;
-  before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvik-prep-'));
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const scratch = useScratchDir('orvik-prep-');
+  const system = useServer();
 
   test('a driver claims two parcels, verifies the list, departs, and registers a parcel by hand', async () => {
-    const video = join(dir, 'label.y4m');
+    const video = join(scratch.dir, 'label.y4m');
     await writeBarcodeVideo(video, PREPARATION.uniqueCode);
-    const browser: Browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    const browser = await launchWithCamera(video);
     try {
-      const { page, foreign } = await openPage(browser, server.url, { permissions: ['camera'] });
+      const { page, foreign } = await openPage(browser, system.server.url, { permissions: ['camera'] });
       await signIn(page, '88110001', '1234');
       await openPreparation(page);
       await screenshot(page, 'preparation-inventory');
@@ -110,7 +87,7 @@ describe('driver preparation', () => {
   test('a driver previews a route, marks a point and applies the order', async () => {
     const browser = await launchBrowser();
     try {
-      const { page, foreign } = await openPage(browser, server.url);
+      const { page, foreign } = await openPage(browser, system.server.url);
       await signIn(page, '88110002', '2345');
       await openPreparation(page);
       await enabled(page, 'Бэлдсэн / Тулгах').click();

@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { deliveryRecord } from '../../server/src/deliveries/record.js';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
-import { byLabel, launchBrowser, openPage, screenshot, shown, startServer, type TestServer } from '../harness.js';
+import { byLabel, openPage, screenshot, shown, startServer, type TestServer, useBrowser } from '../harness.js';
 import {
   choosePhoto,
   confirmLabel,
   openReceipt as openReceiptOf,
   padLabel,
-  writeDocumentPhoto,
+  useDocumentPhoto,
 } from '../receiptSteps.js';
 
 const [main, second, third] = GROUP_HANDOVER.trackingNumbers;
@@ -55,30 +52,19 @@ async function serverState(server: TestServer, trackingNumber: string): Promise<
 }
 
 describe('proof of delivery', () => {
-  let browser: Browser;
-  let dir: string;
-  let photo: string;
-  before(async () => {
-    browser = await launchBrowser();
-    dir = mkdtempSync(join(tmpdir(), 'orvik-receipt-'));
-    photo = join(dir, 'document.png');
-    writeDocumentPhoto(photo);
-  });
-  after(async () => {
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const shared = useBrowser();
+  const receiptPhoto = useDocumentPhoto('orvik-receipt-');
 
   test('a driver hands three parcels of one recipient over with one photo and signature', async () => {
     const server = await startServer();
     try {
-      const { page, foreign, context } = await openPage(browser, server.url);
+      const { page, foreign, context } = await openPage(shared.browser, server.url);
       await openReceipt(page, main);
       await screenshot(page, 'receipt-empty');
       assert.equal(await byLabel(page, 'Хүлээн авагчийн нэр').inputValue(), GROUP_HANDOVER.recipientNames[0]);
       await page.getByRole('checkbox', { name: new RegExp(second) }).click();
       await page.getByRole('checkbox', { name: new RegExp(third) }).click();
-      await choosePhoto(page, photo);
+      await choosePhoto(page, receiptPhoto.photo);
       await sign(page);
       await screenshot(page, 'receipt-filled');
 
@@ -124,9 +110,9 @@ describe('proof of delivery', () => {
   test('an answer lost after the server stored the receipt still closes the screen as done', async () => {
     const server = await startServer();
     try {
-      const { page, foreign, context } = await openPage(browser, server.url);
+      const { page, foreign, context } = await openPage(shared.browser, server.url);
       await openReceipt(page, TODAY_PARCELS.multiPhone.trackingNumber);
-      await choosePhoto(page, photo);
+      await choosePhoto(page, receiptPhoto.photo);
       await sign(page);
       await page.route('**/status', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 800));
@@ -149,7 +135,7 @@ describe('proof of delivery', () => {
   test('a missing name, photo or signature shows the combined message and sends nothing', async () => {
     const server = await startServer();
     try {
-      const { page, foreign, context } = await openPage(browser, server.url);
+      const { page, foreign, context } = await openPage(shared.browser, server.url);
       await openReceipt(page, main);
       const posts: string[] = [];
       page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/status') && posts.push(r.url()));
@@ -159,7 +145,7 @@ describe('proof of delivery', () => {
       await shown(page.getByText(incomplete)).waitFor();
 
       await byLabel(page, 'Хүлээн авагчийн нэр').fill('Б. Болд');
-      await choosePhoto(page, photo);
+      await choosePhoto(page, receiptPhoto.photo);
       await byLabel(page, pad).scrollIntoViewIfNeeded();
       const box = await byLabel(page, pad).boundingBox();
       assert.ok(box);

@@ -1,44 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
-import {
-  byLabel,
-  launchBrowser,
-  openPage,
-  screenshot,
-  shown,
-  signIn,
-  startServer,
-  type TestServer,
-} from '../harness.js';
-import { choosePhoto, confirmLabel, drawOnPad, openReceipt, row, writeDocumentPhoto } from '../receiptSteps.js';
+import { byLabel, openPage, screenshot, shown, signIn, useSystem } from '../harness.js';
+import { choosePhoto, confirmLabel, drawOnPad, openReceipt, row, useDocumentPhoto } from '../receiptSteps.js';
 
 const firstRow = /^Манифест: /;
 
 describe('a slow phone, a lost code chunk and the browser back button', () => {
-  let browser: Browser;
-  let server: TestServer;
-  let dir: string;
-  let photo: string;
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer();
-    dir = mkdtempSync(join(tmpdir(), 'orvik-resilience-'));
-    photo = join(dir, 'document.png');
-    writeDocumentPhoto(photo);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const system = useSystem();
+  const receiptPhoto = useDocumentPhoto('orvik-resilience-');
 
   test('signing in on a CPU slowed four times shows the first row', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     await byLabel(page, 'Нэвтрэх').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -48,7 +21,7 @@ describe('a slow phone, a lost code chunk and the browser back button', () => {
   });
 
   test('a home screen whose code does not arrive offers "Дахин оролдох", which loads it', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     // The screens past the login come in one chunk, which the page also prefetches: it stays
     // out of reach until the failure shows.
     let online = false;
@@ -72,7 +45,7 @@ describe('a slow phone, a lost code chunk and the browser back button', () => {
   });
 
   test('the browser back button closes the top screen, is refused while sending, and a reload starts at the list', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     const [main] = GROUP_HANDOVER.trackingNumbers;
     await openReceipt(page, GROUP_HANDOVER.driverPhone, TODAY_PARCELS.multiPhone.trackingNumber);
     const atReceipt = page.url();
@@ -93,7 +66,7 @@ describe('a slow phone, a lost code chunk and the browser back button', () => {
 
     await row(page, main).click();
     await byLabel(page, 'Хүлээлгэн өгөх').click();
-    await choosePhoto(page, photo);
+    await choosePhoto(page, receiptPhoto.photo);
     await drawOnPad(page, [
       [0.1, 0.5],
       [0.4, 0.2],

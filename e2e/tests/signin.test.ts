@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { byLabel, launchBrowser, openPage, screenshot, signIn, startPageServer, startServer } from '../harness.js';
+import { describe, test } from 'node:test';
+import { byLabel, openPage, screenshot, signIn, startPageServer, startServer, useBrowser } from '../harness.js';
 
 describe('sign-in', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   test('a wrong PIN shows the server message and keeps the fields', async () => {
     const server = await startServer();
     try {
-      const { page, foreign, context } = await openPage(browser, server.url);
+      const { page, foreign, context } = await openPage(shared.browser, server.url);
       await byLabel(page, 'Нэвтрэх').waitFor();
       await screenshot(page, 'login-driver');
       await signIn(page, '88110001', '9999');
@@ -31,7 +24,7 @@ describe('sign-in', () => {
   test('a driver stays signed in over a reload, switches to the administrator role and logs out', async () => {
     const server = await startServer();
     try {
-      const { page, foreign, context } = await openPage(browser, server.url);
+      const { page, foreign, context } = await openPage(shared.browser, server.url);
       await signIn(page, '88110001', '1234');
       await byLabel(page, 'Гарах').waitFor();
       await page.reload();
@@ -56,7 +49,7 @@ describe('sign-in', () => {
   test('a token revoked on the server brings the login screen at the next request', async () => {
     const server = await startServer();
     try {
-      const { page, foreign, context } = await openPage(browser, server.url);
+      const { page, foreign, context } = await openPage(shared.browser, server.url);
       await signIn(page, '88110002', '2345');
       await byLabel(page, 'Гарах').waitFor();
       server.revokeSessions('88110002');
@@ -74,7 +67,7 @@ describe('sign-in', () => {
     const pages = await startPageServer(api.port);
     let restarted;
     try {
-      const { page, foreign, context } = await openPage(browser, pages.url);
+      const { page, foreign, context } = await openPage(shared.browser, pages.url);
       await signIn(page, '88110001', '1234');
       await byLabel(page, 'Гарах').waitFor();
       await api.stop();

@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 import { focused } from '../a11y.js';
-import { byLabel, launchBrowser, openPage, shown, signIn, startServer, type TestServer } from '../harness.js';
+import { byLabel, openPage, shown, signIn, useSystem } from '../harness.js';
 
 const searchLabel = 'Код, утас, нэр, бараа, хүлээн авсан хүн';
 
 describe('what the user types is kept', () => {
-  let browser: Browser;
-  let server: TestServer;
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const system = useSystem();
 
   test('typing into the search while the first list answer lands keeps every character and the focus', async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(system.browser, system.server.url);
     // The driver is in the field the moment it appears, as a quick thumb is; every
     // element that takes the focus afterwards is recorded.
     await page.evaluate((label) => {
@@ -64,7 +54,7 @@ describe('what the user types is kept', () => {
   });
 
   test('a phone number pasted in pairs keeps its eight digits', async () => {
-    const { page, context } = await openPage(browser, server.url, {
+    const { page, context } = await openPage(system.browser, system.server.url, {
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     const field = byLabel(page, 'Утасны дугаар');
