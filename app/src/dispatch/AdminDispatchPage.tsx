@@ -5,8 +5,8 @@ import type { AdminApi, DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { DispatchDayPicker } from './DispatchDayPicker';
 import { ActionButton, IconAction } from '../ui/controls';
+import { DayPickerSheet } from '../ui/DayPickerSheet';
 import { useDialogs } from '../ui/dialogs';
 import { Field } from '../ui/Field';
 import { useFeatureScreens } from '../ui/featureScreens';
@@ -99,7 +99,12 @@ function Controls({ bench }: { bench: Workbench }) {
   const pickDate = async () => {
     const now = new Date();
     const picked = await dialogs.show<Date>((close) => (
-      <DispatchDayPicker date={dayDate(batch.date, now)} range={plannableDays(now)} onDone={close} />
+      <DayPickerSheet
+        label="Ачилтын огноо сонгох"
+        date={dayDate(batch.date, now)}
+        range={plannableDays(now)}
+        onDone={close}
+      />
     ));
     if (picked) bench.pickDate(localDay(picked));
   };

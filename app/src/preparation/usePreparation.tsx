@@ -15,11 +15,11 @@ import { dateValue } from '../api/deliveries';
 import { recordId } from '../api/record';
 import { listRelated } from '../api/relatedParcels';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
+import { DayPickerSheet } from '../ui/DayPickerSheet';
 import { choiceDialog, useDialogs } from '../ui/dialogs';
 import { useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
-import { DayPicker } from './DayPicker';
 import { DriverManualPage } from './DriverManualPage';
 import { DriverRoutePage } from './DriverRoutePage';
 import { dayOfText, notMine, pickableDays, rowsWithCode, waybillChoices } from './preparationText';
@@ -223,7 +223,12 @@ export function usePreparation(api: DriverApi) {
       openOnce(async () => {
         const today = new Date();
         const picked = await dialogs.show<Date>((close) => (
-          <DayPicker day={dayOfText(selectionNow.current.date)} today={today} onDone={close} />
+          <DayPickerSheet
+            label="Хүргэх өдөр сонгох"
+            date={dayOfText(selectionNow.current.date)}
+            range={pickableDays(today)}
+            onDone={close}
+          />
         ));
         if (picked === undefined || !mounted.current) return;
         const { startDate, endDate } = pickableDays(today);

@@ -1,11 +1,19 @@
 import { DatePickerModalContent } from 'react-native-paper-dates';
-import { datePickerLocale as locale, typedDateHint } from '../ui/mongolianDatePicker';
-import { PickerSheet } from '../ui/PickerSheet';
+import { datePickerLocale as locale, typedDateHint } from './mongolianDatePicker';
+import { PickerSheet } from './PickerSheet';
 
-type Props = { date: Date; range: { startDate: Date; endDate: Date }; onDone: (date?: Date) => void };
+type Props = {
+  /** The sheet's heading. */
+  label: string;
+  date: Date;
+  /** The first and last day that may be chosen; the year list runs over the same years. */
+  range: { startDate: Date; endDate: Date };
+  /** Called with the chosen day, or with nothing when cancelled. */
+  onDone: (date?: Date) => void;
+};
 
-/** Picks the dispatch date, from today up to a year ahead. */
-export function DispatchDayPicker({ date, range, onDone }: Props) {
+/** A sheet for choosing one day within `range`. */
+export function DayPickerSheet({ label, date, range, onDone }: Props) {
   const dismiss = () => onDone();
   return (
     <PickerSheet onDismiss={dismiss}>
@@ -15,7 +23,7 @@ export function DispatchDayPicker({ date, range, onDone }: Props) {
         date={date}
         onConfirm={({ date: picked }) => onDone(picked ?? undefined)}
         onDismiss={dismiss}
-        label="Ачилтын огноо сонгох"
+        label={label}
         saveLabel="Сонгох"
         withDateFormatInLabel={false}
         placeholder={typedDateHint(locale)}
