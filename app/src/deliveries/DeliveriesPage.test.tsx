@@ -10,19 +10,9 @@ import { DeliveriesPage } from './DeliveriesPage';
 
 const mockScanner = { code: undefined as string | undefined };
 
-jest.mock('../preparation/DriverPreparationPage', () => {
-  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const { useGoBack } = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
-  function FakePreparation() {
-    const goBack = useGoBack();
-    return (
-      <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
-        Бэлтгэлээс буцах
-      </Button>
-    );
-  }
-  return { DriverPreparationPage: FakePreparation };
-});
+jest.mock('../preparation/DriverPreparationPage', () =>
+  jest.requireActual<typeof import('@test-support/fakePreparationPage')>('@test-support/fakePreparationPage'),
+);
 
 jest.mock('../capture/ManifestScannerPage', () => {
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');

@@ -8,19 +8,9 @@ import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
 import { DetailPage } from './DetailPage';
 
-jest.mock('../preparation/DriverPreparationPage', () => {
-  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const { useGoBack } = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
-  function FakePreparation() {
-    const goBack = useGoBack();
-    return (
-      <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
-        Бэлтгэлээс буцах
-      </Button>
-    );
-  }
-  return { DriverPreparationPage: FakePreparation };
-});
+jest.mock('../preparation/DriverPreparationPage', () =>
+  jest.requireActual<typeof import('@test-support/fakePreparationPage')>('@test-support/fakePreparationPage'),
+);
 
 jest.mock('../platform/links', () => ({
   ...jest.requireActual<typeof import('../platform/links')>('../platform/links'),
