@@ -8,12 +8,12 @@ import {
   CYRILLIC,
   formHeaders,
   idOf,
+  jpegBytes,
   multipart,
-  openDb,
   signInAdmin,
   signInDriver1,
   startServer,
-  jpegBytes,
+  startWithDriver,
 } from './helpers.js';
 
 /** A refusal in the one shape: JSON, a Mongolian message, nothing of Fastify's own, the security headers. */
@@ -58,9 +58,7 @@ describe('declared routes', { concurrency: true }, () => {
   });
 
   it('refuses a repeated form field by name and changes nothing', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { db, driver } = await startWithDriver(t);
     const id = idOf(db, TODAY_PARCELS.failureCandidate);
     const answer = await driver('POST', `/deliveries/${id}/status`, {
       headers: formHeaders,
@@ -73,9 +71,7 @@ describe('declared routes', { concurrency: true }, () => {
   });
 
   it('checks a multipart form against the same declaration as a plain one', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { db, driver } = await startWithDriver(t);
     const id = idOf(db, TODAY_PARCELS.failureCandidate);
     const form = multipart([['status', 'failed']], [{ bytes: jpegBytes() }]);
     const answer = await driver('POST', `/deliveries/${id}/status`, form);

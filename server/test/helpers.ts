@@ -63,6 +63,13 @@ export function openDb(t: TestContext, dataDir: string): Db {
   return db;
 }
 
+/** A fresh server, a connection to its database and the first driver signed in. */
+export async function startWithDriver(t: TestContext) {
+  const { app, dataDir } = await startServer(t);
+  const db = openDb(t, dataDir);
+  return { app, db, driver: await signInDriver1(app) };
+}
+
 export const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 export const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 

@@ -13,6 +13,7 @@ import {
   signInDriver1,
   signInDriver2,
   startServer,
+  startWithDriver,
   TODAY,
   type DeliveryRecord,
   type SignedIn,
@@ -109,9 +110,7 @@ describe('claiming and releasing', { concurrency: true }, () => {
   });
 
   it('claims for the chosen date and releases back to the inventory before departure only', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { app, db, driver } = await startWithDriver(t);
     const id = String(idOf(db, PREPARATION.uniqueCode));
     const later = addDays(TODAY, 200);
     assert.equal(
@@ -142,9 +141,7 @@ describe('claiming and releasing', { concurrency: true }, () => {
     ['a parcel that is out already', { 'delivery_ids[0]': 'OUT', scheduled_date: TODAY }, 409],
   ] as const) {
     it(`refuses a claim with ${label}`, async (t) => {
-      const { app, dataDir } = await startServer(t);
-      const db = openDb(t, dataDir);
-      const driver = await signInDriver1(app);
+      const { db, driver } = await startWithDriver(t);
       const body: { [key: string]: string } = { ...fields };
       if (body['delivery_ids[0]'] === 'OUT') body['delivery_ids[0]'] = String(idOf(db, TODAY_PARCELS.failureCandidate));
       assertRefused(await driver.postForm('/prepare/claim', body), status);
@@ -154,9 +151,7 @@ describe('claiming and releasing', { concurrency: true }, () => {
 
 describe('verifying and departing', { concurrency: true }, () => {
   it('refuses a code not on the list, a shared code without a choice, and a choice not on the list', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { db, driver } = await startWithDriver(t);
     const shared = PREPARATION.sharedWithOwn.trackingNumber;
     const waitingId = db
       .prepare<[string], number>("SELECT id FROM deliveries WHERE tracking_number = ? AND status = 'pending'")
@@ -195,9 +190,7 @@ describe('verifying and departing', { concurrency: true }, () => {
   });
 
   it('departs only when every parcel of the list is verified, and sets them in transit', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { db, driver } = await startWithDriver(t);
     assertRefused(await driver.postForm('/prepare/depart', { date: TODAY }), 422, /Тулгаагүй 1 ачаа/);
     assert.equal(
       db.prepare('SELECT status FROM deliveries WHERE tracking_number = ?').pluck().get(TODAY_PARCELS.assigned),
@@ -237,9 +230,7 @@ describe('manual registration', { concurrency: true }, () => {
   const token = '0006150f-3a1c-4e2b-8d10-c0ffee123456';
 
   it('creates one parcel for review however often the same entry comes, and refuses other values', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { db, driver } = await startWithDriver(t);
     const first = await driver.postForm('/prepare/manual', manualFields(token));
     assert.equal(first.statusCode, 200);
     const again = await driver.postForm('/prepare/manual', manualFields(token));
@@ -299,9 +290,7 @@ describe('route planning', { concurrency: true }, () => {
   });
 
   it('saves a point of an own assigned parcel only, with checked coordinates', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { app, db, driver } = await startWithDriver(t);
     const assigned = `/prepare/route/location/${idOf(db, TODAY_PARCELS.assigned)}`;
     const refusals: [string, string, string][] = [
       ['91', '106.9', 'lat'],
@@ -331,9 +320,7 @@ describe('route planning', { concurrency: true }, () => {
   });
 
   it('proposes a route no longer than the present order and applies it while the list is unchanged', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { db, driver } = await startWithDriver(t);
     const preview = await driver.postForm('/prepare/route/preview', { date: TODAY });
     assert.equal(preview.statusCode, 200);
     const proposal = preview.json<{
@@ -372,9 +359,7 @@ describe('route planning', { concurrency: true }, () => {
   });
 
   it('refuses a stale token after the list changed, and a token of another driver', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { app, db, driver } = await startWithDriver(t);
     const { token } = (await driver.postForm('/prepare/route/preview', { date: TODAY })).json<{ token: string }>();
     const driver2 = await signInDriver2(app);
     assertRefused(await driver2.postForm('/prepare/route/apply', { token }), 404);

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { foldText, phoneKeys, sameRecipient } from '../src/deliveries/recipient.js';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed.js';
-import { idOf, openDb, signInAdmin, signInDriver1, signInDriver2, startServer, type RelatedRecord } from './helpers.js';
+import {
+  idOf,
+  openDb,
+  signInAdmin,
+  signInDriver2,
+  startServer,
+  startWithDriver,
+  type RelatedRecord,
+} from './helpers.js';
 
 describe('recipient matching', () => {
   const names: [string, string, boolean][] = [
@@ -46,9 +54,7 @@ describe('recipient matching', () => {
 
 describe('related parcels', { concurrency: true }, () => {
   it('lists the other open parcels of the same recipient, those to hand over first', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { db, driver } = await startWithDriver(t);
     const [main, second, third] = GROUP_HANDOVER.trackingNumbers;
     const answer = await driver.get(`/prepare/related/${idOf(db, main)}`);
     assert.equal(answer.statusCode, 200);
@@ -65,9 +71,7 @@ describe('related parcels', { concurrency: true }, () => {
   });
 
   it('leaves out parcels that are delivered, and lists none for a recipient alone', async (t) => {
-    const { app, dataDir } = await startServer(t);
-    const db = openDb(t, dataDir);
-    const driver = await signInDriver1(app);
+    const { db, driver } = await startWithDriver(t);
     db.prepare(`UPDATE deliveries SET status = 'delivered' WHERE tracking_number = ?`).run(
       GROUP_HANDOVER.trackingNumbers[1],
     );

@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { TODAY_PARCELS } from '../src/seed.js';
-import type { TestContext } from 'node:test';
 import {
   CYRILLIC,
   idOf,
-  openDb,
   signInAdmin,
-  signInDriver1,
   signInDriver2,
-  startServer,
+  startWithDriver,
   type DetailAnswer,
   type ListAnswer,
 } from './helpers.js';
 
-async function setup(t: TestContext) {
-  const { app, dataDir } = await startServer(t);
-  const db = openDb(t, dataDir);
-  return { app, db, driver: await signInDriver1(app) };
-}
-
 describe('the failure report', { concurrency: true }, () => {
   it('marks a parcel in transit as failed with the trimmed reason and adds it to the history', async (t) => {
-    const { db, driver } = await setup(t);
+    const { db, driver } = await startWithDriver(t);
     const id = idOf(db, TODAY_PARCELS.failureCandidate);
     const answer = await driver.postForm(`/deliveries/${id}/status`, { status: 'failed', note: '  Утсаа аваагүй \n' });
     assert.equal(answer.statusCode, 200);
@@ -46,7 +37,7 @@ describe('the failure report', { concurrency: true }, () => {
   ];
   for (const [label, fields, field] of refused) {
     it(`refuses ${label} with a 422 on ${field} and changes nothing`, async (t) => {
-      const { db, driver } = await setup(t);
+      const { db, driver } = await startWithDriver(t);
       const id = idOf(db, TODAY_PARCELS.failureCandidate);
       const answer = await driver.postForm(`/deliveries/${id}/status`, fields);
       assert.equal(answer.statusCode, 422);
@@ -56,7 +47,7 @@ describe('the failure report', { concurrency: true }, () => {
   }
 
   it('refuses a reason that is not UTF-8 with a Mongolian 400, by form and by multipart', async (t) => {
-    const { db, driver } = await setup(t);
+    const { db, driver } = await startWithDriver(t);
     const id = idOf(db, TODAY_PARCELS.failureCandidate);
     const boundary = 'orvikBrokenText';
     const part = (name: string, value: Buffer) =>
@@ -90,7 +81,7 @@ describe('the failure report', { concurrency: true }, () => {
     TODAY_PARCELS.pickedUp.trackingNumber,
   ]) {
     it(`refuses a parcel that is not in transit (${code})`, async (t) => {
-      const { db, driver } = await setup(t);
+      const { db, driver } = await startWithDriver(t);
       const id = idOf(db, code);
       const before = db.prepare('SELECT status, updated_at FROM deliveries WHERE id = ?').get(id);
       const answer = await driver.postForm(`/deliveries/${id}/status`, { status: 'failed', note: 'Хаяг олдсонгүй' });
@@ -101,7 +92,7 @@ describe('the failure report', { concurrency: true }, () => {
   }
 
   it("lets neither another driver nor an administrator report on a driver's parcel", async (t) => {
-    const { app, db } = await setup(t);
+    const { app, db } = await startWithDriver(t);
     const id = idOf(db, TODAY_PARCELS.failureCandidate);
     const driver2 = await signInDriver2(app);
     const admin = await signInAdmin(app);
@@ -111,7 +102,7 @@ describe('the failure report', { concurrency: true }, () => {
   });
 
   it('asks for the whole receipt when "delivered" comes without one', async (t) => {
-    const { db, driver } = await setup(t);
+    const { db, driver } = await startWithDriver(t);
     const id = idOf(db, TODAY_PARCELS.failureCandidate);
     const answer = await driver.postForm(`/deliveries/${id}/status`, { status: 'delivered', received_by: 'Б. Болд' });
     assert.equal(answer.statusCode, 422);
