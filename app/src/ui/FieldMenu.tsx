@@ -1,0 +1,62 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { ChoiceMenu, type Choice } from './ChoiceMenu';
+
+type Props<K> = {
+  label: string;
+  /** The chosen choice's text, empty when none is chosen. */
+  value: string;
+  choices: readonly Choice<K>[];
+  onChoose: (key: K) => void;
+  disabled: boolean;
+  numberOfLines?: number;
+  itemStyle?: StyleProp<TextStyle>;
+  /** Focus of the drop-down's button, which bubbles to the view around it. */
+  onFocus?: () => void;
+};
+
+/** A drop-down that looks like a form field: the field shows the choice, the menu offers the others. */
+export function FieldMenu<K extends string | number>({
+  label,
+  value,
+  disabled,
+  numberOfLines,
+  onFocus,
+  ...menu
+}: Props<K>): ReactElement {
+  return (
+    <ChoiceMenu
+      {...menu}
+      disabled={disabled}
+      anchor={(open, expanded) => (
+        // The field is only a picture; the button laid over it is what is read, tabbed
+        // to and pressed (a button around the field would nest the field's controls in it).
+        <View onFocus={onFocus}>
+          <View pointerEvents="none" aria-hidden>
+            <TextInput
+              focusable={false}
+              mode="outlined"
+              label={label}
+              value={value}
+              editable={false}
+              disabled={disabled}
+              numberOfLines={numberOfLines}
+              right={<TextInput.Icon icon="arrow-drop-down" disabled role="none" />}
+            />
+          </View>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={open}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: value }}
+            accessibilityState={{ disabled, expanded }}
+            aria-disabled={disabled}
+          />
+        </View>
+      )}
+    />
+  );
+}
