@@ -10,6 +10,7 @@ import { useMounted } from '../ui/lifecycle';
 import { Navigator, ScreenStack } from '../ui/navigation';
 import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
+import { appRoutes } from './routes';
 
 // Home screens load on demand, so the web build's first screen stays light.
 const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
@@ -27,7 +28,7 @@ type Props = {
 /** Decides the bottom screen from the sign-in state and switches roles. */
 function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...rest }: Props) {
   const mounted = useMounted();
-  const [navigator] = useState(() => rest.navigator ?? new Navigator());
+  const [navigator] = useState(() => rest.navigator ?? new Navigator(appRoutes));
   const active = useRef<DriverApi>(rootApi);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

@@ -3,9 +3,9 @@ import { Button, Card, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
+import { ServerImage } from '../ui/ServerImage';
 import { cardGap } from '../ui/theme';
 import { pickupText, type DetailBlock } from './detailRules';
-import { ReceiptImage } from './ReceiptImage';
 import type { DeliveryScreen } from './useDelivery';
 
 type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: number; screen: DeliveryScreen };
@@ -14,6 +14,18 @@ type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: numbe
 export function DetailBlockView({ block, record, api, id, screen }: Props) {
   const receipt = `/deliveries/${id}/receipt`;
   switch (block) {
+    case 'warehouse':
+      return (
+        <Button
+          mode="contained"
+          icon="inventory-2"
+          onPress={screen.handOut}
+          accessibilityLabel="Агуулахаас олгох"
+          style={styles.block}
+        >
+          Агуулахаас олгох
+        </Button>
+      );
     case 'pickup':
       return (
         <Text variant="bodyMedium" style={styles.block}>
@@ -47,7 +59,7 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
     case 'pickupSignature':
       return (
         <View style={styles.block}>
-          <ReceiptImage api={api} path={`${receipt}/signature`} height={180} label="Гарын үсэг" />
+          <ServerImage api={api} path={`${receipt}/signature`} height={180} label="Гарын үсэг" />
         </View>
       );
     case 'receipt':
@@ -56,14 +68,14 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
           <Card.Content style={styles.receipt}>
             <Text variant="bodyMedium">{`Хүлээн авсан: ${text(record.received_by)}`}</Text>
             <Text variant="bodyMedium">{`Хүргэсэн: ${text(record.delivered_at_display)}`}</Text>
-            <ReceiptImage
+            <ServerImage
               api={api}
               path={`${receipt}/photo`}
               height={230}
               label="Хүлээлгэн өгсөн зураг"
               failure="Зураг ачаалагдсангүй."
             />
-            <ReceiptImage api={api} path={`${receipt}/signature`} height={130} label="Гарын үсэг" />
+            <ServerImage api={api} path={`${receipt}/signature`} height={130} label="Гарын үсэг" />
           </Card.Content>
         </Card>
       );

@@ -1,14 +1,15 @@
 import { money, text } from '../api/format';
 import { isJsonObject, type JsonObject } from '../api/json';
-import { isAir, scheduledDay, statusTitle } from '../api/record';
+import { isAir, mayHandOut, scheduledDay, statusTitle } from '../api/record';
 
-export type DetailBlock = 'pickup' | 'handover' | 'pickupSignature' | 'receipt';
+export type DetailBlock = 'warehouse' | 'pickup' | 'handover' | 'pickupSignature' | 'receipt';
 
 type BlockRule = { block: DetailBlock; shows: (record: JsonObject, admin: boolean) => boolean };
 
-// In the order the screen shows them. The preparation and warehouse hand-out
-// buttons join this table when their screens exist.
+// In the order the screen shows them. The preparation button joins this table
+// when its screen exists.
 const blockRules: BlockRule[] = [
+  { block: 'warehouse', shows: (record, admin) => admin && mayHandOut(record) },
   { block: 'pickup', shows: (record) => record.status === 'picked_up' },
   { block: 'handover', shows: (record, admin) => !admin && record.status === 'in_transit' },
   { block: 'pickupSignature', shows: (record) => record.has_pickup_signature === true },

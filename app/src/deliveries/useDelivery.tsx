@@ -102,6 +102,16 @@ export function useDelivery(api: DriverApi, id: number) {
     [api, load, mounted, navigator, once, record],
   );
 
+  const handOut = useCallback(
+    () =>
+      once(async () => {
+        if (!record || !isAdminApi(api)) return;
+        const done = await navigator.route('warehousePickup', { api, delivery: record });
+        if (done === true && mounted.current) await load();
+      }),
+    [api, load, mounted, navigator, once, record],
+  );
+
   const open = useCallback(
     async (link: string) => {
       try {
@@ -133,7 +143,7 @@ export function useDelivery(api: DriverApi, id: number) {
     if (place && mounted.current) await open(mapSearchLink(place));
   }, [dialogs, mounted, open, record]);
 
-  return { admin, record, error, busy, load, fail, handover, call, map };
+  return { admin, record, error, busy, load, fail, handover, handOut, call, map };
 }
 
 export type DeliveryScreen = ReturnType<typeof useDelivery>;

@@ -15,12 +15,12 @@ type Props = {
 };
 
 /**
- * A stored receipt image fetched with the client's headers, so the bearer token goes
+ * A stored image (a receipt photo, a signature) fetched with the client's headers, so the bearer token goes
  * with it. expo-image sends the headers on every platform (on the web it fetches the
  * image itself) and draws SVG as well as raster images. Nothing is cached on disk:
  * the photos show people's documents.
  */
-export function ReceiptImage({ api, path, height, label, failure }: Props) {
+export function ServerImage({ api, path, height, label, failure }: Props) {
   const [failed, setFailed] = useState(false);
   // One source object for the image's life: a new object would make the web fetch again.
   const [source] = useState(() => ({ uri: api.uri(path), headers: api.headers() }));

@@ -1,0 +1,145 @@
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Chip, ProgressBar, Text, TextInput } from 'react-native-paper';
+import type { AdminApi } from '../api/DriverApi';
+import type { JsonObject } from '../api/json';
+import { recordId } from '../api/record';
+import { Field } from '../ui/Field';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { cardGap } from '../ui/theme';
+import { useWarehouse, type WarehouseScreen } from './useWarehouse';
+import { WarehouseCard } from './WarehouseCard';
+import { maxCodeLength, statusChoices } from './warehouseRules';
+
+export const scanText = 'Баркод уншуулж олгох';
+export const searchLabel = 'Баркод, утас, нэр';
+export const scannedHint = 'Уншуулсан кодтой яг таарсан ачаа. Олон ачаа байвал мэдээллийг тулгаж сонгоно уу.';
+export const moreText = 'Цааш харах';
+
+function rowKey(row: JsonObject, index: number): string {
+  return `${index}-${recordId(row)}`;
+}
+
+/** Parcels that recipients collect at the warehouse: listed, searched, scanned and handed out. */
+export function WarehousePage({ api }: { api: AdminApi }) {
+  const screen = useWarehouse(api);
+  const { list, openPickup } = screen;
+
+  const renderRow = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <WarehouseCard api={api} record={item} loading={list.loading} onHandOut={openPickup} />,
+    [api, list.loading, openPickup],
+  );
+
+  const empty =
+    !list.loading && list.error === null ? (
+      <Text variant="bodyMedium" style={styles.empty}>
+        Ачаа олдсонгүй.
+      </Text>
+    ) : null;
+
+  const more =
+    list.currentPage < list.lastPage ? (
+      <Button
+        mode="outlined"
+        onPress={() => screen.load(true)}
+        disabled={list.loading}
+        accessibilityLabel={moreText}
+        style={styles.more}
+      >
+        {moreText}
+      </Button>
+    ) : null;
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Агуулахаас олгох" />
+      <FlatList
+        style={styles.page}
+        data={list.rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        extraData={list.loading}
+        ListHeaderComponent={<WarehouseHeader screen={screen} />}
+        ListEmptyComponent={empty}
+        ListFooterComponent={more}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={screen.pulling} onRefresh={screen.refresh} />}
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    </View>
+  );
+}
+
+function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
+  const { search, list } = screen;
+  return (
+    <View style={styles.header}>
+      <Button
+        mode="contained"
+        icon="qr-code-scanner"
+        onPress={screen.scan}
+        disabled={list.loading}
+        accessibilityLabel={scanText}
+        style={styles.wide}
+      >
+        {scanText}
+      </Button>
+      {search.code !== null && (
+        <Text variant="bodyMedium" style={styles.wide}>
+          {scannedHint}
+        </Text>
+      )}
+      <Field
+        label={searchLabel}
+        value={search.text}
+        onChangeText={screen.setSearch}
+        onSubmitEditing={() => screen.load()}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        maxLength={maxCodeLength}
+        right={<TextInput.Icon icon="search" onPress={() => screen.load()} accessibilityLabel="Хайх" />}
+        style={styles.wide}
+      />
+      <View style={styles.chips}>
+        {statusChoices.map((choice) => (
+          <Chip
+            key={choice.value}
+            selected={choice.value === search.status}
+            showSelectedOverlay
+            onPress={() => screen.chooseStatus(choice.value)}
+            accessibilityLabel={choice.label}
+            accessibilityState={{ selected: choice.value === search.status }}
+          >
+            {choice.label}
+          </Chip>
+        ))}
+      </View>
+      {list.loading && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {list.error !== null && (
+        <Button
+          mode="text"
+          onPress={() => screen.load()}
+          accessibilityLabel={`${list.error} — Дахин оролдох`}
+          style={styles.wide}
+          labelStyle={styles.errorLabel}
+        >
+          {`${list.error} — Дахин оролдох`}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 16 },
+  header: { paddingTop: 12, paddingBottom: cardGap, gap: 8 },
+  wide: { marginHorizontal: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12 },
+  errorLabel: { textAlign: 'left' },
+  empty: { textAlign: 'center', margin: 24 },
+  more: { marginHorizontal: 12, marginTop: 6 },
+});
