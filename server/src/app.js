@@ -21,6 +21,7 @@ import driverListRoutes from './routes/drivers.js';
 import receiptRoutes from './routes/receipts.js';
 import relatedRoutes from './routes/related.js';
 import statusRoutes from './routes/status.js';
+import warehouseRoutes from './routes/warehouse.js';
 
 // Form bodies are small; the receipt upload is multipart and has its own limits.
 const BODY_LIMIT = 64 * 1024;
@@ -48,7 +49,11 @@ const INTERFACES = [
     prefix: '/api/driver',
     routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes],
   },
-  { scope: 'admin', prefix: '/api/admin', routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes] },
+  {
+    scope: 'admin',
+    prefix: '/api/admin',
+    routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes, warehouseRoutes],
+  },
 ];
 
 /**

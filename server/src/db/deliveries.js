@@ -1,7 +1,7 @@
 import { OPEN_STATUSES } from '../deliveries/labels.js';
 import { PAGE_SIZE } from '../deliveries/listQuery.js';
 
-const RECORD_SELECT = `
+export const RECORD_SELECT = `
   SELECT d.*, dr.name AS driver_name, p.picked_up_at, p.phone AS pickup_phone,
          op.name AS pickup_operator, p.signature IS NOT NULL AS has_pickup_signature
   FROM deliveries d
@@ -12,7 +12,7 @@ const RECORD_SELECT = `
 // A delivered parcel counts on the Ulaanbaatar day it was delivered, any other on its planned day.
 const HISTORY_DATE = `COALESCE(date(d.delivered_at, '+8 hours'), d.scheduled_date)`;
 
-const SEARCH_TEXT = `fold(d.tracking_number) || char(1) || fold(d.waybill) || char(1) ||
+export const SEARCH_TEXT = `fold(d.tracking_number) || char(1) || fold(d.waybill) || char(1) ||
   fold(d.recipient_phone) || char(1) || fold(d.recipient_name) || char(1) || fold(d.goods) ||
   char(1) || fold(COALESCE(d.received_by, ''))`;
 

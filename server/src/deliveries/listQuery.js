@@ -89,7 +89,7 @@ export function parseListQuery(query, { admin, now }) {
 }
 
 // A search reads the folded text, and a number-like one also the recipients' national numbers.
-function searchTerms(text) {
+export function searchTerms(text) {
   const phoneLike = /^[\d\s+()-]+$/.test(text);
   const [phone] = phoneLike ? phoneKeys(text.replace(/[\s()-]/g, '')) : [];
   return { folded: foldText(text), phone: phone ?? null };

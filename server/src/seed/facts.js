@@ -42,3 +42,13 @@ export const UNIQUE_TRACKING_NUMBER = 'ORV100000106';
 
 /** A code printed on two parcels of different waybills. */
 export const SHARED_TRACKING_NUMBER = 'JT3020001122334';
+
+/** Parcels for the warehouse hand-out, each on a code of its own. */
+export const WAREHOUSE_PARCELS = {
+  // driver 88110003's failed delivery of yesterday, waiting at the warehouse
+  failed: { trackingNumber: 'ORV100000120', recipientName: 'Д. Оюунаа', recipientPhone: '99887711' },
+  // collected today, with a signature: TODAY_PARCELS.pickedUp
+  pickedUp: TODAY_PARCELS.pickedUp.trackingNumber,
+  // on driver 88110001's list for today: TODAY_PARCELS.assigned
+  assigned: TODAY_PARCELS.assigned,
+};
