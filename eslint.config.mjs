@@ -3,6 +3,40 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Imports in the app run one way: features on top, then capture, then ui and api, then platform.
+const features = ['deliveries', 'preparation', 'dispatch', 'warehouse'];
+const appFolders = ['app', 'api', 'capture', 'ui', 'platform', ...features];
+const mayImport = {
+  app: appFolders,
+  api: ['platform'],
+  platform: [],
+  ui: ['api', 'platform'],
+  capture: ['ui', 'platform', 'api'],
+  ...Object.fromEntries(features.map((feature) => [feature, ['api', 'ui', 'capture', 'platform']])),
+};
+const testSupport = {
+  group: ['@test-support', '@test-support/*', '**/test-support', '**/test-support/*'],
+  message: 'Test fakes and fixtures are for tests only.',
+};
+
+/** The import direction for one folder; production files also keep away from the test fakes. */
+function importRules(folder) {
+  const refused = appFolders.filter((other) => other !== folder && !mayImport[folder].includes(other));
+  const patterns = refused.map((other) => ({
+    group: [`../${other}`, `../${other}/*`, `**/src/${other}`, `**/src/${other}/*`],
+    message: `${folder}/ does not import from ${other}/.`,
+  }));
+  const tests = `app/src/${folder}/**/*.test.{ts,tsx}`;
+  return [
+    {
+      files: [`app/src/${folder}/**/*.{ts,tsx}`],
+      ignores: [tests],
+      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testSupport] }] },
+    },
+    { files: [tests], rules: { 'no-restricted-imports': ['error', { patterns }] } },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,7 +76,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/src/**/testing.{ts,tsx}'],
+    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/test-support/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.jest },
+  },
+  ...appFolders.flatMap(importRules),
+  {
+    files: ['app/index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
 );

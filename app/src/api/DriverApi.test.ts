@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { ApiError } from './ApiError';
 import { AdminApi, DriverApi, isAdminApi, type ApiOptions, type RequestOptions } from './DriverApi';
 import { memoryStore, type MemoryStore } from '../platform/memoryStore';
-import { answer, closedPort, nodeFetch, startServer, type Handler, type TestServer } from './testServer';
+import { answer, closedPort, nodeFetch, startServer, type Handler, type TestServer } from '@test-support/httpServer';
 
 const badAnswer = 'Серверийн хариу буруу байна. API суулгасан эсэхийг шалгана уу.';
 const imunify =

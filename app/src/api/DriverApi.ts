@@ -1,5 +1,6 @@
 import { secureStore } from '../platform/secureStore';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { PickedPhoto } from '../platform/imagePicker';
 import { readPhoto } from '../platform/photoFile';
 import { ApiError } from './ApiError';
 import { charsetOf, decodeBody } from './charset';
@@ -9,9 +10,6 @@ import { isJsonObject, objectOf, textOf, type JsonObject } from './json';
 import { multipartBody } from './multipart';
 import { serverOrigin } from './serverOrigin';
 import { clientMessage, TimeLimitError, transportFailure } from './transportFailure';
-
-/** An image chosen with the picker; only its address is used. */
-export type PickedPhoto = { uri: string };
 
 export type RequestOptions = {
   query?: Record<string, string>;

@@ -4,7 +4,7 @@ import { Button } from 'react-native';
 import { Path } from 'react-native-svg';
 import { signatureLength, type Stroke } from './signature';
 import { SignaturePad } from './SignaturePad';
-import { drag, layOutPad, tap } from './signatureTesting';
+import { drag, layOutPad, tap } from '@test-support/signatureGestures';
 
 type Host = { strokes: Stroke[]; changes: number };
 

@@ -1,4 +1,4 @@
-import { deferred } from '../testing/deferred';
+import { deferred } from '@test-support/deferred';
 import { CameraQueue } from './cameraQueue';
 
 describe('CameraQueue', () => {

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
-import { renderScreen } from '../ui/testing';
+import { renderScreen } from '@test-support/renderScreen';
 import { DeliveriesPage } from './DeliveriesPage';
 import { dateValue } from './deliveriesQuery';
-import { deferred } from '../testing/deferred';
-import { deliveriesAnswer, delivery, fakeClient, type FakeClient } from './testing';
+import { deferred } from '@test-support/deferred';
+import { deliveriesAnswer, delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 
 const mockScanner = { code: undefined as string | undefined };
 

@@ -5,10 +5,10 @@ import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
 import type { RouteScreens } from '../ui/navigation';
-import { renderScreen } from '../ui/testing';
+import { renderScreen } from '@test-support/renderScreen';
 import { DetailPage } from './DetailPage';
-import { deferred } from '../testing/deferred';
-import { delivery, fakeClient, type FakeClient } from './testing';
+import { deferred } from '@test-support/deferred';
+import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 
 jest.mock('../platform/links', () => ({
   ...jest.requireActual<typeof import('../platform/links')>('../platform/links'),

@@ -1,20 +1,16 @@
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
-import { AppFrame } from '../app/Main';
 import type { JsonObject } from '../api/json';
 import { GroupHandover } from './GroupHandover';
-import { deferred } from '../testing/deferred';
-import { fakeApi, related } from './handoverFakes';
+import { deferred } from '@test-support/deferred';
+import { fakeApi, related } from '@test-support/handoverFakes';
+import { renderInFrame } from '@test-support/renderScreen';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
 function renderPanel(answers: (() => Promise<JsonObject>)[], enabled = true, selectedIds = new Set<number>()) {
   const queue = [...answers];
   const { api, calls } = fakeApi(() => queue.shift()!());
-  const view = render(
-    <AppFrame>
-      <GroupHandover api={api} id={42} selectedIds={selectedIds} enabled={enabled} />
-    </AppFrame>,
-  );
+  const view = renderInFrame(<GroupHandover api={api} id={42} selectedIds={selectedIds} enabled={enabled} />);
   return { ...view, calls, selectedIds };
 }
 

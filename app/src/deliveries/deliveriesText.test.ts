@@ -10,7 +10,7 @@ import {
   totalsLines,
   userLine,
 } from './deliveriesText';
-import { delivery } from './testing';
+import { delivery } from '@test-support/fakeClient';
 
 describe('titles', () => {
   it.each([

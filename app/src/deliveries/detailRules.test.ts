@@ -10,7 +10,7 @@ import {
   sizeLine,
   type DetailBlock,
 } from './detailRules';
-import { delivery } from './testing';
+import { delivery } from '@test-support/fakeClient';
 
 describe('detailBlocks', () => {
   it.each<[string, JsonObject, boolean, DetailBlock[]]>([

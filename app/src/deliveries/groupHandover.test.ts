@@ -1,5 +1,5 @@
 import { canTick, relatedDeliveries, relatedSubtitle, relatedTitle, setTicked } from './groupHandover';
-import { related } from './handoverFakes';
+import { related } from '@test-support/handoverFakes';
 
 describe('setTicked', () => {
   it.each<[string, [number, boolean][], number[]]>([

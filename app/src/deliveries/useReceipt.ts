@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../api/ApiError';
-import { pendingReceiptKey, type DriverApi, type PickedPhoto } from '../api/DriverApi';
+import { pendingReceiptKey, type DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import type { Stroke } from '../capture/signature';
-import type { PhotoPicker, PhotoSource } from '../platform/imagePicker';
+import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/imagePicker';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { useMounted } from '../ui/lifecycle';
 import { useMessage } from '../ui/notices';

@@ -10,10 +10,19 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 import { Platform } from 'react-native';
-import { ApiError } from '../api/ApiError';
-import type { PickedPhoto } from '../api/DriverApi';
 
 export type PhotoSource = 'camera' | 'gallery';
+
+/** An image chosen with the picker; only its address is used. */
+export type PickedPhoto = { uri: string };
+
+/** A failure of the picker; its message is ready to show to the user. */
+export class PickError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PickError';
+  }
+}
 
 /** Neither side of a photo goes above this many pixels. */
 export const maxPhotoSide = 2200;
@@ -45,8 +54,8 @@ async function plainFailure<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (e) {
-    if (e instanceof ApiError) throw e;
-    throw new ApiError(pickFailedText, 0);
+    if (e instanceof PickError) throw e;
+    throw new PickError(pickFailedText);
   }
 }
 
@@ -77,7 +86,7 @@ async function scaled(asset: ImagePickerAsset): Promise<PickedPhoto> {
 async function launch(source: PhotoSource) {
   if (source === 'gallery') return launchImageLibraryAsync(options);
   const permission = await requestCameraPermissionsAsync();
-  if (!permission.granted) throw new ApiError(cameraRefusedText, 0);
+  if (!permission.granted) throw new PickError(cameraRefusedText);
   return launchCameraAsync(options);
 }
 
@@ -87,7 +96,7 @@ async function fileSize(photo: PickedPhoto): Promise<number> {
     return (await response.blob()).size;
   }
   const file = new File(photo.uri);
-  if (!file.exists) throw new ApiError(pickFailedText, 0);
+  if (!file.exists) throw new PickError(pickFailedText);
   return file.size;
 }
 
@@ -103,7 +112,7 @@ export const imagePicker: PhotoPicker = {
     plainFailure(async () => {
       const result = await getPendingResultAsync();
       if (!result) return null;
-      if ('code' in result) throw new ApiError(pickFailedText, 0);
+      if ('code' in result) throw new PickError(pickFailedText);
       if (result.canceled || result.assets.length === 0) return null;
       return scaled(result.assets[0]);
     }),

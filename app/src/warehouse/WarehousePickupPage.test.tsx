@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 import { ApiError } from '../api/ApiError';
 import { isAdminApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
-import { drag, layOutPad } from '../capture/signatureTesting';
-import { delivery, fakeClient, type Call } from '../deliveries/testing';
-import { deferred } from '../testing/deferred';
-import { renderScreen } from '../ui/testing';
+import { drag, layOutPad } from '@test-support/signatureGestures';
+import { delivery, fakeClient, type Call } from '@test-support/fakeClient';
+import { deferred } from '@test-support/deferred';
+import { renderScreen } from '@test-support/renderScreen';
 import { assignedWarning, nameMissingText, phoneMissingText, signatureMissingText } from './pickupRules';
 import { affirmationText, confirmText, savingText, WarehousePickupPage } from './WarehousePickupPage';
 

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { AppFrame } from '../app/Main';
-import { appRoutes } from '../app/routes';
-import { Navigator, ScreenStack, type RouteScreens } from './navigation';
+import type { ReactElement, ReactNode } from 'react';
+import { AppFrame } from '../src/app/Main';
+import { appRoutes } from '../src/app/routes';
+import { Navigator, ScreenStack, type RouteScreens } from '../src/ui/navigation';
 
 /**
  * Renders a screen the way the app shows it: theme, notices, dialogs and the
@@ -19,4 +19,9 @@ export function renderScreen(screen: ReactNode, routes: RouteScreens = appRoutes
     </AppFrame>,
   );
   return { ...view, navigator };
+}
+
+/** Renders a part of a screen inside the app's theme, notices and dialogs, without a screen stack. */
+export function renderInFrame(element: ReactElement) {
+  return render(<AppFrame>{element}</AppFrame>);
 }

@@ -7,7 +7,7 @@ import {
   type CameraError,
   type CameraState,
   type DetectionHandler,
-} from '../platform/cameraTypes';
+} from '../src/platform/cameraTypes';
 
 /**
  * A camera controller for scanner tests: it writes every call to `log`, can

@@ -1,6 +1,6 @@
-import { AdminApi, DriverApi, type RequestOptions } from '../api/DriverApi';
-import type { JsonObject } from '../api/json';
-import { memoryStore } from '../platform/memoryStore';
+import { AdminApi, DriverApi, type RequestOptions } from '../src/api/DriverApi';
+import type { JsonObject } from '../src/api/json';
+import { memoryStore } from '../src/platform/memoryStore';
 
 export type Call = { method: 'GET' | 'POST'; path: string; options: RequestOptions };
 export type Handler = (call: Call) => JsonObject | Promise<JsonObject>;

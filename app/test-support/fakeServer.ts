@@ -1,5 +1,5 @@
-import { AdminApi, DriverApi } from '../api/DriverApi';
-import { memoryStore } from '../platform/memoryStore';
+import { AdminApi, DriverApi } from '../src/api/DriverApi';
+import { memoryStore } from '../src/platform/memoryStore';
 
 export type FakeRequest = {
   role: 'driver' | 'admin';

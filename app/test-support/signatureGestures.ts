@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { State, type GestureType } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { padLabel } from './SignaturePad';
+import { padLabel } from '../src/capture/SignaturePad';
 
 // Helpers for tests of screens that hold the signature pad.
 

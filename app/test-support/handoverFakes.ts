@@ -1,7 +1,7 @@
-import type { JsonObject } from '../api/json';
-import type { KeyValueStore } from '../platform/keyValueStore';
-import { memoryStore } from '../platform/memoryStore';
-import { fakeClient, type Call } from './testing';
+import type { JsonObject } from '../src/api/json';
+import type { KeyValueStore } from '../src/platform/keyValueStore';
+import { memoryStore } from '../src/platform/memoryStore';
+import { fakeClient, type Call } from './fakeClient';
 
 export type { Call };
 
