@@ -31,6 +31,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
   const { filters, list, report, openDetail } = screen;
 
   const actions: HeaderAction[] = [
+    ...(report ? [{ icon: 'inventory-2' as const, label: 'Агуулахаас олгох', onPress: screen.openWarehouse }] : []),
     { icon: 'refresh', label: 'Шинэчлэх', onPress: () => screen.load(), disabled: list.loading },
     { icon: 'logout', label: 'Гарах', onPress: screen.logout },
   ];

@@ -181,6 +181,13 @@ export function useDeliveries(api: DriverApi) {
     [api, load, mounted, navigator],
   );
 
+  // The administrators' way to the warehouse while the report is their home screen.
+  const openWarehouse = useCallback(async () => {
+    if (!isAdminApi(api)) return;
+    await navigator.route('warehouse', { api });
+    if (mounted.current && api.token) load();
+  }, [api, load, mounted, navigator]);
+
   const logout = useCallback(async () => {
     const yes = await confirmDialog(dialogs, { title: 'Аппаас гарах уу?', cancel: 'Болих', confirm: 'Гарах' });
     if (yes !== true) return;
@@ -209,6 +216,7 @@ export function useDeliveries(api: DriverApi) {
     selectDriver,
     scanManifest,
     openDetail,
+    openWarehouse,
     logout,
   };
 }

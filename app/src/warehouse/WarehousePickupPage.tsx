@@ -7,6 +7,7 @@ import { SignatureSection } from '../capture/SignatureSection';
 import { Field } from '../ui/Field';
 import { useRefuseClose } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { theme } from '../ui/theme';
 import { assignedWarning, maxNameLength, maxNoteLength, maxPhoneLength } from './pickupRules';
 import { usePickup } from './usePickup';
 
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   column: { gap: 12 },
-  warning: { fontWeight: 'bold' },
+  warning: { fontWeight: 'bold', color: theme.colors.error },
   counter: { alignSelf: 'flex-end', paddingHorizontal: 4 },
   tick: { paddingHorizontal: 0 },
   affirmation: { textAlign: 'left' },
