@@ -51,12 +51,21 @@ export default tseslint.config(
   },
   js.configs.recommended,
   {
-    files: ['server/**/*.js', 'e2e/**/*.js', 'scripts/**/*.mjs', 'app/scripts/**/*.mjs', 'eslint.config.mjs'],
+    files: ['scripts/**/*.mjs', 'app/scripts/**/*.mjs', 'eslint.config.mjs'],
     languageOptions: { globals: globals.node, sourceType: 'module' },
   },
   {
+    files: ['server/**/*.ts', 'e2e/**/*.ts'],
+    extends: [tseslint.configs.recommended],
+    languageOptions: { globals: globals.node },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
     // Browser tests also hold functions that run inside the page.
-    files: ['e2e/**/*.js'],
+    files: ['e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

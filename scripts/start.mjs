@@ -5,7 +5,8 @@ import { ensureDependencies, ensureWebBuild, root, webDist } from './lib.mjs';
 
 if (!ensureDependencies() || !ensureWebBuild()) process.exit(1);
 
-const server = spawn(process.execPath, [join(root, 'server', 'src', 'main.js')], {
+// tsx runs the TypeScript server as it is, without a build step
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, ORVIK_WEB_ROOT: process.env.ORVIK_WEB_ROOT ?? webDist },

@@ -1,9 +1,9 @@
 // `npm test`: every check of the project, with one closing line `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium, installChromium } from '../e2e/chromium.js';
+import { findChromium, installChromium } from './chromium.mjs';
 import { appDir, ensureDependencies, ensureWebBuild, root, run } from './lib.mjs';
 
 const results = [];
@@ -21,10 +21,17 @@ function step(name, command, args, options) {
   record(name, run(command, args, options));
 }
 
-/** Runs a `node --test` suite and reads its own pass and fail counts. */
+/** The test files of a folder; Node 20's test runner does not look for `.ts` files itself. */
+const testFiles = (cwd, dir) =>
+  readdirSync(join(cwd, dir))
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => join(dir, name));
+
+/** Runs a `node --test` suite of TypeScript files (through tsx) and reads its own pass and fail counts. */
 function nodeTests(name, cwd, args) {
   console.log(`\n=== ${name}`);
-  const result = spawnSync(process.execPath, ['--test', '--test-reporter=spec', ...args], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...args], {
     cwd,
     encoding: 'utf8',
     env: process.env,
@@ -61,9 +68,10 @@ if (!ensureDependencies()) {
 
 step('lint', 'npx', ['eslint', '.']);
 step('formatting', 'npx', ['prettier', '--check', '.']);
-step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+for (const pkg of ['app', 'server', 'e2e']) step(`typecheck ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg]);
 jestTests();
-nodeTests('server tests', join(root, 'server'), ['test/']);
+const serverDir = join(root, 'server');
+nodeTests('server tests', serverDir, testFiles(serverDir, 'test'));
 
 console.log('\n=== web build');
 const web = ensureWebBuild({ force: true });
@@ -78,7 +86,8 @@ if (!chromium || !web) {
   console.log(`\n=== browser tests\nSkipped: ${chromium ? 'the web build failed' : 'no Chromium'}.`);
   record('browser tests', false);
 } else {
-  nodeTests('browser tests', join(root, 'e2e'), ['--test-concurrency=1', 'tests/']);
+  const e2eDir = join(root, 'e2e');
+  nodeTests('browser tests', e2eDir, ['--test-concurrency=1', ...testFiles(e2eDir, 'tests')]);
 }
 
 console.log('\nSummary:');

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PickedPhoto } from '../platform/imagePicker';
 import { readPhoto } from '../platform/photoFile';
 import { ApiError } from './ApiError';
+import { adminLoginFields, driverLoginFields, loginPath, requestLogout, requestMe, requestSignIn } from './auth';
 import { charsetOf, decodeBody } from './charset';
 import { encodeForm } from './formEncoding';
 import { text } from './format';
@@ -147,7 +148,7 @@ export class DriverApi {
   /** Sends one request and returns the JSON object answered, or raises ApiError. */
   async request(method: 'GET' | 'POST', path: string, options: RequestOptions = {}): Promise<JsonObject> {
     const headers = this.headers();
-    if (path === '/login') delete headers.Authorization;
+    if (path === loginPath) delete headers.Authorization;
     const exchange = await this.exchange(method, path, headers, options);
     return this.answer(path, exchange);
   }
@@ -226,7 +227,7 @@ export class DriverApi {
       throw new ApiError(badAnswerMessage, status);
     }
     if (!isJsonObject(parsed)) throw new ApiError(badAnswerMessage, status);
-    if (status === 401 && path !== '/login') {
+    if (status === 401 && path !== loginPath) {
       await this.clear();
       throw new ApiError(expiredMessage, 401);
     }
@@ -237,28 +238,27 @@ export class DriverApi {
 
   /** Signs in with a phone number and a password or PIN, both sent as typed. */
   login(identifier: string, password: string): Promise<void> {
-    return this.signIn({ phone: identifier, password });
+    return this.signIn(driverLoginFields(identifier, password));
   }
 
   protected async signIn(body: Record<string, string>): Promise<void> {
-    const answer = await this.request('POST', '/login', { body });
-    const token = textOf(answer, 'token');
+    const { token, user } = await requestSignIn(this, body);
     if (token === null) await this.store.deleteItem(this.tokenKey);
     else await this.store.setItem(this.tokenKey, token);
     this.token = token;
-    this.user = objectOf(answer, 'user');
+    this.user = user;
     this.notify();
   }
 
   /** Takes up the stored sign-in; with a token, the user record comes from "/me". */
   async restore(): Promise<void> {
     this.token = await this.store.getItem(this.tokenKey);
-    if (this.token !== null) this.user = await this.request('GET', '/me');
+    if (this.token !== null) this.user = await requestMe(this);
   }
 
   /** Ends the sign-in on the server, then here; a failed request leaves it in place. */
   async logout(): Promise<void> {
-    await this.request('POST', '/logout');
+    await requestLogout(this);
     await this.clear();
   }
 
@@ -305,7 +305,7 @@ export class AdminApi extends DriverApi {
 
   /** Signs in with an e-mail address, trimmed, and a password sent as typed. */
   override login(identifier: string, password: string): Promise<void> {
-    return this.signIn({ email: identifier.trim(), password });
+    return this.signIn(adminLoginFields(identifier, password));
   }
 }
 

@@ -1,4 +1,5 @@
 import { ApiError } from './ApiError';
+import { answerFailure, deliveryPath } from './deliveries';
 import type { DriverApi } from './DriverApi';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
@@ -13,11 +14,9 @@ export type WarehousePage = { rows: JsonObject[]; currentPage: number; lastPage:
 
 export type PickupFields = { receivedBy: string; receivedPhone: string; note: string; signature: string };
 
-const badAnswer = 'Серверийн хариу буруу байна. API суулгасан эсэхийг шалгана уу.';
-
 function wholeNumber(value: JsonValue | undefined): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new ApiError(badAnswer, 0);
+  throw new ApiError(answerFailure, 0);
 }
 
 /** The query of GET "/warehouse", in the order the server documents it. */
@@ -31,7 +30,7 @@ export function warehouseQuery({ search, status, page }: WarehouseQuery): Record
 /** One page of GET "/warehouse", checked before anything on the screen changes. */
 export function readWarehousePage(answer: JsonObject): WarehousePage {
   const data = answer.data;
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new ApiError(badAnswer, 0);
+  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new ApiError(answerFailure, 0);
   return { rows: data, currentPage: wholeNumber(answer.current_page), lastPage: wholeNumber(answer.last_page) };
 }
 
@@ -42,7 +41,7 @@ export async function listWarehouse(api: DriverApi, query: WarehouseQuery): Prom
 
 /** Records that the parcel was handed out at the warehouse; the form is sent as given. */
 export async function recordPickup(api: DriverApi, id: number, fields: PickupFields): Promise<void> {
-  await api.request('POST', `/deliveries/${id}/pickup`, {
+  await api.request('POST', `${deliveryPath(id)}/pickup`, {
     body: {
       received_by: fields.receivedBy,
       received_phone: fields.receivedPhone,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '@test-support/renderScreen';
 import { ApiError } from '../api/ApiError';
 import { AdminApi, DriverApi } from '../api/DriverApi';
-import { renderScreen } from '@test-support/renderScreen';
 import { LoginPage } from './LoginPage';
 import { memoryStore } from '../platform/memoryStore';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
-import { Navigator } from '../ui/navigation';
 import { fakeClients, type FakeAnswer, type FakeRequest } from '@test-support/fakeServer';
+import { Navigator } from '../ui/navigation';
 import { AppFrame } from './Main';
 import { OrvikApp } from './OrvikApp';
 

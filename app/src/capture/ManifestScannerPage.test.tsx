@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, View, type AppStateStatus } from 'react-native';
+import { deferred } from '@test-support/deferred';
+import { lastFakeCamera } from '@test-support/fakeCamera';
+import { renderScreen } from '@test-support/renderScreen';
 import { ApiError } from '../api/ApiError';
 import type { CameraErrorKind, CameraState } from '../platform/cameraTypes';
-import { renderScreen } from '@test-support/renderScreen';
 import { cameraErrorMessages, detailsTitle, retryLabel } from './ManifestCameraError';
-import { lastFakeCamera } from '@test-support/fakeCamera';
 import { ManifestScannerPage, scanPrompt, torchLabel, type ScanCheck } from './ManifestScannerPage';
-
-import { deferred } from '@test-support/deferred';
 
 jest.mock('../platform/camera', () => require('@test-support/fakeCamera').fakeCameraModule);
 

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useReducer, useRef } from 'react';
 import { Button } from 'react-native';
 import { Path } from 'react-native-svg';
+import { drag, layOutPad, tap } from '@test-support/signatureGestures';
 import { signatureLength, type Stroke } from './signature';
 import { SignaturePad } from './SignaturePad';
-import { drag, layOutPad, tap } from '@test-support/signatureGestures';
 
 type Host = { strokes: Stroke[]; changes: number };
 

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { dateValue } from '../api/deliveries';
 import { statusLabels } from '../api/record';
 import { Field } from '../ui/Field';
 import { LoadError } from '../ui/LoadError';
 import { cardGap } from '../ui/theme';
-import { dateValue } from './deliveriesQuery';
 import { chipLabel, driverButtonLabel, explanation, totalsLines, userLine } from './deliveriesText';
 import { KindMenu } from './KindMenu';
 import type { DeliveriesScreen } from './useDeliveries';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { ApiError } from '../api/ApiError';
-import type { JsonObject } from '../api/json';
-import { renderScreen } from '@test-support/renderScreen';
-import { DeliveriesPage } from './DeliveriesPage';
-import { dateValue } from './deliveriesQuery';
 import { deferred } from '@test-support/deferred';
 import { deliveriesAnswer, delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
+import { renderScreen } from '@test-support/renderScreen';
+import { ApiError } from '../api/ApiError';
+import { dateValue } from '../api/deliveries';
+import type { JsonObject } from '../api/json';
+import { DeliveriesPage } from './DeliveriesPage';
 
 const mockScanner = { code: undefined as string | undefined };
 

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { BottomNavigation, Button, Text } from 'react-native-paper';
+import type { DeliveriesView } from '../api/deliveries';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
-import type { DeliveriesView } from './deliveriesQuery';
 import { pageTitle } from './deliveriesText';
 import { DeliveriesListHeader } from './DeliveriesListHeader';
 import { DeliveryRow } from './DeliveryRow';

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
+import { receiptImagePath } from '../api/receipts';
 import type { JsonObject } from '../api/json';
 import { ServerImage } from '../ui/ServerImage';
 import { cardGap } from '../ui/theme';
@@ -12,7 +13,6 @@ type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: numbe
 
 /** One action button group or status block of the detail, as chosen by `detailBlocks`. */
 export function DetailBlockView({ block, record, api, id, screen }: Props) {
-  const receipt = `/deliveries/${id}/receipt`;
   switch (block) {
     case 'warehouse':
       return (
@@ -59,7 +59,7 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
     case 'pickupSignature':
       return (
         <View style={styles.block}>
-          <ServerImage api={api} path={`${receipt}/signature`} height={180} label="Гарын үсэг" />
+          <ServerImage api={api} path={receiptImagePath(id, 'signature')} height={180} label="Гарын үсэг" />
         </View>
       );
     case 'receipt':
@@ -70,12 +70,12 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
             <Text variant="bodyMedium">{`Хүргэсэн: ${text(record.delivered_at_display)}`}</Text>
             <ServerImage
               api={api}
-              path={`${receipt}/photo`}
+              path={receiptImagePath(id, 'photo')}
               height={230}
               label="Хүлээлгэн өгсөн зураг"
               failure="Зураг ачаалагдсангүй."
             />
-            <ServerImage api={api} path={`${receipt}/signature`} height={130} label="Гарын үсэг" />
+            <ServerImage api={api} path={receiptImagePath(id, 'signature')} height={130} label="Гарын үсэг" />
           </Card.Content>
         </Card>
       );

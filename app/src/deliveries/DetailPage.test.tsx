@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
+import { deferred } from '@test-support/deferred';
+import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
+import { renderScreen } from '@test-support/renderScreen';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
 import type { RouteScreens } from '../ui/navigation';
-import { renderScreen } from '@test-support/renderScreen';
 import { DetailPage } from './DetailPage';
-import { deferred } from '@test-support/deferred';
-import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 
 jest.mock('../platform/links', () => ({
   ...jest.requireActual<typeof import('../platform/links')>('../platform/links'),

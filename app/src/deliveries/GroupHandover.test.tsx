@@ -1,10 +1,10 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { ApiError } from '../api/ApiError';
-import type { JsonObject } from '../api/json';
-import { GroupHandover } from './GroupHandover';
 import { deferred } from '@test-support/deferred';
 import { fakeApi, related } from '@test-support/handoverFakes';
 import { renderInFrame } from '@test-support/renderScreen';
+import { ApiError } from '../api/ApiError';
+import type { JsonObject } from '../api/json';
+import { GroupHandover } from './GroupHandover';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
 function renderPanel(answers: (() => Promise<JsonObject>)[], enabled = true, selectedIds = new Set<number>()) {

@@ -4,7 +4,7 @@ import { Button, List, ProgressBar, Text, useTheme } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandover';
+import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
 type Props = {
@@ -41,7 +41,7 @@ export function GroupHandover({ api, id, selectedIds, enabled }: Props) {
       </Text>
       {loading && <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Ачаалж байна" />}
       {error !== null && (
-        <Button mode="text" onPress={load} accessibilityLabel={`${error} · Дахин оролдох`} style={styles.retry}>
+        <Button mode="text" onPress={() => load()} accessibilityLabel={`${error} · Дахин оролдох`} style={styles.retry}>
           {`${error} · Дахин оролдох`}
         </Button>
       )}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
-import { kindChoices } from './deliveriesQuery';
+import { kindChoices } from './listRules';
 
 const label = 'Ачааны төрөл';
 

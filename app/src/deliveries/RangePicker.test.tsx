@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
 import { renderScreen } from '@test-support/renderScreen';
+import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
 import { RangePicker } from './RangePicker';
 
 jest.mock('../platform/mongolianDates', () => ({

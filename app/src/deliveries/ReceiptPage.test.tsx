@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ApiError } from '../api/ApiError';
-import type { JsonObject } from '../api/json';
-import { drag, layOutPad, tap } from '@test-support/signatureGestures';
-import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/imagePicker';
-import { renderScreen } from '@test-support/renderScreen';
 import { deferred } from '@test-support/deferred';
 import { fakeApi, failingStore, related, type Call } from '@test-support/handoverFakes';
+import { renderScreen } from '@test-support/renderScreen';
+import { drag, layOutPad, tap } from '@test-support/signatureGestures';
+import { ApiError } from '../api/ApiError';
+import type { JsonObject } from '../api/json';
+import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/imagePicker';
 import { ReceiptPage } from './ReceiptPage';
 import { incompleteText, photoTooLargeText } from './receipt';
 

@@ -1,5 +1,5 @@
 import type { TranslationsType } from 'react-native-paper-dates';
-import { dayOf } from './deliveriesQuery';
+import { dayOf } from './listRules';
 
 export type DateRange = { start: Date; end: Date };
 

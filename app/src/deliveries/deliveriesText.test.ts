@@ -1,3 +1,4 @@
+import { delivery } from '@test-support/fakeClient';
 import type { JsonObject } from '../api/json';
 import { statusLabels } from '../api/record';
 import {
@@ -10,7 +11,6 @@ import {
   totalsLines,
   userLine,
 } from './deliveriesText';
-import { delivery } from '@test-support/fakeClient';
 
 describe('titles', () => {
   it.each([

@@ -1,7 +1,7 @@
+import type { DeliveriesView } from '../api/deliveries';
 import { money, text } from '../api/format';
 import type { JsonObject, JsonValue } from '../api/json';
 import { isPresent, scheduledDay, type StatusLabel } from '../api/record';
-import type { DeliveriesView } from './deliveriesQuery';
 
 export function pageTitle(view: DeliveriesView, report: boolean): string {
   if (report) return 'Хүргэлтийн тайлан';

@@ -1,3 +1,4 @@
+import { delivery } from '@test-support/fakeClient';
 import type { JsonObject } from '../api/json';
 import {
   deliveryDayLine,
@@ -10,7 +11,6 @@ import {
   sizeLine,
   type DetailBlock,
 } from './detailRules';
-import { delivery } from '@test-support/fakeClient';
 
 describe('detailBlocks', () => {
   it.each<[string, JsonObject, boolean, DetailBlock[]]>([

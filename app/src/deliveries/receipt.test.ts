@@ -1,6 +1,6 @@
 import type { JsonObject } from '../api/json';
 import type { Stroke } from '../capture/signature';
-import { isPhotoTooLarge, isReceiptComplete, isStoredReceipt, receiptFields, receiptMarker } from './receipt';
+import { isPhotoTooLarge, isReceiptComplete, isStoredReceipt, receiptMarker } from './receipt';
 
 describe('receiptMarker', () => {
   it.each<[string, JsonObject | null, number, string]>([
@@ -44,33 +44,6 @@ describe('isReceiptComplete', () => {
     ['no signature', 'Бат', true, [], false],
   ])('%s', (_case, name, hasPhoto, strokes, expected) => {
     expect(isReceiptComplete(name, hasPhoto, strokes)).toBe(expected);
-  });
-});
-
-describe('receiptFields', () => {
-  const strokes: Stroke[] = [
-    [
-      [1.25, 2],
-      [3, 4.5],
-    ],
-  ];
-  it.each<[string, number[], string[]]>([
-    ['no further parcels', [], ['status', 'received_by', 'note', 'signature']],
-    [
-      'two further parcels',
-      [30, 12],
-      ['status', 'delivery_ids[0]', 'delivery_ids[1]', 'received_by', 'note', 'signature'],
-    ],
-  ])('%s', (_case, ids, keys) => {
-    const fields = receiptFields({ selectedIds: new Set(ids), name: ' Бат ', note: ' ', strokes });
-    expect(Object.keys(fields)).toEqual(keys);
-    expect(fields).toMatchObject({
-      status: 'delivered',
-      received_by: 'Бат',
-      note: '',
-      signature: '[[[1.25,2],[3,4.5]]]',
-    });
-    ids.forEach((id, index) => expect(fields[`delivery_ids[${index}]`]).toBe(String(id)));
   });
 });
 

@@ -1,6 +1,6 @@
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
-import { isSignatureDrawn, signatureText, type Stroke } from '../capture/signature';
+import { isSignatureDrawn, type Stroke } from '../capture/signature';
 
 export const maxPhotoBytes = 5 * 1024 * 1024;
 export const maxNameLength = 255;
@@ -21,19 +21,6 @@ export function isPhotoTooLarge(bytes: number): boolean {
 /** A name, a photo and a signature long enough to count; the note is optional. */
 export function isReceiptComplete(name: string, hasPhoto: boolean, strokes: readonly Stroke[]): boolean {
   return name.trim() !== '' && hasPhoto && isSignatureDrawn(strokes);
-}
-
-type ReceiptFields = { selectedIds: Iterable<number>; name: string; note: string; strokes: readonly Stroke[] };
-
-/** The form fields of the receipt, in the order the server reads them. */
-export function receiptFields({ selectedIds, name, note, strokes }: ReceiptFields): Record<string, string> {
-  const fields: Record<string, string> = { status: 'delivered' };
-  let index = 0;
-  for (const id of selectedIds) fields[`delivery_ids[${index++}]`] = String(id);
-  fields.received_by = name.trim();
-  fields.note = note.trim();
-  fields.signature = signatureText(strokes);
-  return fields;
 }
 
 /** A failed upload that the server stored all the same. */

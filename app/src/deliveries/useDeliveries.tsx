@@ -1,47 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../api/ApiError';
+import { useCallback, useRef, useState } from 'react';
+import { listDeliveries, type DeliveriesAnswer, type DeliveriesFilters, type DeliveriesView } from '../api/deliveries';
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
-import type { JsonObject } from '../api/json';
+import { listDrivers } from '../api/drivers';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
 import { choiceDialog, confirmDialog, useDialogs } from '../ui/dialogs';
-import { useLatestLoad, useMounted } from '../ui/lifecycle';
+import { useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
+import { useLoad } from '../ui/useLoad';
 import type { DateRange } from './dateRange';
-import {
-  appendRows,
-  deliveriesQuery,
-  driverChoices,
-  readDeliveriesAnswer,
-  startFilters,
-  thisMonth,
-  type DeliveriesFilters,
-  type DeliveriesView,
-} from './deliveriesQuery';
 import { DetailPage } from './DetailPage';
+import { appendRows, driverChoices, startFilters, thisMonth } from './listRules';
 import { RangePicker } from './RangePicker';
 
-export type DeliveriesList = {
-  rows: JsonObject[];
-  counts: JsonObject;
-  summary: JsonObject;
-  currentPage: number;
-  lastPage: number;
-  total: number;
-  loading: boolean;
-  error: string | null;
-};
+export type DeliveriesList = DeliveriesAnswer & { loading: boolean; error: string | null };
 
-const emptyList: DeliveriesList = {
-  rows: [],
-  counts: {},
-  summary: {},
-  currentPage: 1,
-  lastPage: 1,
-  total: 0,
-  loading: false,
-  error: null,
-};
+const emptyAnswer: DeliveriesAnswer = { rows: [], counts: {}, summary: {}, currentPage: 1, lastPage: 1, total: 0 };
+
+/** The next page goes below the rows held; any other load replaces them. */
+function joinPage(held: DeliveriesAnswer, next: DeliveriesAnswer, more: boolean | undefined): DeliveriesAnswer {
+  return more ? { ...next, rows: appendRows(held.rows, next.rows) } : next;
+}
 
 /** The deliveries list's state and actions: filters, numbered loads, and the screens it opens. */
 export function useDeliveries(api: DriverApi) {
@@ -50,7 +29,6 @@ export function useDeliveries(api: DriverApi) {
   const dialogs = useDialogs();
   const message = useMessage();
   const mounted = useMounted();
-  const startLoad = useLatestLoad();
 
   // Loads read the filters from the ref, so a control can change them and load at once.
   const [initial] = useState(() => startFilters(new Date()));
@@ -61,42 +39,15 @@ export function useDeliveries(api: DriverApi) {
     setFilters(filtersNow.current);
   }, []);
 
-  const [list, setList] = useState(emptyList);
-  const pageNow = useRef(1);
-  const [pulling, setPulling] = useState(false);
-
-  const load = useCallback(
-    async (more = false) => {
-      const isLatest = startLoad();
-      const page = more ? pageNow.current + 1 : 1;
-      setList((held) => ({ ...held, loading: true, error: null }));
-      try {
-        const query = deliveriesQuery(filtersNow.current, page, report);
-        const answer = await api.request('GET', '/deliveries', { query });
-        if (!isLatest()) return;
-        const next = readDeliveriesAnswer(answer);
-        pageNow.current = next.currentPage;
-        setList((held) => ({
-          rows: more ? appendRows(held.rows, next.rows) : next.rows,
-          counts: next.counts,
-          summary: next.summary,
-          currentPage: next.currentPage,
-          lastPage: next.lastPage,
-          total: next.total,
-          loading: false,
-          error: null,
-        }));
-      } catch (e) {
-        if (!isLatest()) return;
-        setList((held) => ({ ...held, loading: false, error: errorText(e) }));
-      }
-    },
-    [api, report, startLoad],
+  const fetchPage = useCallback(
+    (more: boolean | undefined, held: DeliveriesAnswer) =>
+      listDeliveries(api, filtersNow.current, more ? held.currentPage + 1 : 1),
+    [api],
   );
-
-  useEffect(() => {
-    load();
-  }, [load]);
+  const pages = useLoad(fetchPage, emptyAnswer, { merge: joinPage });
+  const { load, update } = pages;
+  const list: DeliveriesList = { ...pages.value, loading: pages.loading, error: pages.error };
+  const [pulling, setPulling] = useState(false);
 
   const refresh = useCallback(async () => {
     setPulling(true);
@@ -107,10 +58,10 @@ export function useDeliveries(api: DriverApi) {
   const chooseView = useCallback(
     (view: DeliveriesView) => {
       change({ view, status: '' });
-      setList((held) => ({ ...held, rows: [] }));
+      update((held) => ({ ...held, rows: [] }));
       load();
     },
-    [change, load],
+    [change, load, update],
   );
 
   const chooseStatus = useCallback(
@@ -153,9 +104,9 @@ export function useDeliveries(api: DriverApi) {
 
   const selectDriver = useCallback(async () => {
     try {
-      const answer = await api.request('GET', '/drivers');
+      const drivers = await listDrivers(api);
       if (!mounted.current) return;
-      const driver = await choiceDialog(dialogs, 'Жолооч', driverChoices(answer));
+      const driver = await choiceDialog(dialogs, 'Жолооч', driverChoices(drivers));
       if (driver === undefined || !mounted.current) return;
       change({ driver });
       load();

@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../api/ApiError';
+import { useCallback, useRef, useState } from 'react';
+import { getDelivery, reportFailure } from '../api/deliveries';
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { dialText } from '../api/record';
 import { mapSearchLink, openLink, telLink } from '../platform/links';
 import { useDialogs } from '../ui/dialogs';
-import { useLatestLoad, useMounted } from '../ui/lifecycle';
+import { useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
+import { useLoad } from '../ui/useLoad';
 import { reasonLimit, reasonText } from './detailRules';
 import { ReceiptPage } from './ReceiptPage';
 import { TextDialog } from './TextDialog';
@@ -20,46 +21,29 @@ export function useDelivery(api: DriverApi, id: number) {
   const dialogs = useDialogs();
   const message = useMessage();
   const mounted = useMounted();
-  const startLoad = useLatestLoad();
-  const [record, setRecord] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const delivery = useLoad<JsonObject | null>(
+    useCallback(() => getDelivery(api, id), [api, id]),
+    null,
+  );
+  const { value: record, error, load } = delivery;
+  const [updating, setUpdating] = useState(false);
+  const busy = delivery.loading || updating;
   // A dialog or screen opened from here takes one press; a second quick press is ignored.
   const acting = useRef(false);
-  const path = `/deliveries/${id}`;
-
-  const load = useCallback(async () => {
-    const isLatest = startLoad();
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await api.request('GET', path);
-      if (!isLatest()) return;
-      setRecord(answer);
-    } catch (e) {
-      if (!isLatest()) return;
-      setError(errorText(e));
-    }
-    setBusy(false);
-  }, [api, path, startLoad]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
 
   const update = useCallback(
     async (reason: string) => {
-      setBusy(true);
+      setUpdating(true);
       try {
-        await api.request('POST', `${path}/status`, { body: { status: 'failed', note: reason } });
+        await reportFailure(api, id, reason);
       } catch (e) {
         if (mounted.current) message(e);
       }
       if (!mounted.current) return;
       await load();
-      if (mounted.current) setBusy(false);
+      if (mounted.current) setUpdating(false);
     },
-    [api, load, message, mounted, path],
+    [api, id, load, message, mounted],
   );
 
   const once = useCallback(async (action: () => Promise<void>) => {

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../api/ApiError';
 import { pendingReceiptKey, type DriverApi } from '../api/DriverApi';
+import { getDelivery } from '../api/deliveries';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
+import { sendReceipt } from '../api/receipts';
 import { recordId } from '../api/record';
-import type { Stroke } from '../capture/signature';
+import { signatureText, type Stroke } from '../capture/signature';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/imagePicker';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { useMounted } from '../ui/lifecycle';
@@ -15,7 +17,6 @@ import {
   isReceiptComplete,
   isStoredReceipt,
   photoTooLargeText,
-  receiptFields,
   receiptMarker,
 } from './receipt';
 
@@ -106,17 +107,13 @@ export function useReceipt({ api, delivery, close, store, picker }: Options) {
     }
     submittingNow.current = true;
     setSubmitting(true);
-    const path = `/deliveries/${id}`;
     try {
-      await api.request('POST', `${path}/status`, {
-        body: receiptFields({ selectedIds, name, note, strokes }),
-        photo,
-      });
+      await sendReceipt(api, id, { selectedIds, name, note, signature: signatureText(strokes) }, photo);
       if (mounted.current) close(true);
       return;
     } catch (error) {
       // The answer may be lost after the server stored the receipt; its record tells.
-      const record = await api.request('GET', path).catch(() => null);
+      const record = await getDelivery(api, id).catch(() => null);
       if (!mounted.current) return;
       if (isStoredReceipt(record)) {
         close(true);

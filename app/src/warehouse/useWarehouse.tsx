@@ -1,24 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../api/ApiError';
+import { useCallback, useRef, useState } from 'react';
 import type { AdminApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { mayHandOut } from '../api/record';
 import { listWarehouse, type WarehousePage, type WarehouseStatus } from '../api/warehouse';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
-import { useLatestLoad, useMounted } from '../ui/lifecycle';
+import { useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
+import { useLoad } from '../ui/useLoad';
 import { WarehousePickupPage } from './WarehousePickupPage';
 import { readScan } from './warehouseRules';
 
-export type WarehouseList = {
-  rows: JsonObject[];
-  currentPage: number;
-  lastPage: number;
-  loading: boolean;
-  error: string | null;
-};
+export type WarehouseList = WarehousePage & { loading: boolean; error: string | null };
 
-const emptyList: WarehouseList = { rows: [], currentPage: 1, lastPage: 1, loading: false, error: null };
+const emptyPage: WarehousePage = { rows: [], currentPage: 1, lastPage: 1 };
+
+/** The next page goes below the rows held; any other load replaces them. */
+function joinPage(held: WarehousePage, next: WarehousePage, more: boolean | undefined): WarehousePage {
+  return more ? { ...next, rows: [...held.rows, ...next.rows] } : next;
+}
 
 type Search = { text: string; status: WarehouseStatus; code: string | null };
 
@@ -26,7 +25,6 @@ type Search = { text: string; status: WarehouseStatus; code: string | null };
 export function useWarehouse(api: AdminApi) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const startLoad = useLatestLoad();
 
   // Loads read the search from the ref, so a control can change it and load at once.
   const searchNow = useRef<Search>({ text: '', status: 'available', code: null });
@@ -36,46 +34,31 @@ export function useWarehouse(api: AdminApi) {
     setSearchState(searchNow.current);
   }, []);
 
-  const [list, setList] = useState(emptyList);
-  const pageNow = useRef(1);
+  const fetchPage = useCallback(
+    (more: boolean | undefined, held: WarehousePage) => {
+      const { text, status, code } = searchNow.current;
+      const page = more ? held.currentPage + 1 : 1;
+      return listWarehouse(api, { search: code === null ? { text } : { barcode: code }, status, page });
+    },
+    [api],
+  );
+  const pages = useLoad(fetchPage, emptyPage, { merge: joinPage });
+  const { update } = pages;
+  // A scanned code that is refused before any request shows where a failed load does.
+  const [scanProblem, setScanProblem] = useState<string | null>(null);
+  const list: WarehouseList = { ...pages.value, loading: pages.loading, error: scanProblem ?? pages.error };
   const [pulling, setPulling] = useState(false);
   // A screen opened from here takes one press; a second quick press is ignored.
   const opening = useRef(false);
 
-  /** Resolves with the page when this load is the one that counted, else with null. */
+  const pagesLoad = pages.load;
   const load = useCallback(
-    async (more = false): Promise<WarehousePage | null> => {
-      const isLatest = startLoad();
-      const { text, status, code } = searchNow.current;
-      const page = more ? pageNow.current + 1 : 1;
-      setList((held) => ({ ...held, loading: true, error: null }));
-      try {
-        const next = await listWarehouse(api, {
-          search: code === null ? { text } : { barcode: code },
-          status,
-          page,
-        });
-        if (!isLatest()) return null;
-        pageNow.current = next.currentPage;
-        setList((held) => ({
-          ...held,
-          rows: more ? [...held.rows, ...next.rows] : next.rows,
-          currentPage: next.currentPage,
-          lastPage: next.lastPage,
-          loading: false,
-        }));
-        return next;
-      } catch (e) {
-        if (isLatest()) setList((held) => ({ ...held, loading: false, error: errorText(e) }));
-        return null;
-      }
+    (more?: boolean) => {
+      setScanProblem(null);
+      return pagesLoad(more);
     },
-    [api, startLoad],
+    [pagesLoad],
   );
-
-  useEffect(() => {
-    load();
-  }, [load]);
 
   const refresh = useCallback(async () => {
     setPulling(true);
@@ -86,10 +69,10 @@ export function useWarehouse(api: AdminApi) {
   const chooseStatus = useCallback(
     (status: WarehouseStatus) => {
       change({ status });
-      setList((held) => ({ ...held, rows: [] }));
+      update((held) => ({ ...held, rows: [] }));
       load();
     },
-    [change, load],
+    [change, load, update],
   );
 
   // Typing forgets the scanned code; nothing loads until the search is submitted.
@@ -125,18 +108,18 @@ export function useWarehouse(api: AdminApi) {
         const scanned = readScan(result);
         if (scanned === null) return;
         if ('problem' in scanned) {
-          setList((held) => ({ ...held, error: scanned.problem }));
+          setScanProblem(scanned.problem);
           return;
         }
-        const { code } = scanned;
-        change({ code, text: code, status: 'all' });
-        setList((held) => ({ ...held, rows: [] }));
+        change({ code: scanned.code, text: scanned.code, status: 'all' });
+        update((held) => ({ ...held, rows: [] }));
         const page = await load();
-        if (!mounted.current || page === null || page.rows.length !== 1 || page.lastPage !== 1) return;
+        // Only a load that counted and found exactly one parcel goes on to the hand-out.
+        if (!mounted.current || page === undefined || page.rows.length !== 1 || page.lastPage !== 1) return;
         const [only] = page.rows;
         if (mayHandOut(only)) await handOut(only);
       }),
-    [change, handOut, load, mounted, navigator, once],
+    [change, handOut, load, mounted, navigator, once, update],
   );
 
   return { search, list, pulling, load, refresh, chooseStatus, setSearch, scan, openPickup };

@@ -1,0 +1,199 @@
+// Starts the whole system for a browser test: the development server with a fresh
+// data folder and demo data, the web build, and a phone-sized Chromium page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { buildServer } from '../server/src/app.js';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+export const webRoot = join(root, 'app', 'dist');
+export const phone = { width: 390, height: 844 };
+
+/** The development server on a free port (or the given one) over a data folder. */
+export interface TestServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  revokeSessions(userMatch: string): void;
+  stop(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startServer({
+  dataDir,
+  port = 0,
+  serveWeb = true,
+}: { dataDir?: string; port?: number; serveWeb?: boolean } = {}): Promise<TestServer> {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'orvik-e2e-'));
+  const app = await buildServer({ dataDir: dir, webRoot: serveWeb ? webRoot : undefined });
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    port: address.port,
+    dataDir: dir,
+    /** Ends every sign-in of one user, as an administrator revoking access would. */
+    revokeSessions(userMatch: string) {
+      const db = new Database(join(dir, 'orvik.sqlite'));
+      try {
+        const user = db
+          .prepare<[string, string], { id: number }>('SELECT id FROM users WHERE phone = ? OR email = ?')
+          .get(userMatch, userMatch);
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user?.id);
+      } finally {
+        db.close();
+      }
+    },
+    async stop() {
+      await app.close();
+    },
+    async close() {
+      await app.close();
+      if (!dataDir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * Serves the web build on its own port and passes /api on to the server at
+ * `apiPort`. When that server is down the connection is dropped, so the page
+ * sees the same network failure as a phone without a connection.
+ */
+export async function startPageServer(apiPort: number): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const url = req.url ?? '/';
+    if (url.startsWith('/api/')) {
+      const upstream = http.request(
+        { host: '127.0.0.1', port: apiPort, path: url, method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => req.socket.destroy());
+      req.pipe(upstream);
+      return;
+    }
+    const path = normalize(join(webRoot, decodeURIComponent(new URL(url, 'http://x').pathname)));
+    const file =
+      path.startsWith(webRoot) && existsSync(path) && statSync(path).isFile() ? path : join(webRoot, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
+/**
+ * A phone-sized page on `origin` that records every request made to another
+ * origin; `foreign` must stay empty.
+ */
+export async function openPage(
+  browser: Browser,
+  origin: string,
+  { permissions = [] }: { permissions?: string[] } = {},
+): Promise<{ context: BrowserContext; page: Page; foreign: string[] }> {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    permissions,
+    timezoneId: 'Asia/Ulaanbaatar',
+  });
+  const page = await context.newPage();
+  // Links handed to other applications are recorded instead of leaving the page.
+  await page.addInitScript(() => {
+    const opened: OpenedLink[] = [];
+    (window as unknown as { __opened: OpenedLink[] }).__opened = opened;
+    // a stand-in window is enough for the app, which only checks that something opened
+    window.open = (url, target) => {
+      opened.push({ url: String(url), target });
+      return target === '_self' ? null : ({} as Window);
+    };
+  });
+  const foreign: string[] = [];
+  const allowed = new URL(origin).origin;
+  context.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith('data:') || url.startsWith('blob:')) return;
+    if (new URL(url).origin !== allowed) foreign.push(url);
+  });
+  await page.goto(origin);
+  return { context, page, foreign };
+}
+
+/** Controls are found by their accessibility labels, exactly as a screen reader names them. */
+export const byLabel = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+
+export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await byLabel(page, identifier.includes('@') ? 'И-мэйл' : 'Утасны дугаар').fill(identifier);
+  await byLabel(page, identifier.includes('@') ? 'Нууц үг' : 'Нууц үг / PIN код').fill(password);
+  await byLabel(page, 'Нэвтрэх').click();
+}
+
+/** The first match that is on screen: screens below the top one stay in the page, hidden. */
+export const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+
+/** Links the app asked the browser to open, in order. */
+export interface OpenedLink {
+  url: string;
+  target: string | undefined;
+}
+
+export const openedLinks = (page: Page): Promise<OpenedLink[]> =>
+  page.evaluate(() => (window as unknown as { __opened: OpenedLink[] }).__opened);
+
+/** Resolves with the query of the next request to an API path, e.g. "/api/driver/deliveries". */
+export function nextQuery(page: Page, path: string): Promise<URLSearchParams> {
+  return page
+    .waitForRequest((request) => new URL(request.url()).pathname === path)
+    .then((request) => new URL(request.url()).searchParams);
+}
+
+/** Today's date in Ulaanbaatar, year-month-day. */
+export function todayInUlaanbaatar() {
+  return new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!process.env.ORVIK_SCREENSHOTS) return;
+  await page.screenshot({ path: join(process.env.ORVIK_SCREENSHOTS, `${name}.png`) });
+}

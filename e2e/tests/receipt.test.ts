@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { PNG } from 'pngjs';
+import type { Browser, Page } from 'playwright-core';
+import type { deliveryRecord } from '../../server/src/deliveries/record.js';
+import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
+import {
+  byLabel,
+  launchBrowser,
+  openPage,
+  screenshot,
+  shown,
+  signIn,
+  startServer,
+  type TestServer,
+} from '../harness.js';
+
+const [main, second, third] = GROUP_HANDOVER.trackingNumbers;
+const confirm = 'Хүлээлгэн өгснийг баталгаажуулах';
+const incomplete = 'Хүлээн авагчийн нэр, баримтын зураг, гарын үсгийг бүрэн оруулна уу.';
+const pad = 'Хүлээн авагч энд гарын үсгээ зурна';
+
+type DeliveryRecord = ReturnType<typeof deliveryRecord>;
+
+const row = (page: Page, trackingNumber: string) =>
+  shown(page.getByRole('button', { name: new RegExp(trackingNumber) }));
+
+/** A photo of a document: a light page with a dark band. */
+function writeDocumentPhoto(path: string) {
+  const png = new PNG({ width: 800, height: 600 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    const y = Math.floor(i / 4 / 800);
+    const value = y > 100 && y < 180 ? 40 : 230;
+    png.data.set([value, value, value, 255], i);
+  }
+  writeFileSync(path, PNG.sync.write(png));
+}
+
+async function openReceipt(page: Page, trackingNumber: string) {
+  await signIn(page, GROUP_HANDOVER.driverPhone, '1234');
+  await byLabel(page, 'Өнөөдрийн ажил').click();
+  await row(page, trackingNumber).click();
+  await byLabel(page, 'Хүлээлгэн өгөх').click();
+  await byLabel(page, confirm).waitFor();
+}
+
+async function choosePhoto(page: Page, path: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await byLabel(page, 'Зураг сонгох').click();
+  await (await chooser).setFiles(path);
+  await byLabel(page, 'Баримтын зураг').waitFor();
+}
+
+/** Draws a wave across most of the pad with the mouse. */
+async function sign(page: Page) {
+  await byLabel(page, pad).scrollIntoViewIfNeeded();
+  const box = await byLabel(page, pad).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    const x = box.x + box.width * (0.1 + 0.04 * step);
+    const y = box.y + box.height * (0.5 + 0.25 * Math.sin(step / 2));
+    await page.mouse.move(x, y, { steps: 2 });
+  }
+  await page.mouse.up();
+}
+
+/** What the server holds for a parcel, asked as the driver. */
+async function serverState(server: TestServer, trackingNumber: string): Promise<DeliveryRecord | undefined> {
+  const login = await fetch(`${server.url}/api/driver/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `phone=${GROUP_HANDOVER.driverPhone}&password=1234`,
+  }).then((r) => r.json() as Promise<{ token: string }>);
+  const headers = { Authorization: `Bearer ${login.token}` };
+  const list = await fetch(`${server.url}/api/driver/deliveries?view=today&q=${encodeURIComponent(trackingNumber)}`, {
+    headers,
+  }).then((r) => r.json() as Promise<{ data: DeliveryRecord[] }>);
+  return list.data.find((d) => d.tracking_number === trackingNumber);
+}
+
+describe('proof of delivery', () => {
+  let browser: Browser;
+  let dir: string;
+  let photo: string;
+  before(async () => {
+    browser = await launchBrowser();
+    dir = mkdtempSync(join(tmpdir(), 'orvik-receipt-'));
+    photo = join(dir, 'document.png');
+    writeDocumentPhoto(photo);
+  });
+  after(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a driver hands three parcels of one recipient over with one photo and signature', async () => {
+    const server = await startServer();
+    try {
+      const { page, foreign, context } = await openPage(browser, server.url);
+      await openReceipt(page, main);
+      await screenshot(page, 'receipt-empty');
+      assert.equal(await byLabel(page, 'Хүлээн авагчийн нэр').inputValue(), GROUP_HANDOVER.recipientNames[0]);
+      await page.getByRole('checkbox', { name: new RegExp(second) }).click();
+      await page.getByRole('checkbox', { name: new RegExp(third) }).click();
+      await choosePhoto(page, photo);
+      await sign(page);
+      await screenshot(page, 'receipt-filled');
+
+      const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/status'));
+      const photoLoaded = page.waitForResponse((r) => r.url().endsWith('/receipt/photo'));
+      const signatureLoaded = page.waitForResponse((r) => r.url().endsWith('/receipt/signature'));
+      await byLabel(page, confirm).click();
+      const body = (await upload).postDataBuffer()?.toString('latin1') ?? '';
+      const order = [
+        'status',
+        'delivery_ids[0]',
+        'delivery_ids[1]',
+        'received_by',
+        'note',
+        'signature',
+        'receipt_photo',
+      ];
+      const at = order.map((name) => body.indexOf(`name="${name}"`));
+      assert.ok(
+        at.every((i, n) => i > (at[n - 1] ?? -1)),
+        `fields in order: ${at}`,
+      );
+
+      for (const answer of [await photoLoaded, await signatureLoaded]) {
+        assert.equal(answer.status(), 200);
+        assert.match((await answer.request().headerValue('authorization')) ?? '', /^Bearer /);
+      }
+      await shown(page.getByText(`Хүлээн авсан: ${GROUP_HANDOVER.recipientNames[0]}`)).waitFor();
+      await page.waitForTimeout(500);
+      await screenshot(page, 'receipt-stored');
+      for (const code of [main, second, third]) {
+        const state = await serverState(server, code);
+        assert.equal(state?.status, 'delivered', code);
+        assert.equal(state?.has_receipt, true, code);
+      }
+      assert.deepEqual(foreign, []);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('an answer lost after the server stored the receipt still closes the screen as done', async () => {
+    const server = await startServer();
+    try {
+      const { page, foreign, context } = await openPage(browser, server.url);
+      await openReceipt(page, TODAY_PARCELS.multiPhone.trackingNumber);
+      await choosePhoto(page, photo);
+      await sign(page);
+      await page.route('**/status', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await byLabel(page, confirm).click();
+      await byLabel(page, 'Баримт илгээж байна…').waitFor();
+      await screenshot(page, 'receipt-sending');
+      await shown(page.getByText('Хүлээн авсан:', { exact: false })).waitFor();
+      assert.equal(await byLabel(page, confirm).count(), 0);
+      assert.equal((await serverState(server, TODAY_PARCELS.multiPhone.trackingNumber))?.status, 'delivered');
+      assert.deepEqual(foreign, []);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a missing name, photo or signature shows the combined message and sends nothing', async () => {
+    const server = await startServer();
+    try {
+      const { page, foreign, context } = await openPage(browser, server.url);
+      await openReceipt(page, main);
+      const posts: string[] = [];
+      page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/status') && posts.push(r.url()));
+
+      await byLabel(page, 'Хүлээн авагчийн нэр').fill('');
+      await byLabel(page, confirm).click();
+      await shown(page.getByText(incomplete)).waitFor();
+
+      await byLabel(page, 'Хүлээн авагчийн нэр').fill('Б. Болд');
+      await choosePhoto(page, photo);
+      await byLabel(page, pad).scrollIntoViewIfNeeded();
+      const box = await byLabel(page, pad).boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + 20, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 24, box.y + 40, { steps: 2 });
+      await page.mouse.up();
+      await byLabel(page, confirm).click();
+      await shown(page.getByText(incomplete)).waitFor();
+      assert.deepEqual(posts, []);
+      assert.equal((await serverState(server, main))?.status, 'in_transit');
+      assert.deepEqual(foreign, []);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,165 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { RouteOptions, ServerContext } from './context.js';
+import { openDatabase } from './db/connection.js';
+import { migrate } from './db/migrate.js';
+import { deliveriesRepository } from './db/deliveries.js';
+import { loginAttemptsRepository } from './db/loginAttempts.js';
+import { sessionsRepository } from './db/sessions.js';
+import type { Scope } from './db/rows.js';
+import { usersRepository } from './db/users.js';
+import { authenticate } from './http/auth.js';
+import { errorHandler, HttpError, MESSAGES } from './http/errors.js';
+import { MULTIPART_LIMITS } from './http/multipart.js';
+import { createLockout } from './security/lockout.js';
+import { seedDemo } from './seed.js';
+import authRoutes from './routes/auth.js';
+import deliveryRoutes from './routes/deliveries.js';
+import driverListRoutes from './routes/drivers.js';
+import receiptRoutes from './routes/receipts.js';
+import relatedRoutes from './routes/related.js';
+import statusRoutes from './routes/status.js';
+import warehouseRoutes from './routes/warehouse.js';
+
+// Form bodies are small; the receipt upload is multipart and has its own limits.
+const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Logging is off unless asked for. When on, a request is logged by method and path only:
+ * no headers (the bearer token), no query (searches hold phones and names), no bodies.
+ */
+function loggerOptions(logger: LoggerSetting): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = typeof logger === 'object' ? logger : {};
+  return {
+    level: options.level ?? 'info',
+    ...(options.stream ? { stream: options.stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}
+
+/** `true`, or a level and where the lines go. */
+export type LoggerSetting = boolean | { level?: string; stream?: NodeJS.WritableStream };
+
+export interface ServerOptions {
+  dataDir?: string;
+  webRoot?: string;
+  now?: () => Date;
+  logger?: LoggerSetting;
+  demoPasswords?: Record<string, string>;
+}
+
+const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsync<RouteOptions>[] }[] = [
+  {
+    scope: 'driver',
+    prefix: '/api/driver',
+    routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes],
+  },
+  {
+    scope: 'admin',
+    prefix: '/api/admin',
+    routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes, warehouseRoutes],
+  },
+];
+
+/**
+ * The development server, not yet listening. `dataDir` holds the SQLite file and the receipt
+ * photos; an empty database gets the demo data. `webRoot`, when it exists, is served at "/".
+ * `now` gives the current time (tests move it); `demoPasswords` maps a staff e-mail to the
+ * password the demo seed gives it.
+ */
+export async function buildServer({
+  dataDir,
+  webRoot,
+  now = () => new Date(),
+  logger = false,
+  demoPasswords,
+}: ServerOptions = {}): Promise<FastifyInstance> {
+  const root = resolve(dataDir ?? './data');
+  const receiptsDir = join(root, 'receipts');
+  mkdirSync(receiptsDir, { recursive: true });
+
+  const db = openDatabase(join(root, 'orvik.sqlite'));
+  let app: FastifyInstance | undefined;
+  try {
+    migrate(db, now());
+    const users = usersRepository(db);
+    if (users.count() === 0) await seedDemo(db, { now: now(), receiptsDir, passwords: demoPasswords });
+
+    const ctx: ServerContext = {
+      db,
+      now,
+      receiptsDir,
+      users,
+      sessions: sessionsRepository(db),
+      deliveries: deliveriesRepository(db),
+      lockout: createLockout(loginAttemptsRepository(db)),
+    };
+
+    app = Fastify({
+      logger: loggerOptions(logger),
+      bodyLimit: BODY_LIMIT,
+      requestTimeout: 120_000,
+      return503OnClosing: true,
+      // a URL or a header Fastify cannot route; its reply type is generic over every route
+      frameworkErrors: (_error, _request, reply) => {
+        (reply as FastifyReply).code(400).send({ message: MESSAGES.badUrl });
+      },
+    });
+    app.addHook('onClose', async () => db.close());
+
+    // Only form bodies and the multipart receipt are understood; anything else is a 415.
+    app.removeAllContentTypeParsers();
+    await app.register(formbody);
+    await app.register(multipart, { limits: MULTIPART_LIMITS });
+
+    app.addHook('preValidation', async (request) => {
+      if (request.isMultipart() && !request.routeOptions.config?.multipart)
+        throw new HttpError(415, MESSAGES.mediaType);
+    });
+    app.addHook('onSend', async (request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'no-referrer');
+      if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    });
+    app.setErrorHandler(errorHandler);
+
+    for (const { scope, prefix, routes } of INTERFACES) {
+      await app.register(
+        async (api) => {
+          api.addHook('onRequest', authenticate(ctx, scope));
+          for (const routePlugin of routes) await api.register(routePlugin, { scope, ctx });
+        },
+        { prefix },
+      );
+    }
+
+    const webReady = webRoot !== undefined && webRoot !== '' && existsSync(join(webRoot, 'index.html'));
+    if (webReady) await app.register(fastifyStatic, { root: resolve(webRoot), index: ['index.html'] });
+
+    // The web app routes in the browser: an unknown page (not the API, not a file) gets index.html.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      const page = ['GET', 'HEAD'].includes(request.method) && !/^\/api(\/|$)/.test(path) && extname(path) === '';
+      if (webReady && page) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.code(404).send({ message: MESSAGES.notFound });
+    });
+    return app;
+  } catch (error) {
+    if (app) await app.close();
+    else db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,17 @@
+import Database from 'better-sqlite3';
+import { foldText, phoneKeys } from '../deliveries/recipient.js';
+
+export type Db = Database.Database;
+
+/** Opens the SQLite file with the settings every connection needs. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  // other processes (the browser tests) write to the same file now and then
+  db.pragma('busy_timeout = 5000');
+  db.function('fold', { deterministic: true }, (text: unknown) => foldText(text));
+  db.function('phone_keys', { deterministic: true }, (text: unknown) => phoneKeys(text).join('|'));
+  return db;
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { RouteOptions } from '../context.js';
+import type { Scope } from '../db/rows.js';
+import { fieldErrors, HttpError } from '../http/errors.js';
+import { FieldProblems, formBody, textField, type FormFields } from '../http/forms.js';
+import { userRecord } from '../db/users.js';
+import { newToken, TOKEN_LIFETIME_MS, tokenHash } from '../security/tokens.js';
+import { dummyHash, verifyPassword } from '../security/passwords.js';
+
+const MAX_PASSWORD_LENGTH = 256;
+const MAX_EMAIL_LENGTH = 254;
+
+const TEXTS = {
+  driver: {
+    identifier: 'phone',
+    missingIdentifier: 'Утасны дугаар оруулна уу.',
+    badIdentifier: '8 оронтой утасны дугаар оруулна уу.',
+    missingPassword: 'Нууц үг / PIN код оруулна уу.',
+    refused: 'Утасны дугаар эсвэл нууц үг / PIN код буруу байна.',
+  },
+  admin: {
+    identifier: 'email',
+    missingIdentifier: 'И-мэйл хаягаа оруулна уу.',
+    badIdentifier: 'И-мэйл хаягаа оруулна уу.',
+    missingPassword: 'Нууц үгээ оруулна уу.',
+    refused: 'И-мэйл эсвэл нууц үг буруу байна.',
+  },
+};
+const LOCKED = 'Олон удаа буруу оруулсан тул энэ бүртгэл түр хаагдлаа. 15 минутын дараа дахин оролдоно уу.';
+const PASSWORD_TOO_LONG = `Нууц үг ${MAX_PASSWORD_LENGTH} тэмдэгтээс ихгүй байна.`;
+
+/** The identifier and password of a sign-in form, checked; the identifier normalised for lookup. */
+function readCredentials(scope: Scope, body: FormFields) {
+  const texts = TEXTS[scope];
+  const problems = new FieldProblems();
+  const rawIdentifier = textField(body, texts.identifier) ?? '';
+  const password = textField(body, 'password') ?? '';
+  let identifier = rawIdentifier;
+  if (scope === 'driver') {
+    if (rawIdentifier === '') problems.add('phone', texts.missingIdentifier);
+    else if (!/^\d{8}$/.test(rawIdentifier)) problems.add('phone', texts.badIdentifier);
+  } else {
+    identifier = rawIdentifier.trim().toLowerCase();
+    if (identifier === '') problems.add('email', texts.missingIdentifier);
+    else if (!identifier.includes('@') || identifier.length > MAX_EMAIL_LENGTH) {
+      problems.add('email', texts.badIdentifier);
+    }
+  }
+  if (password === '') problems.add('password', texts.missingPassword);
+  else if (password.length > MAX_PASSWORD_LENGTH) problems.add('password', PASSWORD_TOO_LONG);
+  if (!problems.empty) throw fieldErrors(problems.errors);
+  return { identifier, password };
+}
+
+function lockedError(reply: FastifyReply, lockedUntil: Date, now: Date) {
+  reply.header('retry-after', Math.max(1, Math.ceil((lockedUntil.getTime() - now.getTime()) / 1000)));
+  return new HttpError(429, LOCKED);
+}
+
+export default async function authRoutes(app: FastifyInstance, { scope, ctx }: RouteOptions) {
+  const { users, sessions, lockout, now } = ctx;
+  // started now, so that the first unknown account waits no longer than any other
+  dummyHash();
+  const findUser = scope === 'driver' ? users.findDriverByPhone : users.findStaffByEmail;
+
+  app.post('/login', { config: { public: true } }, async (request, reply) => {
+    const { identifier, password } = readCredentials(scope, formBody(request));
+    const started = now();
+    const attempt = lockout.begin(scope, identifier, started);
+    if (attempt.lockedUntil) throw lockedError(reply, attempt.lockedUntil, started);
+
+    // An unknown account is checked against a throw-away hash, so it answers in the same time.
+    const user = findUser(identifier);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+    if (!user || !matches) {
+      const lockedUntil = lockout.failed(attempt.key, attempt.attempt, now());
+      if (lockedUntil) throw lockedError(reply, lockedUntil, now());
+      throw new HttpError(401, TEXTS[scope].refused);
+    }
+    lockout.succeeded(attempt.key);
+
+    const token = newToken();
+    const created = now();
+    const expires = new Date(created.getTime() + TOKEN_LIFETIME_MS);
+    sessions.removeExpired(created.toISOString());
+    sessions.create({
+      userId: user.id,
+      scope,
+      tokenHash: tokenHash(token),
+      createdAt: created.toISOString(),
+      expiresAt: expires.toISOString(),
+    });
+    return { token, token_type: 'Bearer', expires_at: expires.toISOString(), user: userRecord(user) };
+  });
+
+  app.get('/me', async (request) => userRecord(request.user));
+
+  app.post('/logout', async (request) => {
+    sessions.remove(request.sessionId);
+    return { message: 'Системээс гарлаа.' };
+  });
+}

@@ -1,3 +1,0 @@
-export default async function driverListRoutes(app, { ctx }) {
-  app.get('/drivers', async () => ({ drivers: ctx.users.listDrivers() }));
-}

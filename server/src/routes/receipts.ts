@@ -1,0 +1,38 @@
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import type { RouteOptions } from '../context.js';
+import { basename, join } from 'node:path';
+import { HttpError } from '../http/errors.js';
+import { signatureSvg } from '../receipts/signature.js';
+import { visibleDelivery } from './access.js';
+
+const NO_PHOTO = 'Баримтын зураг олдсонгүй.';
+const NO_SIGNATURE = 'Гарын үсэг олдсонгүй.';
+
+export default async function receiptRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { deliveries, receiptsDir } = ctx;
+
+  app.get<{ Params: { id: string } }>('/deliveries/:id/receipt/photo', async (request, reply) => {
+    const receipt = deliveries.receipt(visibleDelivery(deliveries, request).id);
+    if (!receipt) throw new HttpError(404, NO_PHOTO);
+    let bytes;
+    try {
+      bytes = await readFile(join(receiptsDir, basename(receipt.photo_file)));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new HttpError(404, NO_PHOTO);
+      throw error;
+    }
+    return reply.type(receipt.photo_type).send(bytes);
+  });
+
+  // The delivery receipt's signature, or for a parcel collected at the warehouse the pickup's.
+  app.get<{ Params: { id: string } }>('/deliveries/:id/receipt/signature', async (request, reply) => {
+    const id = visibleDelivery(deliveries, request).id;
+    const strokes = deliveries.receipt(id)?.signature ?? deliveries.pickupSignature(id);
+    if (!strokes) throw new HttpError(404, NO_SIGNATURE);
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(signatureSvg(JSON.parse(strokes)));
+  });
+}

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { buildServer } from '../src/app.js';
+import { GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed.js';
+import type { DeliveryRow } from '../src/db/rows.js';
+import { addDays } from '../src/time.js';
+import { login, openDb, startServer, T0, TODAY } from './helpers.js';
+
+const DUMP = `SELECT tracking_number, waybill, recipient_name, recipient_phone, recipient_address, goods, weight_kg,
+  quantity, is_bulky, orvik_mode, delivery_fee, notes, scheduled_date, driver_id, driver_route_order, status,
+  received_by, delivered_at FROM deliveries ORDER BY id`;
+
+describe('the demo data', () => {
+  it('spreads over 400 parcels across 60 days back and 7 ahead, every status, 3 drivers and none', async (t) => {
+    const { dataDir } = await startServer(t);
+    const db = openDb(t, dataDir);
+    assert.ok((db.prepare<[], number>('SELECT COUNT(*) FROM deliveries').pluck().get() ?? 0) >= 400);
+    const range = db.prepare('SELECT MIN(scheduled_date) AS first, MAX(scheduled_date) AS last FROM deliveries').get();
+    assert.deepEqual(range, { first: addDays(TODAY, -60), last: addDays(TODAY, 7) });
+    const statuses = db.prepare('SELECT DISTINCT status FROM deliveries ORDER BY status').pluck().all();
+    assert.deepEqual(statuses, ['assigned', 'cancelled', 'delivered', 'failed', 'in_transit', 'pending', 'picked_up']);
+    const drivers = db.prepare('SELECT DISTINCT driver_id FROM deliveries ORDER BY driver_id').pluck().all();
+    assert.deepEqual(drivers, [null, 1, 2, 3]);
+    const kinds = db.prepare('SELECT DISTINCT orvik_mode FROM deliveries ORDER BY 1').pluck().all();
+    assert.deepEqual(kinds, ['air', 'ground']);
+    const fees = db.prepare('SELECT DISTINCT typeof(delivery_fee) FROM deliveries ORDER BY 1').pluck().all();
+    assert.deepEqual(fees, ['null', 'real', 'text']);
+    const count = (sql: string) => db.prepare<[], number>(sql).pluck().get() ?? 0;
+    assert.ok(count(`SELECT COUNT(*) FROM deliveries WHERE recipient_phone LIKE '+976%'`) > 0);
+    assert.ok(
+      count(`SELECT COUNT(*) FROM deliveries WHERE recipient_phone LIKE '%,%' OR recipient_phone LIKE '%/%'`) > 0,
+    );
+    assert.ok(
+      count(`SELECT COUNT(*) FROM deliveries WHERE status = 'assigned' AND driver_route_order IS NOT NULL`) > 0,
+    );
+    assert.ok(
+      count(
+        `SELECT COUNT(*) FROM deliveries d WHERE NOT EXISTS
+      (SELECT 1 FROM delivery_events e WHERE e.delivery_id = d.id)`,
+      ) === 0,
+    );
+    assert.ok(
+      (db.prepare<[], string>(`SELECT MAX(created_at) FROM delivery_events`).pluck().get() ?? '') <= T0.toISOString(),
+    );
+  });
+
+  it('prints codes on several waybills, and the unique code only once', async (t) => {
+    const { dataDir } = await startServer(t);
+    const db = openDb(t, dataDir);
+    const waybills = db.prepare('SELECT DISTINCT waybill FROM deliveries WHERE tracking_number = ?').pluck();
+    assert.equal(waybills.all(SHARED_TRACKING_NUMBER).length, 2);
+    assert.equal(
+      db.prepare('SELECT COUNT(*) FROM deliveries WHERE tracking_number = ?').pluck().get(UNIQUE_TRACKING_NUMBER),
+      1,
+    );
+    const shared = db
+      .prepare<[], number>(
+        `SELECT COUNT(*) FROM (SELECT tracking_number FROM deliveries GROUP BY tracking_number
+      HAVING COUNT(DISTINCT waybill) > 1)`,
+      )
+      .pluck()
+      .get();
+    assert.ok((shared ?? 0) > 2);
+  });
+
+  it("gives driver 88110001 today's parcels that the browser tests count on", async (t) => {
+    const { dataDir } = await startServer(t);
+    const db = openDb(t, dataDir);
+    const row = db.prepare<
+      [string],
+      DeliveryRow & { pickup_signature: string; photo_file: string; signature: string }
+    >(`SELECT d.*, p.signature AS pickup_signature, r.photo_file, r.signature
+      FROM deliveries d LEFT JOIN pickups p ON p.delivery_id = d.id LEFT JOIN receipts r ON r.id = d.receipt_id
+      WHERE d.tracking_number = ?`);
+    for (const code of TODAY_PARCELS.inTransit) {
+      assert.deepEqual(
+        [row.get(code)?.driver_id, row.get(code)?.status, row.get(code)?.scheduled_date],
+        [1, 'in_transit', TODAY],
+      );
+    }
+    assert.deepEqual(
+      GROUP_HANDOVER.trackingNumbers.map((code) => row.get(code)?.recipient_name),
+      GROUP_HANDOVER.recipientNames,
+    );
+    assert.equal(row.get(TODAY_PARCELS.multiPhone.trackingNumber)?.recipient_phone, TODAY_PARCELS.multiPhone.phone);
+
+    const delivered = row.get(TODAY_PARCELS.delivered.trackingNumber);
+    assert.ok(delivered);
+    assert.equal(delivered.status, 'delivered');
+    const photo = readFileSync(join(dataDir, 'receipts', delivered.photo_file));
+    assert.deepEqual([...photo.subarray(1, 4)], [...Buffer.from('PNG')]);
+    assert.ok(JSON.parse(delivered.signature).length > 1);
+
+    const pickedUp = row.get(TODAY_PARCELS.pickedUp.trackingNumber);
+    assert.ok(pickedUp);
+    assert.deepEqual([pickedUp.status, pickedUp.driver_id], ['picked_up', 1]);
+    assert.ok(JSON.parse(pickedUp.pickup_signature).length > 1);
+    assert.equal(row.get(TODAY_PARCELS.assigned)?.status, 'assigned');
+  });
+
+  it('is the same every time for the same day, and is loaded only into an empty database', async (t) => {
+    const first = await startServer(t);
+    const second = await startServer(t);
+    const dump = (dataDir: string) => openDb(t, dataDir).prepare(DUMP).all();
+    assert.deepEqual(dump(second.dataDir), dump(first.dataDir));
+
+    await first.app.close();
+    const again = await buildServer({ dataDir: first.dataDir, now: () => new Date(T0.getTime() + 86400000) });
+    t.after(() => again.close());
+    assert.deepEqual(dump(first.dataDir), dump(second.dataDir));
+  });
+
+  it('gives the staff accounts the passwords of the settings', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvik-passwords-'));
+    const app = await buildServer({ dataDir, now: () => T0, demoPasswords: { 'admin@orvik.mn': 'long-local-secret' } });
+    t.after(async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    assert.equal((await login(app, 'admin', 'admin@orvik.mn', 'orvik-admin')).statusCode, 401);
+    assert.equal((await login(app, 'admin', 'admin@orvik.mn', 'long-local-secret')).statusCode, 200);
+    assert.equal((await login(app, 'admin', 'dispatch@orvik.mn', 'orvik-dispatch')).statusCode, 200);
+  });
+});
