@@ -135,7 +135,7 @@ function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: 16 },
+  content: { paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { paddingTop: 12, paddingBottom: cardGap, gap: 8 },
   wide: { marginHorizontal: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12 },

@@ -97,7 +97,8 @@ export function WarehousePickupPage({ api, delivery, close }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  // On a wide screen the form keeps a phone-like width, so the pad keeps the signature's shape.
+  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
   column: { gap: 12 },
   warning: { fontWeight: 'bold', color: theme.colors.error },
   counter: { alignSelf: 'flex-end', paddingHorizontal: 4 },
