@@ -1,5 +1,6 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { checkBuildProfile, nativeServerUrl } = require('./config/settings');
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,6 +17,17 @@ const standIn = path.join(__dirname, 'src/ui/communityIcons.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconSets.has(moduleName)) return { type: 'sourceFile', filePath: standIn };
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// A phone has no origin to fall back on: its bundle is refused without a server
+// address, and one but a development build's without an https one.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  if (options.platform === 'android' || options.platform === 'ios') {
+    const production = checkBuildProfile(process.env.ORVIK_BUILD_PROFILE) !== 'development';
+    nativeServerUrl(process.env.ORVIK_SERVER_URL, { production });
+  }
+  return transformOptions(entryPoints, options, ...rest);
 };
 
 module.exports = config;

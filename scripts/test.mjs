@@ -76,10 +76,20 @@ nodeTests('server tests', serverDir, testFiles(serverDir, 'test'));
 console.log('\n=== web build');
 const web = ensureWebBuild({ force: true });
 record('web build', web);
-step('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+// Phone bundles refuse to build without an https server: an example one stands in.
+const phoneBuild = {
   cwd: appDir,
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-});
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ORVIK_SERVER_URL: 'https://orvik.example.mn',
+    ORVIK_BUILD_PROFILE: 'production',
+  },
+};
+step('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], phoneBuild);
+step('ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-ios'], phoneBuild);
+nodeTests('native projects', appDir, ['scripts/native-projects.test.mjs']);
 
 const chromium = findChromium() ?? installChromium();
 if (!chromium || !web) {

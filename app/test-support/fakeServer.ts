@@ -1,4 +1,5 @@
 import { AdminApi, DriverApi } from '../src/api/DriverApi';
+import { writeJson, type JsonValue } from '../src/api/json';
 import { memoryStore } from '../src/platform/memoryStore';
 
 export type FakeRequest = {
@@ -9,7 +10,7 @@ export type FakeRequest = {
   body: string;
 };
 
-export type FakeAnswer = { status: number; json: unknown } | 'offline';
+export type FakeAnswer = { status: number; json: JsonValue } | 'offline';
 
 const origin = 'https://orvik.test';
 
@@ -27,7 +28,7 @@ export function fakeFetch(handler: (request: FakeRequest) => FakeAnswer): typeof
       body: typeof init?.body === 'string' ? init.body : '',
     });
     if (answer === 'offline') throw new TypeError('Network request failed');
-    const bytes = new TextEncoder().encode(JSON.stringify(answer.json));
+    const bytes = new TextEncoder().encode(writeJson(answer.json));
     return {
       status: answer.status,
       headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },

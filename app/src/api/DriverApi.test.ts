@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { ApiError } from './ApiError';
 import { AdminApi, DriverApi, isAdminApi, type ApiOptions, type RequestOptions } from './DriverApi';
+import { WholeReal } from './json';
 import { memoryStore, type MemoryStore } from '../platform/memoryStore';
 import { answer, closedPort, nodeFetch, startServer, type Handler, type TestServer } from '@test-support/httpServer';
 
@@ -61,10 +62,17 @@ describe('answers', () => {
       { n: 'Ð' },
     ],
     ['keys in the order sent', 200, '{"z":1,"a":2,"m":3}', json, { z: 1, a: 2, m: 3 }],
+    [
+      'integers apart from whole reals',
+      200,
+      '{"id":7,"weight_kg":2.0,"fee":1.5e4,"w":2.5}',
+      json,
+      { id: 7, weight_kg: new WholeReal(2), fee: new WholeReal(15000), w: 2.5 },
+    ],
   ])('returns %s', async (_, status, body, headers, expected) => {
     server.handle((__, response) => answer(response, status, body, headers));
     const result = await driverApi().request('GET', '/x');
-    expect(result).toEqual(expected);
+    expect(result).toStrictEqual(expected);
     expect(Object.keys(result)).toEqual(Object.keys(expected));
   });
 
@@ -72,6 +80,7 @@ describe('answers', () => {
     ['an empty 200', 200, '', json, badAnswer, 200],
     ['a 200 array', 200, '[{"id":1}]', json, badAnswer, 200],
     ['a 200 number', 200, '5', json, badAnswer, 200],
+    ['a 200 object with a trailing comma', 200, '{"id":1,}', json, badAnswer, 200],
     ['a 500 HTML page', 500, '<html>Internal Server Error</html>', html, badAnswer, 500],
     [
       'invalid UTF-8',

@@ -7,7 +7,7 @@ import { adminLoginFields, driverLoginFields, loginPath, requestLogout, requestM
 import { charsetOf, decodeBody } from './charset';
 import { encodeForm } from './formEncoding';
 import { text } from './format';
-import { isJsonObject, objectOf, textOf, type JsonObject } from './json';
+import { isJsonObject, objectOf, readJson, textOf, type JsonObject, type JsonValue } from './json';
 import { multipartBody } from './multipart';
 import { serverOrigin } from './serverOrigin';
 import { clientMessage, TimeLimitError, transportFailure } from './transportFailure';
@@ -220,9 +220,9 @@ export class DriverApi {
     if (status === 403 && body.toLowerCase().includes('imunify360')) {
       throw new ApiError(imunifyMessage, 403);
     }
-    let parsed: unknown;
+    let parsed: JsonValue;
     try {
-      parsed = JSON.parse(body);
+      parsed = readJson(body);
     } catch {
       throw new ApiError(badAnswerMessage, status);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import { money, text } from './format';
+import { readJson } from './json';
 
 describe('money', () => {
   it.each([
@@ -46,5 +47,26 @@ describe('text', () => {
     [false, 'false'],
   ])('%p gives %p', (value, expected) => {
     expect(text(value)).toBe(expected);
+  });
+});
+
+describe('text and money of values as the server sent them', () => {
+  it.each([
+    ['2.0', '2.0', '2 ₮'],
+    ['2', '2', '2 ₮'],
+    ['2.50', '2.5', '3 ₮'],
+    ['1e3', '1000.0', '1000 ₮'],
+    ['-0.0', '-0.0', '0 ₮'],
+    ['15000.00', '15000.0', '15000 ₮'],
+    ['"15000.00"', '15000.00', '15000 ₮'],
+    ['1E21', '1e+21', '1000000000000000000000 ₮'],
+    ['1000000000000000000000', '1000000000000000000000', '1000000000000000000000 ₮'],
+    ['[1, 2.0, "a"]', '[1,2.0,"a"]', '[1,2.0,"a"] ₮'],
+    ['{"kg": 2.0, "n": 1}', '{"kg":2.0,"n":1}', '{"kg":2.0,"n":1} ₮'],
+    ['null', '', 'Тооцоогүй'],
+  ])('%s shows as %p and as the amount %p', (json, shown, amount) => {
+    const value = readJson(json);
+    expect(text(value)).toBe(shown);
+    expect(money(value)).toBe(amount);
   });
 });

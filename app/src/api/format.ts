@@ -1,11 +1,6 @@
-import type { JsonValue } from './json';
+import { realText, WholeReal, wholeText, writeJson, type JsonValue } from './json';
 
 const realNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** Decimal digits of a whole number, never in exponent form. */
-function wholeText(value: number): string {
-  return BigInt(value).toString();
-}
 
 /** Any value as display text. */
 export function text(value: JsonValue | undefined): string {
@@ -15,8 +10,9 @@ export function text(value: JsonValue | undefined): string {
     if (!Number.isFinite(value)) return String(value);
     return Number.isInteger(value) ? wholeText(value) : String(value);
   }
+  if (value instanceof WholeReal) return realText(value.value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  return JSON.stringify(value);
+  return writeJson(value);
 }
 
 /** An amount in tögrög, rounded to whole tögrög, halves away from zero. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import type { JsonObject } from './json';
+import { isJsonObject, readJson, type JsonObject } from './json';
 import { dialText, isAir, isPresent, phoneNumbers, recordId, scheduledDay, statusLabels, statusTitle } from './record';
 
 describe('status labels', () => {
@@ -101,5 +101,57 @@ describe('dialText', () => {
     ['', ''],
   ])('%p dials %p', (phone, dialled) => {
     expect(dialText(phone)).toBe(dialled);
+  });
+});
+
+describe('records as the server sent them', () => {
+  const record = (json: string): JsonObject => {
+    const value = readJson(json);
+    if (!isJsonObject(value)) throw new Error(`not a record: ${json}`);
+    return value;
+  };
+
+  it.each([
+    ['{"id": 17}', 17],
+    ['{"id": 17.0}', NaN],
+    ['{"id": 1.7e1}', NaN],
+    ['{"id": "17"}', NaN],
+    ['{"id": null}', NaN],
+  ])('%s has the id %p', (json, id) => {
+    expect(recordId(record(json))).toBe(id);
+  });
+
+  it.each([
+    ['{"driver_route_order": 0}', true],
+    ['{"driver_route_order": 0.0}', true],
+    ['{"driver_route_order": null}', false],
+    ['{}', false],
+  ])('%s: driver_route_order present %p', (json, present) => {
+    expect(isPresent(record(json), 'driver_route_order')).toBe(present);
+  });
+
+  it.each([
+    ['{"scheduled_date": "2025-03-14T09:30:00+08:00", "orvik_mode": "air"}', '2025-03-14', true],
+    ['{"orvik_mode": 1, "scheduled_date": 20250314}', '20250314', false],
+  ])('%s is on %p, air %p', (json, day, air) => {
+    expect(scheduledDay(record(json))).toBe(day);
+    expect(isAir(record(json))).toBe(air);
+  });
+
+  it('reads phone numbers from a text, and a number as its digits', () => {
+    expect(phoneNumbers(record('{"recipient_phone": "88110001; 99112233"}').recipient_phone)).toEqual([
+      '88110001',
+      '99112233',
+    ]);
+    expect(phoneNumbers(record('{"recipient_phone": 88110001}').recipient_phone)).toEqual(['88110001']);
+  });
+
+  it('keeps the keys in the order received', () => {
+    expect(Object.keys(record('{"status": "failed", "id": 3, "events": [], "has_receipt": false}'))).toEqual([
+      'status',
+      'id',
+      'events',
+      'has_receipt',
+    ]);
   });
 });

@@ -7,14 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DriverApi } from '../api/DriverApi';
 import { secureStore } from '../platform/secureStore';
 import { DialogProvider } from '../ui/dialogs';
+import { FeatureScreensProvider } from '../ui/featureScreens';
 import { PaperIcon } from '../ui/icons';
 import { NoticeProvider } from '../ui/notices';
 import { theme } from '../ui/theme';
+import { featureScreens } from './featureScreens';
 import { OrvikApp } from './OrvikApp';
 
 const paperSettings = { icon: PaperIcon };
 
-/** The screen-independent frame: theme, notices, dialogs, then the shell. */
+/** The screen-independent frame: theme, notices, dialogs and the screens features share, then the shell. */
 export function AppFrame({ children }: { children: React.ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -22,7 +24,9 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
         <PaperProvider theme={theme} settings={paperSettings}>
           <NoticeProvider>
             <DialogProvider>
-              <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>{children}</View>
+              <FeatureScreensProvider screens={featureScreens}>
+                <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>{children}</View>
+              </FeatureScreensProvider>
             </DialogProvider>
           </NoticeProvider>
         </PaperProvider>

@@ -1,5 +1,5 @@
 import { delivery } from '@test-support/fakeClient';
-import type { JsonObject } from '../api/json';
+import { WholeReal, type JsonObject } from '../api/json';
 import {
   deliveryDayLine,
   detailBlocks,
@@ -50,6 +50,7 @@ describe('detail lines', () => {
     [{ weight_kg: 2.5, quantity: 3, is_bulky: true }, '2.5 кг · 3 ширхэг · Овор ихтэй'],
     [{ weight_kg: 12, quantity: '2', is_bulky: false }, '12 кг · 2 ширхэг · Энгийн'],
     [{ weight_kg: 1, quantity: 1, is_bulky: null }, '1 кг · 1 ширхэг · Энгийн'],
+    [{ weight_kg: new WholeReal(2), quantity: 1, is_bulky: false }, '2.0 кг · 1 ширхэг · Энгийн'],
   ])('size line of %j', (patch, line) => {
     expect(sizeLine(delivery(1, patch))).toBe(line);
   });

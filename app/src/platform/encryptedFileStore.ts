@@ -1,6 +1,8 @@
 import { AESEncryptionKey, AESKeySize, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
+import { excludeFromBackup } from './backupExclusion';
+import { keychainOptions } from './keychainOptions';
 import { utf8Decode, utf8Encode } from './utf8';
 
 // Values too long for the secure store are kept as AES-GCM sealed files; the
@@ -40,7 +42,7 @@ export function createEncryptedFileStore(): EncryptedFileStore {
   // cannot be opened, and the next write replaces it.
   async function storedCipherKey(): Promise<AESEncryptionKey | null> {
     if (cipherKey) return cipherKey;
-    const encoded = await SecureStore.getItemAsync(FILE_CIPHER_KEY_NAME);
+    const encoded = await SecureStore.getItemAsync(FILE_CIPHER_KEY_NAME, keychainOptions);
     if (encoded === null) return null;
     try {
       cipherKey = await AESEncryptionKey.import(encoded, 'base64');
@@ -54,7 +56,7 @@ export function createEncryptedFileStore(): EncryptedFileStore {
     const stored = await storedCipherKey();
     if (stored) return stored;
     const created = await AESEncryptionKey.generate(AESKeySize.AES256);
-    await SecureStore.setItemAsync(FILE_CIPHER_KEY_NAME, await created.encoded('base64'));
+    await SecureStore.setItemAsync(FILE_CIPHER_KEY_NAME, await created.encoded('base64'), keychainOptions);
     cipherKey = created;
     return created;
   }
@@ -90,8 +92,10 @@ export function createEncryptedFileStore(): EncryptedFileStore {
         additionalData: utf8Encode(key),
       });
       const bytes = await sealed.combined();
-      directory().create({ intermediates: true, idempotent: true });
-      const staging = new File(directory(), fileName(key, 'tmp'));
+      const folder = directory();
+      folder.create({ intermediates: true, idempotent: true });
+      excludeFromBackup(folder.uri);
+      const staging = new File(folder, fileName(key, 'tmp'));
       try {
         staging.write(bytes);
         staging.moveSync(valueFile(key), { overwrite: true });

@@ -9,6 +9,10 @@ const mockFiles = new Map<string, Uint8Array>();
 const mockDirectories = new Set<string>();
 // A failing write leaves half of its bytes behind, as a full disk does.
 const mockFailures = { write: false };
+const mockKeychainAccess: unknown[] = [];
+const mockExcluded = new Set<string>();
+
+jest.mock('./backupExclusion', () => ({ excludeFromBackup: (uri: string) => mockExcluded.add(uri) }));
 
 jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'));
 
@@ -18,12 +22,14 @@ jest.mock('expo-secure-store', () => {
     if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key ${key}`);
   };
   return {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'when-unlocked-this-device-only',
     getItemAsync: async (key: string) => {
       check(key);
       return mockSecureValues.get(key) ?? null;
     },
-    setItemAsync: async (key: string, value: string) => {
+    setItemAsync: async (key: string, value: string, options?: { keychainAccessible?: unknown }) => {
       check(key);
+      mockKeychainAccess.push(options?.keychainAccessible);
       mockSecureValues.set(key, value);
     },
     deleteItemAsync: async (key: string) => {
@@ -105,6 +111,8 @@ beforeEach(() => {
   mockFiles.clear();
   mockDirectories.clear();
   mockFailures.write = false;
+  mockKeychainAccess.length = 0;
+  mockExcluded.clear();
 });
 
 describe('secureStore', () => {
@@ -155,6 +163,16 @@ describe('secureStore', () => {
     expect(await store.getItem('driver_token')).toBeNull();
     expect(mockSecureValues.has('driver_token')).toBe(false);
     expect(storedFiles()).toEqual([]);
+  });
+
+  it('keeps short and long values out of backups', async () => {
+    const store = createSecureStore();
+    await store.setItem('driver_token', SHORT);
+    await store.setItem('admin_dispatch_4', LONG);
+
+    // The token, then the file cipher key.
+    expect(mockKeychainAccess).toEqual(['when-unlocked-this-device-only', 'when-unlocked-this-device-only']);
+    expect([...mockExcluded]).toEqual([VALUES_DIRECTORY]);
   });
 
   it('reads absent keys as null', async () => {

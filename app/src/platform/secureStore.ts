@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import { createEncryptedFileStore, FILE_CIPHER_KEY_NAME } from './encryptedFileStore';
+import { keychainOptions } from './keychainOptions';
 import type { KeyValueStore } from './keyValueStore';
 import { createSerialQueue } from './serialQueue';
 import { assertStoreKey } from './storeKey';
@@ -13,8 +14,8 @@ function checkKey(key: string): void {
   if (key === FILE_CIPHER_KEY_NAME) throw new Error(`Store key "${key}" is reserved`);
 }
 
-// Short values go to expo-secure-store with its default options (no biometric
-// prompt), longer ones to an encrypted file. A value lives in one place only:
+// Short values go to expo-secure-store (no biometric prompt, kept on this
+// device), longer ones to an encrypted file. A value lives in one place only:
 // the new copy is written before the other one is removed, so an interrupted
 // write leaves the previous value readable.
 export function createSecureStore(): KeyValueStore {
@@ -24,18 +25,18 @@ export function createSecureStore(): KeyValueStore {
   return {
     async getItem(key) {
       checkKey(key);
-      return serial(async () => (await SecureStore.getItemAsync(key)) ?? files.read(key));
+      return serial(async () => (await SecureStore.getItemAsync(key, keychainOptions)) ?? files.read(key));
     },
 
     async setItem(key, value) {
       checkKey(key);
       return serial(async () => {
         if (utf8ByteLength(value) <= SECURE_STORE_VALUE_LIMIT) {
-          await SecureStore.setItemAsync(key, value);
+          await SecureStore.setItemAsync(key, value, keychainOptions);
           files.remove(key);
         } else {
           await files.write(key, value);
-          await SecureStore.deleteItemAsync(key);
+          await SecureStore.deleteItemAsync(key, keychainOptions);
         }
       });
     },
@@ -44,7 +45,7 @@ export function createSecureStore(): KeyValueStore {
       checkKey(key);
       return serial(async () => {
         files.remove(key);
-        await SecureStore.deleteItemAsync(key);
+        await SecureStore.deleteItemAsync(key, keychainOptions);
       });
     },
   };
