@@ -1,16 +1,15 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { AppFrame } from '../src/app/Main';
-import { appRoutes } from '../src/app/routes';
-import { Navigator, ScreenStack, type RouteScreens } from '../src/ui/navigation';
+import { Navigator, ScreenStack } from '../src/ui/navigation';
 
 /**
  * Renders a screen the way the app shows it: theme, notices, dialogs and the
  * screen stack, with the screen at the bottom. The navigator lets a test open
- * screens on top and read their results; `routes` stand in for the named screens.
+ * screens on top and read their results.
  */
-export function renderScreen(screen: ReactNode, routes: RouteScreens = appRoutes) {
-  const navigator = new Navigator(routes);
+export function renderScreen(screen: ReactNode) {
+  const navigator = new Navigator();
   const view = render(
     <AppFrame>
       <ScreenStack navigator={navigator} title="test">

@@ -10,7 +10,6 @@ import { useMounted } from '../ui/lifecycle';
 import { Navigator, ScreenStack } from '../ui/navigation';
 import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
-import { appRoutes } from './routes';
 
 // Home screens load on demand, so the web build's first screen stays light.
 const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
@@ -28,7 +27,7 @@ type Props = {
 /** Decides the bottom screen from the sign-in state and switches roles. */
 function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...rest }: Props) {
   const mounted = useMounted();
-  const [navigator] = useState(() => rest.navigator ?? new Navigator(appRoutes));
+  const [navigator] = useState(() => rest.navigator ?? new Navigator());
   const active = useRef<DriverApi>(rootApi);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

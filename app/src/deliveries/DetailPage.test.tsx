@@ -7,7 +7,7 @@ import { renderScreen } from '@test-support/renderScreen';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
-import type { RouteScreens } from '../ui/navigation';
+import { FeatureScreensProvider, type FeatureScreens } from '../ui/featureScreens';
 import { DetailPage } from './DetailPage';
 
 jest.mock('../platform/links', () => ({
@@ -47,9 +47,12 @@ async function press(label: string) {
 }
 
 /** Opens the detail of delivery 9 on a client that answers it with `record()`. */
-async function open(client: FakeClient, record: () => JsonObject | Promise<JsonObject>, routes?: RouteScreens) {
+async function open(client: FakeClient, record: () => JsonObject | Promise<JsonObject>, screens?: FeatureScreens) {
   client.on('GET', '/deliveries/9', record);
-  const view = renderScreen(<DetailPage api={client.api} id={9} />, routes);
+  const detail = <DetailPage api={client.api} id={9} />;
+  const view = renderScreen(
+    screens ? <FeatureScreensProvider screens={screens}>{detail}</FeatureScreensProvider> : detail,
+  );
   await act(async () => undefined);
   return view;
 }
@@ -349,7 +352,8 @@ describe('DetailPage', () => {
 
 describe('the warehouse hand-out', () => {
   const handedOut: JsonObject[] = [];
-  const routes: RouteScreens = {
+  const screens: FeatureScreens = {
+    warehouse: () => null,
     warehousePickup: ({ delivery: record, close }) => {
       handedOut.push(record);
       return (
@@ -373,7 +377,7 @@ describe('the warehouse hand-out', () => {
     ['picked_up', false],
     ['delivered', false],
   ])('is offered to an administrator for a %s parcel: %s', async (status, offered) => {
-    await open(fakeClient({ admin: true }), () => ({ ...inTransit, status }), routes);
+    await open(fakeClient({ admin: true }), () => ({ ...inTransit, status }), screens);
     expect(screen.queryByLabelText('Агуулахаас олгох') !== null).toBe(offered);
   });
 
@@ -383,7 +387,7 @@ describe('the warehouse hand-out', () => {
   ])('opens the confirmation with the loaded record; after "%s" it loads %d times', async (leave, times) => {
     const client = fakeClient({ admin: true });
     const failed = { ...inTransit, status: 'failed' };
-    await open(client, () => failed, routes);
+    await open(client, () => failed, screens);
     await press('Агуулахаас олгох');
     expect(handedOut).toEqual([failed]);
     await act(async () => {

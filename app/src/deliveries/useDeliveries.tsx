@@ -4,6 +4,7 @@ import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import { listDrivers } from '../api/drivers';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
 import { choiceDialog, confirmDialog, useDialogs } from '../ui/dialogs';
+import { useFeatureScreens } from '../ui/featureScreens';
 import { useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
@@ -26,6 +27,7 @@ function joinPage(held: DeliveriesAnswer, next: DeliveriesAnswer, more: boolean 
 export function useDeliveries(api: DriverApi) {
   const report = isAdminApi(api);
   const navigator = useNavigator();
+  const screens = useFeatureScreens();
   const dialogs = useDialogs();
   const message = useMessage();
   const mounted = useMounted();
@@ -135,9 +137,9 @@ export function useDeliveries(api: DriverApi) {
   // The administrators' way to the warehouse while the report is their home screen.
   const openWarehouse = useCallback(async () => {
     if (!isAdminApi(api)) return;
-    await navigator.route('warehouse', { api });
+    await navigator.open(() => screens.warehouse({ api }));
     if (mounted.current && api.token) load();
-  }, [api, load, mounted, navigator]);
+  }, [api, load, mounted, navigator, screens]);
 
   const logout = useCallback(async () => {
     const yes = await confirmDialog(dialogs, { title: 'Аппаас гарах уу?', cancel: 'Болих', confirm: 'Гарах' });

@@ -6,6 +6,7 @@ import type { JsonObject } from '../api/json';
 import { dialText } from '../api/record';
 import { mapSearchLink, openLink, telLink } from '../platform/links';
 import { useDialogs } from '../ui/dialogs';
+import { useFeatureScreens } from '../ui/featureScreens';
 import { useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
@@ -18,6 +19,7 @@ import { TextDialog } from './TextDialog';
 export function useDelivery(api: DriverApi, id: number) {
   const admin = isAdminApi(api);
   const navigator = useNavigator();
+  const screens = useFeatureScreens();
   const dialogs = useDialogs();
   const message = useMessage();
   const mounted = useMounted();
@@ -90,10 +92,12 @@ export function useDelivery(api: DriverApi, id: number) {
     () =>
       once(async () => {
         if (!record || !isAdminApi(api)) return;
-        const done = await navigator.route('warehousePickup', { api, delivery: record });
+        const done = await navigator.open<boolean>((close) =>
+          screens.warehousePickup({ api, delivery: record, close }),
+        );
         if (done === true && mounted.current) await load();
       }),
-    [api, load, mounted, navigator, once, record],
+    [api, load, mounted, navigator, once, record, screens],
   );
 
   const open = useCallback(

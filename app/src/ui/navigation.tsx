@@ -7,40 +7,12 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  createContext,
-  createElement,
-  Suspense,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type Attributes,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
-import type { AdminApi } from '../api/DriverApi';
-import type { JsonObject } from '../api/json';
 import { CenteredView } from './CenteredView';
 import { theme } from './theme';
 
 type StackParams = { Root: undefined; Screen: { key: string } };
-
-/**
- * Screens that one feature opens from another, by name: what each is given and
- * what it closes with. The app registers the screens, so features never import
- * each other's screens.
- */
-export type Routes = {
-  warehouse: { params: { api: AdminApi }; result: never };
-  warehousePickup: { params: { api: AdminApi; delivery: JsonObject }; result: boolean };
-};
-
-export type RouteName = keyof Routes;
-type RouteProps<N extends RouteName> = Routes[N]['params'] & { close: (result: Routes[N]['result']) => void };
-export type RouteScreen<N extends RouteName> = ComponentType<RouteProps<N>>;
-export type RouteScreens = { [N in RouteName]?: RouteScreen<N> };
 
 type Entry = {
   render: () => ReactNode;
@@ -55,17 +27,6 @@ export class Navigator {
   readonly ref = createNavigationContainerRef<StackParams>();
   private readonly entries = new Map<string, Entry>();
   private counter = 0;
-
-  constructor(private readonly routes: RouteScreens = {}) {}
-
-  /** Opens a named screen; resolves as `open` does. */
-  route<N extends RouteName>(name: N, params: Routes[N]['params']): Promise<Routes[N]['result'] | undefined> {
-    const Screen = this.routes[name] as RouteScreen<N> | undefined;
-    if (!Screen) throw new Error(`no screen for the route ${name}`);
-    return this.open<Routes[N]['result']>((close) =>
-      createElement(Screen, { ...params, close } as RouteProps<N> & Attributes),
-    );
-  }
 
   /**
    * Shows a screen on top and resolves with what it closes with, or with
