@@ -9,6 +9,28 @@ export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const appDir = join(root, 'app');
 export const webDist = join(appDir, 'dist');
 
+const seconds = (started) => `${((performance.now() - started) / 1000).toFixed(1)} s`;
+
+/**
+ * Runs one stage of a command with a line when it starts and one when it ends, with how long
+ * it took. `work` gives true when it did its job; a stage with nothing to do says so.
+ */
+export function stage(name, work) {
+  const started = performance.now();
+  const outcome = work();
+  if (outcome === 'current') console.log(`✓ ${name}: up to date`);
+  else if (outcome) console.log(`✓ ${name} (${seconds(started)})`);
+  else console.log(`✗ ${name} failed after ${seconds(started)}`);
+  return outcome !== false;
+}
+
+/** Announces a stage whose end is seen later (the server, ready when it prints its address). */
+export function stageStarted(name) {
+  const started = performance.now();
+  console.log(`▸ ${name}…`);
+  return () => console.log(`✓ ${name} (${seconds(started)})`);
+}
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   return result.status === 0;
@@ -36,13 +58,16 @@ function hashFiles(paths, extra = '') {
 
 /** Installs the dependencies when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
-  const stamp = join(root, 'node_modules', '.orvik-lock-hash');
-  const wanted = hashFiles([join(root, 'package-lock.json')]);
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return true;
-  console.log('Installing dependencies (npm ci)…');
-  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) return false;
-  writeFileSync(stamp, wanted);
-  return true;
+  return stage('dependencies', () => {
+    const stamp = join(root, 'node_modules', '.orvik-lock-hash');
+    const wanted = hashFiles([join(root, 'package-lock.json')]);
+    if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return 'current';
+    // npm's own progress shows; install scripts (the SQLite binding) print as they run
+    console.log('Installing dependencies (npm ci)…');
+    if (!run('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts'])) return false;
+    writeFileSync(stamp, wanted);
+    return true;
+  });
 }
 
 const webInputs = () =>
@@ -60,11 +85,14 @@ const webInputs = () =>
 
 /** Builds the web app into app/dist unless the same sources and settings built it already. */
 export function ensureWebBuild({ force = false } = {}) {
-  const settings = JSON.stringify([process.env.ORVIK_SERVER_URL ?? '', process.env.ORVIK_MAP_HOST ?? '']);
-  const wanted = hashFiles([...webInputs(), join(root, 'package-lock.json')], settings);
-  const stamp = join(webDist, '.build-hash');
-  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return true;
-  if (!run('npm', ['run', 'build:web', '-w', 'app'])) return false;
-  writeFileSync(stamp, wanted);
-  return true;
+  return stage('web build', () => {
+    const settings = JSON.stringify([process.env.ORVIK_SERVER_URL ?? '', process.env.ORVIK_MAP_HOST ?? '']);
+    const wanted = hashFiles([...webInputs(), join(root, 'package-lock.json')], settings);
+    const stamp = join(webDist, '.build-hash');
+    if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return 'current';
+    console.log('Building the web app (expo export)…');
+    if (!run('npm', ['run', 'build:web', '-w', 'app'])) return false;
+    writeFileSync(stamp, wanted);
+    return true;
+  });
 }

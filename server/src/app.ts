@@ -1,12 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyPluginAsync,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { RouteOptions, ServerContext } from './context.js';
@@ -19,7 +15,10 @@ import type { Scope } from './db/rows.js';
 import { usersRepository } from './db/users.js';
 import { authenticate } from './http/auth.js';
 import { errorHandler, HttpError, MESSAGES } from './http/errors.js';
+import { undeclaredParts } from './http/declared.js';
+import { clientErrorHandler, headersFor } from './http/headers.js';
 import { MULTIPART_LIMITS } from './http/multipart.js';
+import { validatorCompiler } from './http/validation.js';
 import { createLockout } from './security/lockout.js';
 import { seedDemo } from './seed.js';
 import authRoutes from './routes/auth.js';
@@ -61,7 +60,7 @@ export interface ServerOptions {
   demoPasswords?: Record<string, string>;
 }
 
-const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsync<RouteOptions>[] }[] = [
+const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncTypebox<RouteOptions>[] }[] = [
   {
     scope: 'driver',
     prefix: '/api/driver',
@@ -113,9 +112,11 @@ export async function buildServer({
       bodyLimit: BODY_LIMIT,
       requestTimeout: 120_000,
       return503OnClosing: true,
-      // a URL or a header Fastify cannot route; its reply type is generic over every route
-      frameworkErrors: (_error, _request, reply) => {
-        (reply as FastifyReply).code(400).send({ message: MESSAGES.badUrl });
+      clientErrorHandler,
+      // a URL Fastify cannot route; answered before any hook, so it carries the headers itself.
+      // Its reply type is generic over every route.
+      frameworkErrors: (_error, request, reply) => {
+        (reply as FastifyReply).headers(headersFor(request.url)).code(400).send({ message: MESSAGES.badUrl });
       },
     });
     app.addHook('onClose', async () => db.close());
@@ -130,11 +131,15 @@ export async function buildServer({
         throw new HttpError(415, MESSAGES.mediaType);
     });
     app.addHook('onSend', async (request, reply) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('referrer-policy', 'no-referrer');
-      if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+      reply.headers(headersFor(request.url));
     });
     app.setErrorHandler(errorHandler);
+    // every route declares its parts with TypeBox; a part that breaks its schema is refused in Mongolian
+    app.setValidatorCompiler(validatorCompiler);
+    app.addHook('onRoute', (route) => {
+      const missing = undeclaredParts(route);
+      if (missing.length > 0) throw new Error(`${String(route.method)} ${route.url} declares no ${missing.join(', ')}`);
+    });
 
     for (const { scope, prefix, routes } of INTERFACES) {
       await app.register(

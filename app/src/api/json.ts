@@ -31,6 +31,7 @@ function readNumber(token: string): number | WholeReal {
  * keeps its last value, as JSON.parse does. Throws SyntaxError on text that is not JSON.
  */
 export function readJson(text: string): JsonValue {
+  // The parser builds only these shapes: objects, arrays, texts, booleans, null and readNumber's results.
   return parse(text, null, {
     parseNumber: readNumber,
     onDuplicateKey: ({ newValue }) => newValue,

@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { Nullable } from '../http/schemas.js';
 import type { Db } from './connection.js';
 import type { DriverRow, Role, UserRow } from './rows.js';
 
@@ -30,6 +32,13 @@ export interface SessionUser {
 }
 
 /** The user record that sign-in and GET "/me" answer. */
-export function userRecord(user: SessionUser) {
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  vehicle: Nullable(Type.String()),
+  role: Type.String(),
+});
+
+export function userRecord(user: SessionUser): Static<typeof UserRecord> {
   return { id: user.id, name: user.name, vehicle: user.vehicle ?? null, role: user.role };
 }

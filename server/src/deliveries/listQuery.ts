@@ -1,10 +1,16 @@
 import { fieldErrors } from '../http/errors.js';
-import { FieldProblems, textField } from '../http/forms.js';
+import type { Static } from 'typebox';
+import { FieldProblems } from '../http/forms.js';
+import { textFields } from '../http/schemas.js';
 import { isCalendarDate, ubDate, ubMonthStart } from '../time.js';
 import { foldText, phoneKeys } from './recipient.js';
 import { STATUSES } from './labels.js';
 
 export const PAGE_SIZE = 20;
+
+/** The query of the deliveries list as it arrives; `driver_id` is read on the administrator interface only. */
+export const ListQuery = textFields('page', 'view', 'from', 'to', 'all_time', 'status', 'orvik_mode', 'driver_id', 'q');
+export type ListQuery = Static<typeof ListQuery>;
 
 export interface SearchTerms {
   folded: string;
@@ -42,9 +48,9 @@ const MESSAGES = {
  * Checks the query of the deliveries list and gives the selection it asks for. History
  * without dates covers the current month, as the app starts with.
  */
-export function parseListQuery(query: unknown, { admin, now }: { admin: boolean; now: Date }): ListSelection {
+export function parseListQuery(query: ListQuery, { admin, now }: { admin: boolean; now: Date }): ListSelection {
   const problems = new FieldProblems();
-  const read = (name: string) => textField(query, name);
+  const read = (name: Exclude<keyof ListQuery, number>) => query[name];
 
   const pageText = read('page');
   let page = 1;

@@ -1,9 +1,46 @@
+import { Type, type Static } from 'typebox';
 import type { DeliveryRow, EventRow } from '../db/rows.js';
+import { Nullable } from '../http/schemas.js';
 import { ubDisplay } from '../time.js';
 import { statusLabel } from './labels.js';
 
+// The keys in the order the record is written.
+export const deliveryRecordProperties = {
+  id: Type.Integer(),
+  tracking_number: Type.String(),
+  waybill: Type.String(),
+  recipient_name: Type.String(),
+  recipient_phone: Type.String(),
+  recipient_address: Type.String(),
+  goods: Type.String(),
+  weight_kg: Type.Number(),
+  quantity: Type.Integer(),
+  is_bulky: Type.Boolean(),
+  orvik_mode: Type.String(),
+  // kept as the number or the text it arrived as
+  delivery_fee: Type.Union([Type.Number(), Type.String(), Type.Null()]),
+  notes: Type.String(),
+  scheduled_date: Type.String(),
+  driver_route_order: Nullable(Type.Integer()),
+  driver_id: Nullable(Type.Integer()),
+  driver_name: Type.String(),
+  status: Type.String(),
+  status_label: Type.String(),
+  driver_verified_at: Nullable(Type.String()),
+  picked_up_at_display: Type.String(),
+  received_by: Type.String(),
+  pickup_phone: Type.String(),
+  pickup_operator: Type.String(),
+  has_pickup_signature: Type.Boolean(),
+  delivered_at_display: Type.String(),
+  has_receipt: Type.Boolean(),
+};
+
+export const DeliveryRecord = Type.Object(deliveryRecordProperties);
+export type DeliveryRecord = Static<typeof DeliveryRecord>;
+
 /** The delivery record the app reads, from a row of the deliveries query. Texts are never null. */
-export function deliveryRecord(row: DeliveryRow) {
+export function deliveryRecord(row: DeliveryRow): DeliveryRecord {
   return {
     id: row.id,
     tracking_number: row.tracking_number,
@@ -36,6 +73,8 @@ export function deliveryRecord(row: DeliveryRow) {
 }
 
 /** One entry of the status history. */
-export function eventRecord(row: EventRow) {
+export const EventRecord = Type.Object({ status: Type.String(), note: Type.String(), created_at: Type.String() });
+
+export function eventRecord(row: EventRow): Static<typeof EventRecord> {
   return { status: row.status, note: row.note, created_at: ubDisplay(row.created_at) };
 }

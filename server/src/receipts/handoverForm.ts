@@ -3,6 +3,9 @@ import { FieldProblems } from '../http/forms.js';
 import { photoKind, type PhotoKind } from './photo.js';
 import { parseSignature, type Strokes } from './signature.js';
 
+/** The text fields of a handover form. */
+export type HandoverFields = Record<string, string | undefined>;
+
 /** A handover as it is to be stored. */
 export interface Handover {
   receivedBy: string;
@@ -27,11 +30,11 @@ const MESSAGES = {
 };
 
 /** The further parcels named as `delivery_ids[n]`, without repeats and without the main one. */
-function extraParcelIds(fields: Record<string, string>, mainId: number, problems: FieldProblems): number[] {
+function extraParcelIds(fields: HandoverFields, mainId: number, problems: FieldProblems): number[] {
   const ids: number[] = [];
   for (const [name, value] of Object.entries(fields)) {
     if (!name.startsWith('delivery_ids')) continue;
-    if (!/^delivery_ids\[\d{1,3}\]$/.test(name) || !/^[1-9]\d{0,15}$/.test(value)) {
+    if (!/^delivery_ids\[\d{1,3}\]$/.test(name) || !/^[1-9]\d{0,15}$/.test(value ?? '')) {
       problems.add('delivery_ids', MESSAGES.parcels);
       return [];
     }
@@ -46,7 +49,7 @@ function extraParcelIds(fields: Record<string, string>, mainId: number, problems
  * Checks the fields of a handover (the receipt form) and gives what is to be stored.
  * Raises one 422 that names every field at fault.
  */
-export function readHandoverForm(fields: Record<string, string>, photo: Buffer | null, mainId: number): Handover {
+export function readHandoverForm(fields: HandoverFields, photo: Buffer | null, mainId: number): Handover {
   const problems = new FieldProblems();
 
   const receivedBy = (fields.received_by ?? '').trim();

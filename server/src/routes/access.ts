@@ -2,16 +2,19 @@ import type { DeliveriesRepository } from '../db/deliveries.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
 import { HttpError } from '../http/errors.js';
+import { idParams } from '../http/schemas.js';
 
 export const DELIVERY_NOT_FOUND = 'Хүргэлт олдсонгүй.';
+
+/** The path of one delivery, "/deliveries/:id" and below. */
+export const DeliveryParams = idParams(DELIVERY_NOT_FOUND);
 
 /** The delivery of the path's id that this user may see: a driver only the own ones. Else 404. */
 export function visibleDelivery(
   deliveries: DeliveriesRepository,
   request: { params: { id: string }; user: SessionUser },
 ): DeliveryRow {
-  const idText = request.params.id;
-  const row = /^[1-9]\d{0,15}$/.test(idText) ? deliveries.find(Number(idText)) : undefined;
+  const row = deliveries.find(Number(request.params.id));
   if (!row || (request.user.role === 'driver' && row.driver_id !== request.user.id)) {
     throw new HttpError(404, DELIVERY_NOT_FOUND);
   }

@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import type { Scope } from '../db/rows.js';
+import { UserRecord, userRecord } from '../db/users.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { FieldProblems, formBody, textField, type FormFields } from '../http/forms.js';
-import { userRecord } from '../db/users.js';
+import { FieldProblems } from '../http/forms.js';
+import { refusals, textFields } from '../http/schemas.js';
 import { newToken, TOKEN_LIFETIME_MS, tokenHash } from '../security/tokens.js';
 import { dummyHash, verifyPassword } from '../security/passwords.js';
 
@@ -29,12 +32,23 @@ const TEXTS = {
 const LOCKED = 'Олон удаа буруу оруулсан тул энэ бүртгэл түр хаагдлаа. 15 минутын дараа дахин оролдоно уу.';
 const PASSWORD_TOO_LONG = `Нууц үг ${MAX_PASSWORD_LENGTH} тэмдэгтээс ихгүй байна.`;
 
+// Drivers sign in with `phone`, staff with `email`.
+const LoginForm = textFields('phone', 'email', 'password');
+type LoginForm = Static<typeof LoginForm>;
+
+const LoginAnswer = Type.Object({
+  token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  expires_at: Type.String(),
+  user: UserRecord,
+});
+
 /** The identifier and password of a sign-in form, checked; the identifier normalised for lookup. */
-function readCredentials(scope: Scope, body: FormFields) {
+function readCredentials(scope: Scope, body: LoginForm) {
   const texts = TEXTS[scope];
   const problems = new FieldProblems();
-  const rawIdentifier = textField(body, texts.identifier) ?? '';
-  const password = textField(body, 'password') ?? '';
+  const rawIdentifier = (scope === 'driver' ? body.phone : body.email) ?? '';
+  const password = body.password ?? '';
   let identifier = rawIdentifier;
   if (scope === 'driver') {
     if (rawIdentifier === '') problems.add('phone', texts.missingIdentifier);
@@ -57,46 +71,59 @@ function lockedError(reply: FastifyReply, lockedUntil: Date, now: Date) {
   return new HttpError(429, LOCKED);
 }
 
-export default async function authRoutes(app: FastifyInstance, { scope, ctx }: RouteOptions) {
+const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope, ctx }) => {
   const { users, sessions, lockout, now } = ctx;
   // started now, so that the first unknown account waits no longer than any other
   dummyHash();
   const findUser = scope === 'driver' ? users.findDriverByPhone : users.findStaffByEmail;
 
-  app.post('/login', { config: { public: true } }, async (request, reply) => {
-    const { identifier, password } = readCredentials(scope, formBody(request));
-    const started = now();
-    const attempt = lockout.begin(scope, identifier, started);
-    if (attempt.lockedUntil) throw lockedError(reply, attempt.lockedUntil, started);
+  app.post(
+    '/login',
+    { config: { public: true }, schema: { body: LoginForm, response: { 200: LoginAnswer, ...refusals } } },
+    async (request, reply) => {
+      const { identifier, password } = readCredentials(scope, request.body);
+      const started = now();
+      const attempt = lockout.begin(scope, identifier, started);
+      if (attempt.lockedUntil) throw lockedError(reply, attempt.lockedUntil, started);
 
-    // An unknown account is checked against a throw-away hash, so it answers in the same time.
-    const user = findUser(identifier);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
-    if (!user || !matches) {
-      const lockedUntil = lockout.failed(attempt.key, attempt.attempt, now());
-      if (lockedUntil) throw lockedError(reply, lockedUntil, now());
-      throw new HttpError(401, TEXTS[scope].refused);
-    }
-    lockout.succeeded(attempt.key);
+      // An unknown account is checked against a throw-away hash, so it answers in the same time.
+      const user = findUser(identifier);
+      const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+      if (!user || !matches) {
+        const lockedUntil = lockout.failed(attempt.key, attempt.attempt, now());
+        if (lockedUntil) throw lockedError(reply, lockedUntil, now());
+        throw new HttpError(401, TEXTS[scope].refused);
+      }
+      lockout.succeeded(attempt.key);
 
-    const token = newToken();
-    const created = now();
-    const expires = new Date(created.getTime() + TOKEN_LIFETIME_MS);
-    sessions.removeExpired(created.toISOString());
-    sessions.create({
-      userId: user.id,
-      scope,
-      tokenHash: tokenHash(token),
-      createdAt: created.toISOString(),
-      expiresAt: expires.toISOString(),
-    });
-    return { token, token_type: 'Bearer', expires_at: expires.toISOString(), user: userRecord(user) };
-  });
+      const token = newToken();
+      const created = now();
+      const expires = new Date(created.getTime() + TOKEN_LIFETIME_MS);
+      sessions.removeExpired(created.toISOString());
+      sessions.create({
+        userId: user.id,
+        scope,
+        tokenHash: tokenHash(token),
+        createdAt: created.toISOString(),
+        expiresAt: expires.toISOString(),
+      });
+      return { token, token_type: 'Bearer' as const, expires_at: expires.toISOString(), user: userRecord(user) };
+    },
+  );
 
-  app.get('/me', async (request) => userRecord(request.user));
+  app.get('/me', { schema: { response: { 200: UserRecord, ...refusals } } }, async (request) =>
+    userRecord(request.user),
+  );
 
-  app.post('/logout', async (request) => {
-    sessions.remove(request.sessionId);
-    return { message: 'Системээс гарлаа.' };
-  });
-}
+  app.post(
+    '/logout',
+    // takes no fields; whatever form comes is ignored
+    { schema: { body: textFields(), response: { 200: Type.Object({ message: Type.String() }), ...refusals } } },
+    async (request) => {
+      sessions.remove(request.sessionId);
+      return { message: 'Системээс гарлаа.' };
+    },
+  );
+};
+
+export default authRoutes;

@@ -1,18 +1,20 @@
 import { readFile } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RouteOptions } from '../context.js';
 import { basename, join } from 'node:path';
 import { HttpError } from '../http/errors.js';
+import { Bytes, Document, refusals } from '../http/schemas.js';
 import { signatureSvg } from '../receipts/signature.js';
-import { visibleDelivery } from './access.js';
+import { DeliveryParams, visibleDelivery } from './access.js';
 
 const NO_PHOTO = 'Баримтын зураг олдсонгүй.';
 const NO_SIGNATURE = 'Гарын үсэг олдсонгүй.';
 
-export default async function receiptRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+const receiptRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { deliveries, receiptsDir } = ctx;
 
-  app.get<{ Params: { id: string } }>('/deliveries/:id/receipt/photo', async (request, reply) => {
+  const photo = { params: DeliveryParams, response: { 200: Bytes, ...refusals } };
+  app.get('/deliveries/:id/receipt/photo', { schema: photo }, async (request, reply) => {
     const receipt = deliveries.receipt(visibleDelivery(deliveries, request).id);
     if (!receipt) throw new HttpError(404, NO_PHOTO);
     let bytes;
@@ -26,7 +28,8 @@ export default async function receiptRoutes(app: FastifyInstance, { ctx }: Route
   });
 
   // The delivery receipt's signature, or for a parcel collected at the warehouse the pickup's.
-  app.get<{ Params: { id: string } }>('/deliveries/:id/receipt/signature', async (request, reply) => {
+  const signature = { params: DeliveryParams, response: { 200: Document, ...refusals } };
+  app.get('/deliveries/:id/receipt/signature', { schema: signature }, async (request, reply) => {
     const id = visibleDelivery(deliveries, request).id;
     const strokes = deliveries.receipt(id)?.signature ?? deliveries.pickupSignature(id);
     if (!strokes) throw new HttpError(404, NO_SIGNATURE);
@@ -35,4 +38,6 @@ export default async function receiptRoutes(app: FastifyInstance, { ctx }: Route
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(signatureSvg(JSON.parse(strokes)));
   });
-}
+};
+
+export default receiptRoutes;

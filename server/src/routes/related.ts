@@ -1,13 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import { relatedParcels } from '../deliveries/related.js';
-import { deliveryRecord } from '../deliveries/record.js';
-import { visibleDelivery } from './access.js';
+import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
+import { refusals } from '../http/schemas.js';
+import { DeliveryParams, visibleDelivery } from './access.js';
 
-export default async function relatedRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+const RelatedAnswer = Type.Object({
+  deliveries: Type.Array(
+    Type.Object({ ...deliveryRecordProperties, in_my_list: Type.Boolean(), can_handover: Type.Boolean() }),
+  ),
+});
+
+const relatedRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { deliveries } = ctx;
 
-  app.get<{ Params: { id: string } }>('/prepare/related/:id', async (request) => {
+  const schema = { params: DeliveryParams, response: { 200: RelatedAnswer, ...refusals } };
+  app.get('/prepare/related/:id', { schema }, async (request) => {
     const main = visibleDelivery(deliveries, request);
     const related = relatedParcels(main, deliveries.openRows(), request.user.id);
     return {
@@ -18,4 +27,6 @@ export default async function relatedRoutes(app: FastifyInstance, { ctx }: Route
       })),
     };
   });
-}
+};
+
+export default relatedRoutes;

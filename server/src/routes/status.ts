@@ -1,17 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
 import { relatedParcels } from '../deliveries/related.js';
-import { deliveryRecord } from '../deliveries/record.js';
+import { DeliveryRecord, deliveryRecord } from '../deliveries/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { formBody, textFields } from '../http/forms.js';
 import { readMultipartForm } from '../http/multipart.js';
-import { MAX_NOTE_LENGTH, readHandoverForm, type Handover } from '../receipts/handoverForm.js';
-import { DELIVERY_NOT_FOUND, visibleDelivery } from './access.js';
+import { refusals, textFields } from '../http/schemas.js';
+import { checkFields } from '../http/validation.js';
+import { MAX_NOTE_LENGTH, readHandoverForm, type Handover, type HandoverFields } from '../receipts/handoverForm.js';
+import { DELIVERY_NOT_FOUND, DeliveryParams, visibleDelivery } from './access.js';
 
 const MESSAGES = {
   status: 'Төлөв буруу байна. "failed" эсвэл "delivered" байна.',
@@ -21,7 +23,17 @@ const MESSAGES = {
   parcelsRefused: 'Сонгосон ачааны зарим нь энэ ачаатай хамт хүлээлгэн өгөх боломжгүй байна. Жагсаалтаа шинэчилнэ үү.',
 };
 
-export default async function statusRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+// A failure report, or a handover with its receipt (multipart, with the photo); further parcels
+// handed over together come as `delivery_ids[0]`, `delivery_ids[1]`, …
+const StatusForm = textFields('status', 'note', 'received_by', 'signature');
+
+const StatusAnswer = Type.Object({
+  delivery: DeliveryRecord,
+  // the parcels delivered, the main one first; only for a handover
+  delivered_ids: Type.Optional(Type.Array(Type.Integer())),
+});
+
+const statusRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, deliveries, now, receiptsDir } = ctx;
 
   /** The main delivery, checked again at the moment of the change: still this driver's and in transit. */
@@ -82,7 +94,7 @@ export default async function statusRoutes(app: FastifyInstance, { ctx }: RouteO
 
   async function confirmHandover(
     main: DeliveryRow,
-    fields: Record<string, string>,
+    fields: HandoverFields,
     photo: Buffer | null,
     user: SessionUser,
   ): Promise<number[]> {
@@ -100,11 +112,16 @@ export default async function statusRoutes(app: FastifyInstance, { ctx }: RouteO
     }
   }
 
-  app.post<{ Params: { id: string } }>('/deliveries/:id/status', { config: { multipart: true } }, async (request) => {
+  const schema = { params: DeliveryParams, body: StatusForm, response: { 200: StatusAnswer, ...refusals } };
+  app.post('/deliveries/:id/status', { config: { multipart: true }, schema }, async (request) => {
     const main = visibleDelivery(deliveries, request);
-    const { fields, file } = request.isMultipart()
-      ? await readMultipartForm(request, 'receipt_photo')
-      : { fields: textFields(formBody(request)), file: null };
+    let fields = request.body;
+    let file: Buffer | null = null;
+    if (request.isMultipart()) {
+      const form = await readMultipartForm(request, 'receipt_photo');
+      fields = checkFields(StatusForm, form.fields);
+      file = form.file;
+    }
 
     if (fields.status === 'failed') {
       inTransitDelivery(main.id, request.user.id);
@@ -121,4 +138,6 @@ export default async function statusRoutes(app: FastifyInstance, { ctx }: RouteO
     }
     throw fieldErrors({ status: [MESSAGES.status] });
   });
-}
+};
+
+export default statusRoutes;

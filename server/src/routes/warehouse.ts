@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import {
   HAND_OUT_STATUSES,
@@ -8,11 +9,11 @@ import {
   type WarehouseSelection,
 } from '../db/warehouse.js';
 import { PAGE_SIZE, searchTerms } from '../deliveries/listQuery.js';
-import { deliveryRecord } from '../deliveries/record.js';
+import { DeliveryRecord, deliveryRecord } from '../deliveries/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { formBody, textField, textFields } from '../http/forms.js';
+import { refusals, textFields } from '../http/schemas.js';
 import { readPickupForm, type PickupForm } from '../warehouse/pickupForm.js';
-import { DELIVERY_NOT_FOUND, visibleDelivery } from './access.js';
+import { DELIVERY_NOT_FOUND, DeliveryParams, visibleDelivery } from './access.js';
 
 const MAX_CODE_LENGTH = 100;
 const MAX_PAGE = 100000;
@@ -25,12 +26,28 @@ const MESSAGES = {
   notAvailable: 'Энэ ачааг агуулахаас олгох боломжгүй: зөвхөн хүлээгдэж буй, хуваарилсан эсвэл амжилтгүй ачааг олгоно.',
 };
 
+// `barcode` (an exact scanned code) or `q` (free text), the filter and the page.
+const WarehouseQuery = textFields('barcode', 'q', 'status', 'page');
+type WarehouseQuery = Static<typeof WarehouseQuery>;
+
+const WarehouseAnswer = Type.Object({
+  data: Type.Array(DeliveryRecord),
+  current_page: Type.Integer(),
+  last_page: Type.Integer(),
+  per_page: Type.Integer(),
+  total: Type.Integer(),
+});
+
+const PickupBody = textFields('received_by', 'received_phone', 'note', 'confirmed', 'signature');
+
+const PickupAnswer = Type.Object({ delivery: DeliveryRecord });
+
 const isFilter = (value: string): value is WarehouseFilter => (WAREHOUSE_FILTERS as string[]).includes(value);
 
 /** The selection that GET "/warehouse" asks for; one 422 names every field at fault. */
-function readWarehouseQuery(query: unknown): WarehouseSelection {
+function readWarehouseQuery(query: WarehouseQuery): WarehouseSelection {
   const errors: Record<string, string[]> = {};
-  const read = (name: string) => textField(query, name);
+  const read = (name: 'barcode' | 'q' | 'status' | 'page') => query[name];
   const filterText = read('status') || 'available';
   if (!isFilter(filterText)) errors.status = [MESSAGES.status];
   const pageText = read('page') ?? '1';
@@ -44,11 +61,12 @@ function readWarehouseQuery(query: unknown): WarehouseSelection {
   return { filter: filterText, page, barcode, search: text === '' ? null : searchTerms(text) };
 }
 
-export default async function warehouseRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+const warehouseRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, deliveries, now } = ctx;
   const warehouse = warehouseRepository(db);
 
-  app.get('/warehouse', async (request) => {
+  const listSchema = { querystring: WarehouseQuery, response: { 200: WarehouseAnswer, ...refusals } };
+  app.get('/warehouse', { schema: listSchema }, async (request) => {
     const selection = readWarehouseQuery(request.query);
     const { rows, total } = warehouse.list(selection);
     return {
@@ -77,9 +95,12 @@ export default async function warehouseRoutes(app: FastifyInstance, { ctx }: Rou
     return deliveryRecord(deliveries.find(id) ?? row);
   });
 
-  app.post<{ Params: { id: string } }>('/deliveries/:id/pickup', async (request) => {
+  const pickupSchema = { params: DeliveryParams, body: PickupBody, response: { 200: PickupAnswer, ...refusals } };
+  app.post('/deliveries/:id/pickup', { schema: pickupSchema }, async (request) => {
     const row = visibleDelivery(deliveries, request);
-    const pickup = readPickupForm(textFields(formBody(request)));
+    const pickup = readPickupForm(request.body);
     return { delivery: handOut(row.id, pickup, request.user.id) };
   });
-}
+};
+
+export default warehouseRoutes;

@@ -12,6 +12,7 @@ export function createRandom(seed: number) {
     next,
     /** An integer from `min` to `max`, both included. */
     int: (min: number, max: number): number => min + Math.floor(next() * (max - min + 1)),
+    // the index is always inside the (never empty) word lists
     pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T,
     chance: (probability: number): boolean => next() < probability,
     /** A key of `weights` ({ key: weight }), drawn in proportion to its weight. */

@@ -37,7 +37,7 @@ function requiredText(
 }
 
 /** Checks a warehouse hand-out form and gives what is to be stored; one 422 names every fault. */
-export function readPickupForm(fields: Record<string, string>): PickupForm {
+export function readPickupForm(fields: Record<string, string | undefined>): PickupForm {
   const problems = new FieldProblems();
   const receivedBy = requiredText(problems, 'received_by', fields.received_by, [
     MAX_RECEIVER_LENGTH,

@@ -1,0 +1,39 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { MESSAGES } from './errors.js';
+
+/** Sent with every answer, refusals included. */
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+
+/** Sent with every answer of the API: nothing of it is kept by a browser or a proxy. */
+const API_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' } as const;
+
+/** The headers every answer to `url` carries. */
+export const headersFor = (url: string) => (url.startsWith('/api/') ? API_HEADERS : SECURITY_HEADERS);
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, MESSAGES.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, MESSAGES.timeout],
+};
+
+/**
+ * Answers a request that Node's HTTP parser refused before Fastify saw it (headers too
+ * large, a broken request line, too slow), in the one error shape instead of Fastify's English.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, MESSAGES.badRequest];
+  const body = JSON.stringify({ message });
+  const headers = {
+    ...API_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  socket.destroy(error);
+}
