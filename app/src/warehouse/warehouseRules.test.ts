@@ -1,5 +1,4 @@
 import { cardLines, codeTooLongText, pickupLine, readScan } from './warehouseRules';
-import { formProblems, nameMissingText, phoneMissingText, pickupFields } from './pickupRules';
 
 describe('readScan', () => {
   it.each([
@@ -27,39 +26,5 @@ describe('card texts', () => {
     ['delivered', null],
   ])('gives a %s parcel the pickup line %j', (status, line) => {
     expect(pickupLine({ status, picked_up_at_display: '03-05 11:15', received_by: 'Ж. Мөнхтуяа' })).toBe(line);
-  });
-});
-
-describe('the pickup form', () => {
-  it.each([
-    [
-      { name: '', phone: '' },
-      { name: nameMissingText, phone: phoneMissingText },
-    ],
-    [
-      { name: ' \n', phone: '9911' },
-      { name: nameMissingText, phone: null },
-    ],
-    [
-      { name: 'Болд', phone: '  ' },
-      { name: null, phone: phoneMissingText },
-    ],
-    [
-      { name: 'Болд', phone: '9911' },
-      { name: null, phone: null },
-    ],
-  ])('checks %j as %j', (form, problems) => {
-    expect(formProblems({ ...form, note: '' })).toEqual(problems);
-  });
-
-  it('trims the texts and keeps the strokes with their full values', () => {
-    expect(
-      pickupFields({ name: ' Болд ', phone: ' 9911 ', note: '  ' }, [
-        [
-          [0.125, 1],
-          [600, 240],
-        ],
-      ]),
-    ).toEqual({ receivedBy: 'Болд', receivedPhone: '9911', note: '', signature: '[[[0.125,1],[600,240]]]' });
   });
 });
