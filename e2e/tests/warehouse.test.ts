@@ -165,6 +165,47 @@ describe('warehouse hand-out', () => {
     }
   });
 
+  test('a slow answer for the old filter never replaces the rows of the new one', async () => {
+    const browser = await launchBrowser();
+    try {
+      const { page, foreign } = await openPage(browser, server.url);
+      await signInAdmin(page);
+      await shown(byLabel(page, 'Агуулахаас олгох')).waitFor();
+      // the next answer for the parcels to hand out is held until the collected ones are shown
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let holding = true;
+      await page.route('**/api/admin/warehouse?*', async (route) => {
+        const status = new URL(route.request().url()).searchParams.get('status');
+        if (status === 'available' && holding) {
+          holding = false;
+          await held;
+        }
+        await route.continue();
+      });
+      await shown(byLabel(page, 'Агуулахаас олгох')).click();
+      await shown(byLabel(page, 'Ирж авсан')).click();
+      await shown(
+        page.getByText(`${TODAY_PARCELS.pickedUp.trackingNumber} · ${TODAY_PARCELS.pickedUp.receivedBy}`),
+      ).waitFor();
+      const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get('status') === 'available');
+      release();
+      await late;
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      assert.equal(
+        await page
+          .getByText(/^Хүлээгдэж буй$|^Хуваарилсан$|^Амжилтгүй$/)
+          .filter({ visible: true })
+          .count(),
+        0,
+      );
+      assert.equal(await page.getByLabel('Хүргэлтгүй — ирж авсан гэж олгох').filter({ visible: true }).count(), 0);
+      assert.deepEqual(foreign, []);
+    } finally {
+      await browser.close();
+    }
+  });
+
   test("the detail's hand-out of an assigned parcel warns about the driver and records the pickup", async () => {
     const browser = await launchBrowser();
     try {
