@@ -192,13 +192,9 @@ describe('warehouse hand-out', () => {
       release();
       await late;
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      assert.equal(
-        await page
-          .getByText(/^Хүлээгдэж буй$|^Хуваарилсан$|^Амжилтгүй$/)
-          .filter({ visible: true })
-          .count(),
-        0,
-      );
+      await shown(
+        page.getByText(`${TODAY_PARCELS.pickedUp.trackingNumber} · ${TODAY_PARCELS.pickedUp.receivedBy}`),
+      ).waitFor();
       assert.equal(await page.getByLabel('Хүргэлтгүй — ирж авсан гэж олгох').filter({ visible: true }).count(), 0);
       assert.deepEqual(foreign, []);
     } finally {
