@@ -10,6 +10,7 @@ import { openDatabase } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 import { deliveriesRepository } from './db/deliveries.js';
 import { loginAttemptsRepository } from './db/loginAttempts.js';
+import { preparationRepository } from './db/preparation.js';
 import { sessionsRepository } from './db/sessions.js';
 import type { Scope } from './db/rows.js';
 import { usersRepository } from './db/users.js';
@@ -24,6 +25,7 @@ import { seedDemo } from './seed.js';
 import authRoutes from './routes/auth.js';
 import deliveryRoutes from './routes/deliveries.js';
 import driverListRoutes from './routes/drivers.js';
+import preparationRoutes from './routes/preparation.js';
 import receiptRoutes from './routes/receipts.js';
 import relatedRoutes from './routes/related.js';
 import statusRoutes from './routes/status.js';
@@ -64,7 +66,7 @@ const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncType
   {
     scope: 'driver',
     prefix: '/api/driver',
-    routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes],
+    routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes, preparationRoutes],
   },
   {
     scope: 'admin',
@@ -104,6 +106,7 @@ export async function buildServer({
       users,
       sessions: sessionsRepository(db),
       deliveries: deliveriesRepository(db),
+      preparation: preparationRepository(db),
       lockout: createLockout(loginAttemptsRepository(db)),
     };
 

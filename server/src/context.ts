@@ -1,5 +1,6 @@
 import type { Db } from './db/connection.js';
 import type { DeliveriesRepository } from './db/deliveries.js';
+import type { PreparationRepository } from './db/preparation.js';
 import type { Scope } from './db/rows.js';
 import type { SessionsRepository } from './db/sessions.js';
 import type { SessionUser, UsersRepository } from './db/users.js';
@@ -13,6 +14,7 @@ export interface ServerContext {
   users: UsersRepository;
   sessions: SessionsRepository;
   deliveries: DeliveriesRepository;
+  preparation: PreparationRepository;
   lockout: Lockout;
 }
 

@@ -9,6 +9,8 @@ import { hashPassword } from './security/passwords.js';
 import { seedClock } from './seed/clock.js';
 import { DEMO_DRIVERS, DEMO_STAFF } from './seed/facts.js';
 import { fixedParcels } from './seed/fixedParcels.js';
+import { khorooCentres } from './seed/khorooCentres.js';
+import { preparationParcels } from './seed/preparationParcels.js';
 import { createParcelFactory, type CompleteParcel, type SeedParcel } from './seed/parcelFactory.js';
 import { documentPhoto } from './seed/png.js';
 import { createRandom } from './seed/random.js';
@@ -17,6 +19,7 @@ export {
   DEMO_DRIVERS,
   DEMO_STAFF,
   GROUP_HANDOVER,
+  PREPARATION,
   SHARED_TRACKING_NUMBER,
   TODAY_PARCELS,
   UNIQUE_TRACKING_NUMBER,
@@ -33,7 +36,9 @@ function demoParcels(now: Date): CompleteParcel[] {
   const clock = seedClock(now);
   const random = createRandom(RANDOM_SEED);
   const fixed = fixedParcels(clock);
-  const factory = createParcelFactory(clock, random, new Set(fixed.flatMap((p) => phoneKeys(p.recipient_phone))));
+  const preparing = preparationParcels(clock);
+  const reserved = new Set([...fixed, ...preparing].flatMap((p) => phoneKeys(p.recipient_phone)));
+  const factory = createParcelFactory(clock, random, reserved);
 
   const parcels: SeedParcel[] = [];
   for (let offset = -DAYS_BACK; offset <= DAYS_AHEAD; offset += 1) {
@@ -75,7 +80,7 @@ function demoParcels(now: Date): CompleteParcel[] {
     if (earlier && later && earlier.waybill !== later.waybill) later.tracking_number = earlier.tracking_number;
   }
 
-  return [...parcels, ...fixed].map((parcel) => factory.complete(parcel));
+  return [...parcels, ...fixed, ...preparing].map((parcel) => factory.complete(parcel));
 }
 
 /** Loads the demo users and parcels into an empty database; receipt photos go to `receiptsDir`. */
@@ -104,11 +109,13 @@ export async function seedDemo(
   const insertDelivery = db.prepare(`INSERT INTO deliveries (tracking_number, waybill, recipient_name,
     recipient_phone, recipient_address, goods, weight_kg, quantity, is_bulky, orvik_mode, delivery_fee, notes,
     scheduled_date, driver_id, driver_route_order, driver_verified_at, status, received_by, delivered_at,
-    receipt_id, created_at, updated_at)
+    receipt_id, point_lat, point_lng, created_at, updated_at)
     VALUES (@tracking_number, @waybill, @recipient_name, @recipient_phone, @recipient_address, @goods,
     @weight_kg, @quantity, @is_bulky, @orvik_mode, @delivery_fee, @notes, @scheduled_date, @driver_id,
     @driver_route_order, @driver_verified_at, @status, @received_by, @delivered_at, @receipt_id,
-    @created_at, @updated_at)`);
+    @point_lat, @point_lng, @created_at, @updated_at)`);
+  const insertCentre = db.prepare(`INSERT INTO khoroo_centres (district, khoroo, lat, lng)
+    VALUES (@district, @khoroo, @lat, @lng)`);
   const insertEvent = db.prepare(`INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at)
     VALUES (?, ?, ?, ?, ?)`);
   const insertPickup = db.prepare(`INSERT INTO pickups
@@ -117,6 +124,7 @@ export async function seedDemo(
   const iso = (date: Date | null | undefined) => (date ? date.toISOString() : null);
   db.transaction(() => {
     users.forEach((user, i) => insertUser.run({ ...user, passwordHash: hashes[i], createdAt }));
+    for (const centre of khorooCentres()) insertCentre.run(centre);
     parcels.forEach((parcel, index) => {
       let receiptId = null;
       if (parcel.receipt) {
@@ -139,6 +147,8 @@ export async function seedDemo(
         received_by: parcel.received_by ?? null,
         delivered_at: iso(parcel.delivered_at),
         receipt_id: receiptId,
+        point_lat: parcel.point?.lat ?? null,
+        point_lng: parcel.point?.lng ?? null,
         created_at: iso(parcel.events[0]?.at),
         updated_at: iso(parcel.events.at(-1)?.at),
       });

@@ -10,6 +10,20 @@ import { DeliveriesPage } from './DeliveriesPage';
 
 const mockScanner = { code: undefined as string | undefined };
 
+jest.mock('../preparation/DriverPreparationPage', () => {
+  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { useGoBack } = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
+  function FakePreparation() {
+    const goBack = useGoBack();
+    return (
+      <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
+        Бэлтгэлээс буцах
+      </Button>
+    );
+  }
+  return { DriverPreparationPage: FakePreparation };
+});
+
 jest.mock('../capture/ManifestScannerPage', () => {
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
   return {
@@ -119,6 +133,23 @@ describe('DeliveriesPage, driver mode', () => {
     expect(screen.queryByText('Бүх хугацаа сонгосон')).toBeNull();
     expect(screen.queryByLabelText('Бүх жолооч')).toBeNull();
     expect(screen.queryByLabelText('Дараагийн 20')).toBeNull();
+  });
+
+  it.each([
+    ['title bar', 0],
+    ['bottom bar', 1],
+  ])('opens the preparation from the %s and reloads on return', async (_name, index) => {
+    const client = fakeClient();
+    await open(client, () => deliveriesAnswer([]));
+    const entries = screen.getAllByLabelText('Ачилт төлөвлөх');
+    expect(entries).toHaveLength(2);
+    await act(async () => {
+      fireEvent.press(entries[index]);
+    });
+    await press('Бэлтгэлээс буцах');
+    await act(async () => undefined);
+    expect(client.queries('/deliveries')).toHaveLength(2);
+    expect(lastQuery(client)?.view).toBe('history');
   });
 
   it('switches to today at once: rows gone, status reset, search and kind kept, no dates', async () => {
@@ -381,6 +412,7 @@ describe('DeliveriesPage, report mode', () => {
     await open(client, () => deliveriesAnswer([]));
     expect(screen.getByText('Хүргэлтийн тайлан')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Өнөөдрийн ажил')).toBeNull();
+    expect(screen.queryByLabelText('Ачилт төлөвлөх')).toBeNull();
     expect(screen.getByLabelText('Бүх жолооч')).toBeOnTheScreen();
     expect(lastQuery(client)).toEqual({ page: '1', view: 'history', ...thisMonth });
   });

@@ -12,12 +12,20 @@ import { DeliveriesListHeader } from './DeliveriesListHeader';
 import { DeliveryRow } from './DeliveryRow';
 import { useDeliveries } from './useDeliveries';
 
-type Destination = { key: DeliveriesView; title: string; focusedIcon: string; accessibilityLabel: string };
+type Destination = {
+  key: DeliveriesView | 'prepare';
+  title: string;
+  focusedIcon: string;
+  accessibilityLabel: string;
+};
 
-// The driver's bottom bar; the preparation screen joins it once it exists.
+const prepareLabel = 'Ачилт төлөвлөх';
+
+// The driver's bottom bar; the last destination opens the preparation screen and is never selected.
 const destinations: Destination[] = [
   { key: 'today', title: 'Өнөөдрийн ажил', focusedIcon: 'today', accessibilityLabel: 'Өнөөдрийн ажил' },
   { key: 'history', title: 'Миний хүргэлтүүд', focusedIcon: 'history', accessibilityLabel: 'Миний хүргэлтүүд' },
+  { key: 'prepare', title: prepareLabel, focusedIcon: 'checklist', accessibilityLabel: prepareLabel },
 ];
 
 function rowKey(row: JsonObject, index: number): string {
@@ -31,7 +39,9 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
   const { filters, list, report, openDetail } = screen;
 
   const actions: HeaderAction[] = [
-    ...(report ? [{ icon: 'inventory-2' as const, label: 'Агуулахаас олгох', onPress: screen.openWarehouse }] : []),
+    report
+      ? { icon: 'inventory-2', label: 'Агуулахаас олгох', onPress: screen.openWarehouse }
+      : { icon: 'checklist', label: prepareLabel, onPress: screen.openPreparation },
     { icon: 'refresh', label: 'Шинэчлэх', onPress: () => screen.load(), disabled: list.loading },
     { icon: 'logout', label: 'Гарах', onPress: screen.logout },
   ];
@@ -83,7 +93,10 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
       {!report && (
         <BottomNavigation.Bar
           navigationState={{ index: selected, routes: destinations }}
-          onTabPress={({ route }) => screen.chooseView(route.key)}
+          onTabPress={({ route }) => {
+            if (route.key === 'prepare') screen.openPreparation();
+            else screen.chooseView(route.key);
+          }}
           style={{ backgroundColor: theme.colors.elevation.level2 }}
         />
       )}

@@ -14,6 +14,19 @@ type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: numbe
 /** One action button group or status block of the detail, as chosen by `detailBlocks`. */
 export function DetailBlockView({ block, record, api, id, screen }: Props) {
   switch (block) {
+    case 'prepare':
+      return (
+        <Button
+          mode="contained"
+          icon="local-shipping"
+          onPress={screen.prepare}
+          disabled={screen.busy}
+          accessibilityLabel="Хүргэлтэд гарах"
+          style={styles.block}
+        >
+          Хүргэлтэд гарах
+        </Button>
+      );
     case 'warehouse':
       return (
         <Button

@@ -10,6 +10,20 @@ import { openLink } from '../platform/links';
 import { FeatureScreensProvider, type FeatureScreens } from '../ui/featureScreens';
 import { DetailPage } from './DetailPage';
 
+jest.mock('../preparation/DriverPreparationPage', () => {
+  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { useGoBack } = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
+  function FakePreparation() {
+    const goBack = useGoBack();
+    return (
+      <Button onPress={() => goBack?.()} accessibilityLabel="Бэлтгэлээс буцах">
+        Бэлтгэлээс буцах
+      </Button>
+    );
+  }
+  return { DriverPreparationPage: FakePreparation };
+});
+
 jest.mock('../platform/links', () => ({
   ...jest.requireActual<typeof import('../platform/links')>('../platform/links'),
   openLink: jest.fn(),
@@ -139,6 +153,25 @@ describe('DetailPage', () => {
     expect(screen.queryByLabelText('Хүлээлгэн өгөх') !== null).toBe(offered);
     expect(screen.queryByLabelText('Хүргэлт амжилтгүй') !== null).toBe(offered);
     expect(screen.queryByText('Агуулахаас олгох')).toBeNull();
+  });
+
+  it.each<[string, boolean, string, boolean]>([
+    ['a driver on an assigned delivery', false, 'assigned', true],
+    ['an administrator on an assigned delivery', true, 'assigned', false],
+    ['a driver on a delivery in transit', false, 'in_transit', false],
+  ])('offers the preparation to %s where it belongs', async (_name, admin, status, offered) => {
+    const client = fakeClient({ admin });
+    await open(client, () => ({ ...inTransit, status }));
+    expect(screen.queryByLabelText('Хүргэлтэд гарах') !== null).toBe(offered);
+  });
+
+  it('opens the preparation from an assigned delivery and reloads on return', async () => {
+    const client = fakeClient();
+    await open(client, () => ({ ...inTransit, status: 'assigned' }));
+    await press('Хүргэлтэд гарах');
+    await press('Бэлтгэлээс буцах');
+    await act(async () => undefined);
+    expect(loads(client)).toBe(2);
   });
 
   it('gives one call button per number and dials it cleaned', async () => {
@@ -353,6 +386,7 @@ describe('DetailPage', () => {
 describe('the warehouse hand-out', () => {
   const handedOut: JsonObject[] = [];
   const screens: FeatureScreens = {
+    preparation: () => null,
     warehouse: () => null,
     warehousePickup: ({ delivery: record, close }) => {
       handedOut.push(record);

@@ -1,45 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, HelperText, useTheme } from 'react-native-paper';
-import { DatePickerModalContent, registerTranslation } from 'react-native-paper-dates';
-import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
-import {
-  backwardsRange,
-  isBackwards,
-  mongolianDateTexts,
-  pickableDays,
-  pickedRange,
-  type DateRange,
-  typedDateHint,
-  type PickedRange,
-} from './dateRange';
-
-const locale = 'mn';
-registerTranslation(locale, mongolianDateTexts);
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { HelperText } from 'react-native-paper';
+import { DatePickerModalContent } from 'react-native-paper-dates';
+import { datePickerLocale as locale, typedDateHint } from '../ui/mongolianDatePicker';
+import { PickerSheet } from '../ui/PickerSheet';
+import { backwardsRange, isBackwards, pickableDays, pickedRange, type DateRange, type PickedRange } from './dateRange';
 
 type Props = { start: Date; end: Date; onDone: (range?: DateRange) => void };
 
-/** Whether the platform names months and weekdays in Mongolian yet; loads the names where it does not. */
-function useMongolianDates(): boolean {
-  const [ready, setReady] = useState(mongolianDatesReady);
-  useEffect(() => {
-    if (ready) return;
-    let mounted = true;
-    void loadMongolianDates().then(() => {
-      if (mounted) setReady(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [ready]);
-  return ready;
-}
-
 /** The date range picker; closes with the chosen days, or with nothing when cancelled. */
 export function RangePicker({ start, end, onDone }: Props) {
-  const theme = useTheme();
-  const { width } = useWindowDimensions();
-  const datesReady = useMongolianDates();
   const [picked, setPicked] = useState<PickedRange>({ startDate: start, endDate: end });
   const range = pickedRange(picked);
   const backwards = range !== null && isBackwards(range);
@@ -49,61 +19,37 @@ export function RangePicker({ start, end, onDone }: Props) {
     if (result && !isBackwards(result)) onDone(result);
   };
   return (
-    <Modal
-      visible
-      transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={dismiss}
-      statusBarTranslucent
-    >
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-        onPress={dismiss}
-        accessible={false}
+    <PickerSheet onDismiss={dismiss}>
+      <DatePickerModalContent
+        mode="range"
+        locale={locale}
+        startDate={start}
+        endDate={end}
+        onChange={setPicked}
+        onConfirm={confirm}
+        onDismiss={dismiss}
+        label="Хугацаа сонгох"
+        saveLabel="Сонгох"
+        startLabel="Эхлэх огноо"
+        endLabel="Дуусах огноо"
+        withDateFormatInLabel={false}
+        placeholder={typedDateHint(locale)}
+        saveLabelDisabled={range === null || backwards}
+        validRange={pickableDays}
+        startYear={1900}
+        endYear={2100}
+        uppercase={false}
+        closeIcon="close"
+        editIcon="edit"
+        calendarIcon="calendar-today"
       />
-      <View style={styles.center} pointerEvents="box-none">
-        <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }, width > 650 && styles.wide]}>
-          {datesReady ? (
-            <DatePickerModalContent
-              mode="range"
-              locale={locale}
-              startDate={start}
-              endDate={end}
-              onChange={setPicked}
-              onConfirm={confirm}
-              onDismiss={dismiss}
-              label="Хугацаа сонгох"
-              saveLabel="Сонгох"
-              startLabel="Эхлэх огноо"
-              endLabel="Дуусах огноо"
-              withDateFormatInLabel={false}
-              placeholder={typedDateHint(locale)}
-              saveLabelDisabled={range === null || backwards}
-              validRange={pickableDays}
-              startYear={1900}
-              endYear={2100}
-              uppercase={false}
-              closeIcon="close"
-              editIcon="edit"
-              calendarIcon="calendar-today"
-            />
-          ) : (
-            <ActivityIndicator style={styles.center} accessibilityLabel="Ачаалж байна" />
-          )}
-          {backwards && (
-            <HelperText type="error" visible style={styles.error}>
-              {backwardsRange}
-            </HelperText>
-          )}
-        </View>
-      </View>
-    </Modal>
+      {backwards && (
+        <HelperText type="error" visible style={styles.error}>
+          {backwardsRange}
+        </HelperText>
+      )}
+    </PickerSheet>
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  sheet: { flex: 1, width: '100%' },
-  wide: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
-  error: { paddingHorizontal: 24, paddingBottom: 16 },
-});
+const styles = StyleSheet.create({ error: { paddingHorizontal: 24, paddingBottom: 16 } });

@@ -1,4 +1,5 @@
-import { isBackwards, pickedRange, typedDateHint, type PickedRange } from './dateRange';
+import { typedDateHint } from '../ui/mongolianDatePicker';
+import { isBackwards, pickedRange, type PickedRange } from './dateRange';
 
 describe('pickedRange', () => {
   it.each<[string, PickedRange, { start: Date; end: Date } | null]>([

@@ -2,13 +2,14 @@ import { money, text } from '../api/format';
 import { isJsonObject, type JsonObject } from '../api/json';
 import { isAir, mayHandOut, scheduledDay, statusTitle } from '../api/record';
 
-export type DetailBlock = 'warehouse' | 'pickup' | 'handover' | 'pickupSignature' | 'receipt';
+export type DetailBlock = 'prepare' | 'warehouse' | 'pickup' | 'handover' | 'pickupSignature' | 'receipt';
 
 type BlockRule = { block: DetailBlock; shows: (record: JsonObject, admin: boolean) => boolean };
 
-// In the order the screen shows them. The preparation button joins this table
-// when its screen exists.
+// In the order the screen shows them. Preparation is the driver's own work: the
+// administrator interface has no preparation list to open.
 const blockRules: BlockRule[] = [
+  { block: 'prepare', shows: (record, admin) => !admin && record.status === 'assigned' },
   { block: 'warehouse', shows: (record, admin) => admin && mayHandOut(record) },
   { block: 'pickup', shows: (record) => record.status === 'picked_up' },
   { block: 'handover', shows: (record, admin) => !admin && record.status === 'in_transit' },

@@ -134,6 +134,11 @@ export function useDeliveries(api: DriverApi) {
     [api, load, mounted, navigator],
   );
 
+  const openPreparation = useCallback(async () => {
+    await navigator.open(() => screens.preparation({ api }));
+    if (mounted.current) load();
+  }, [api, load, mounted, navigator, screens]);
+
   // The administrators' way to the warehouse while the report is their home screen.
   const openWarehouse = useCallback(async () => {
     if (!isAdminApi(api)) return;
@@ -169,6 +174,7 @@ export function useDeliveries(api: DriverApi) {
     selectDriver,
     scanManifest,
     openDetail,
+    openPreparation,
     openWarehouse,
     logout,
   };

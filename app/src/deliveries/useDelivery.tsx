@@ -88,6 +88,15 @@ export function useDelivery(api: DriverApi, id: number) {
     [api, load, mounted, navigator, once, record],
   );
 
+  const prepare = useCallback(
+    () =>
+      once(async () => {
+        await navigator.open(() => screens.preparation({ api }));
+        if (mounted.current && api.token) await load();
+      }),
+    [api, load, mounted, navigator, once, screens],
+  );
+
   const handOut = useCallback(
     () =>
       once(async () => {
@@ -131,7 +140,7 @@ export function useDelivery(api: DriverApi, id: number) {
     if (place && mounted.current) await open(mapSearchLink(place));
   }, [dialogs, mounted, open, record]);
 
-  return { admin, record, error, busy, load, fail, handover, handOut, call, map };
+  return { admin, record, error, busy, load, fail, handover, prepare, handOut, call, map };
 }
 
 export type DeliveryScreen = ReturnType<typeof useDelivery>;

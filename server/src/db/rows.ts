@@ -53,6 +53,10 @@ export interface DeliveryRow {
   receipt_id: number | null;
   created_at: string;
   updated_at: string;
+  needs_review: number;
+  registered_by: number | null;
+  point_lat: number | null;
+  point_lng: number | null;
   driver_name: string | null;
   picked_up_at: string | null;
   pickup_phone: string | null;
@@ -92,4 +96,29 @@ export interface StatusGroup {
   status: string;
   n: number;
   quantity: number;
+}
+
+export interface KhorooCentreRow {
+  district: string;
+  khoroo: number;
+  lat: number;
+  lng: number;
+}
+
+export interface ManualEntryRow {
+  user_id: number;
+  entry_token: string;
+  content_hash: string;
+  delivery_id: number;
+  message: string;
+  created_at: string;
+}
+
+export interface RouteProposalRow {
+  token: string;
+  driver_id: number;
+  scheduled_date: string;
+  list_hash: string;
+  proposed_ids: string;
+  created_at: string;
 }

@@ -20,3 +20,20 @@ export function visibleDelivery(
   }
   return row;
 }
+
+/**
+ * The delivery of the path's id as the preparation screens may see it: a driver the own ones and
+ * those not yet out for delivery, which the code lookup shows too. Else 404.
+ */
+export function preparableDelivery(
+  deliveries: DeliveriesRepository,
+  request: { params: { id: string }; user: SessionUser },
+): DeliveryRow {
+  const idText = request.params.id;
+  const row = /^[1-9]\d{0,15}$/.test(idText) ? deliveries.find(Number(idText)) : undefined;
+  const preparing = row !== undefined && ['pending', 'assigned'].includes(row.status);
+  if (!row || (request.user.role === 'driver' && row.driver_id !== request.user.id && !preparing)) {
+    throw new HttpError(404, DELIVERY_NOT_FOUND);
+  }
+  return row;
+}

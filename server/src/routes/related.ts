@@ -4,7 +4,7 @@ import type { RouteOptions } from '../context.js';
 import { relatedParcels } from '../deliveries/related.js';
 import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
 import { refusals } from '../http/schemas.js';
-import { DeliveryParams, visibleDelivery } from './access.js';
+import { DeliveryParams, preparableDelivery } from './access.js';
 
 const RelatedAnswer = Type.Object({
   deliveries: Type.Array(
@@ -17,7 +17,7 @@ const relatedRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx
 
   const schema = { params: DeliveryParams, response: { 200: RelatedAnswer, ...refusals } };
   app.get('/prepare/related/:id', { schema }, async (request) => {
-    const main = visibleDelivery(deliveries, request);
+    const main = preparableDelivery(deliveries, request);
     const related = relatedParcels(main, deliveries.openRows(), request.user.id);
     return {
       deliveries: related.map(({ row, inMyList, canHandover }) => ({

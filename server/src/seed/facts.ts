@@ -43,6 +43,20 @@ export const UNIQUE_TRACKING_NUMBER = 'ORV100000106';
 /** A code printed on two parcels of different waybills. */
 export const SHARED_TRACKING_NUMBER = 'JT3020001122334';
 
+/** The preparation demo: inventory parcels for today, some sharing codes or recipients with parcels on lists. */
+export const PREPARATION = {
+  // a code on one waiting parcel only: found once, claimed at once
+  uniqueCode: 'ORV200000201',
+  // waiting on a later waybill under the code of driver 88110001's parcel out today
+  sharedWithOwn: { trackingNumber: 'ORV100000105', name: 'Н. Энх-Амгалан' },
+  // a waiting parcel for the recipient of a parcel on driver 88110002's list
+  sharedRecipient: { trackingNumber: 'ORV200000203', otherDriversCode: 'ORV200000204', name: 'Б. Дөлгөөн' },
+  // one waiting and one already claimed by driver 88110002
+  claimedByOtherCode: 'ORV200000205',
+  // two waiting parcels under one code
+  twiceWaitingCode: 'ORV200000206',
+};
+
 /** Parcels for the warehouse hand-out, each on a code of its own. */
 export const WAREHOUSE_PARCELS = {
   // driver 88110003's failed delivery of yesterday, waiting at the warehouse

@@ -54,6 +54,10 @@ export interface SeedParcel {
   delivered_at?: Date;
   receipt?: { signature: Strokes | undefined; note: string };
   pickup?: SeedPickup;
+  /** when the driver verified a parcel that is not out yet */
+  verified_at?: Date;
+  /** an exact delivery point the driver marked */
+  point?: { lat: number; lng: number };
 }
 
 /** A demo parcel with everything its status implies. */
@@ -205,7 +209,7 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
         if (parcel.receipt) parcel.receipt.signature ??= sampleSignature(random);
       }
       const events = history(parcel, parcel.delivered_at ?? parcel.pickup?.at ?? finalAt);
-      const verified = events.find((event) => event.status === 'in_transit')?.at ?? null;
+      const verified = parcel.verified_at ?? events.find((event) => event.status === 'in_transit')?.at ?? null;
       return Object.assign(parcel, { events, driver_verified_at: verified });
     },
   };

@@ -1,0 +1,51 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import type { DriverApi } from '../api/DriverApi';
+import { manualKeys } from '../api/preparation';
+import { Field } from '../ui/Field';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { ModeMenu } from './ModeMenu';
+import { manualLabels, useManualEntry } from './useManualEntry';
+import { touchTarget } from './touch';
+
+type Props = { api: DriverApi; close: () => void };
+
+/** Registers a parcel the server does not know, for an administrator to review. */
+export function DriverManualPage({ api, close }: Props) {
+  const form = useManualEntry(api, close);
+  const { saving } = form;
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Гараар бүртгэх" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="bodyMedium">Бүртгэсний дараа админ үнэ, хаягийг шалгана. Дараа нь өөрийн жагсаалтад нэмнэ.</Text>
+        <ModeMenu mode={form.mode} disabled={saving} onChoose={form.setMode} />
+        {manualKeys.map((key) => (
+          <Field
+            key={key}
+            label={manualLabels[key]}
+            value={form.fields[key]}
+            onChangeText={(value) => form.setField(key, value)}
+            disabled={saving}
+            autoCorrect={false}
+          />
+        ))}
+        <Button
+          contentStyle={touchTarget}
+          mode="contained"
+          onPress={form.save}
+          disabled={saving}
+          loading={saving}
+          accessibilityLabel="Хадгалах"
+        >
+          Хадгалах
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 12, gap: 8, paddingBottom: 24 },
+});

@@ -1,0 +1,248 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Chip, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import type { DriverApi } from '../api/DriverApi';
+import type { JsonObject } from '../api/json';
+import { recordId } from '../api/record';
+import { Field } from '../ui/Field';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { cardGap } from '../ui/theme';
+import { darkRed } from './colors';
+import { ParcelCard } from './ParcelCard';
+import { canDepart, counterLine } from './preparationText';
+import { usePreparation, type PreparationScreen } from './usePreparation';
+import { touchChipText, touchSquare, touchTarget } from './touch';
+
+const scanLabel = 'Баркод уншуулах';
+const searchLabel = 'Хайх';
+
+function rowKey(row: JsonObject, index: number): string {
+  const id = recordId(row);
+  return Number.isNaN(id) ? `row-${index}` : String(id);
+}
+
+/** The day's load: claim parcels from the inventory, verify the own list, then depart. */
+export function DriverPreparationPage({ api }: { api: DriverApi }) {
+  const screen = usePreparation(api);
+  const { prepared, busy } = screen;
+
+  const renderRow = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => (
+      <ParcelCard
+        record={item}
+        prepared={prepared}
+        busy={busy}
+        onClaim={screen.claim}
+        onRelated={screen.showRelated}
+        onRelease={screen.release}
+      />
+    ),
+    [busy, prepared, screen.claim, screen.release, screen.showRelated],
+  );
+
+  const paging = prepared ? null : (
+    <View style={styles.paging}>
+      <Button
+        contentStyle={touchTarget}
+        onPress={() => screen.turnPage(screen.page - 1)}
+        disabled={busy || screen.page <= 1}
+        accessibilityLabel="Өмнөх"
+      >
+        Өмнөх
+      </Button>
+      <Button
+        contentStyle={touchTarget}
+        onPress={() => screen.turnPage(screen.page + 1)}
+        disabled={busy || screen.page >= screen.lastPage}
+        accessibilityLabel="Дараах"
+      >
+        Дараах
+      </Button>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader
+        title="Ачаа бүрдүүлэх"
+        actions={[{ icon: 'add', label: 'Гараар бүртгэх', onPress: screen.openManual, disabled: busy }]}
+      />
+      <FlatList
+        style={styles.page}
+        data={screen.deliveries}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={<PreparationHeader screen={screen} />}
+        ListFooterComponent={paging}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    </View>
+  );
+}
+
+/** Everything above the rows: date, views, fields, counters, actions and the same-name warning. */
+function PreparationHeader({ screen }: { screen: PreparationScreen }) {
+  const { prepared, busy } = screen;
+  const dateLabel = `Хүргэх өдөр: ${screen.date}`;
+  const codeLabel = prepared ? 'Дахин тулгах баркод' : 'Нэмэх баркод';
+  const views = [
+    { label: 'Нийт жагсаалт', value: false },
+    { label: 'Бэлдсэн / Тулгах', value: true },
+  ];
+  return (
+    <View style={styles.header}>
+      <Button
+        contentStyle={touchTarget}
+        mode="outlined"
+        icon="event"
+        onPress={screen.chooseDate}
+        disabled={busy}
+        accessibilityLabel={dateLabel}
+        style={styles.date}
+      >
+        {dateLabel}
+      </Button>
+      <View style={styles.chips}>
+        {views.map((view) => (
+          <Chip
+            textStyle={touchChipText}
+            key={view.label}
+            selected={prepared === view.value}
+            showSelectedOverlay
+            onPress={() => screen.chooseView(view.value)}
+            disabled={busy}
+            accessibilityLabel={view.label}
+          >
+            {view.label}
+          </Chip>
+        ))}
+      </View>
+      {!prepared && (
+        <View style={styles.fieldRow}>
+          <Field
+            label="Нэр, утас, замын хуудас"
+            value={screen.search}
+            onChangeText={screen.setSearch}
+            onSubmitEditing={screen.submitSearch}
+            returnKeyType="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.field}
+          />
+          <Tooltip title={searchLabel}>
+            <IconButton
+              style={touchSquare}
+              icon="search"
+              onPress={screen.submitSearch}
+              disabled={busy}
+              accessibilityLabel={searchLabel}
+            />
+          </Tooltip>
+        </View>
+      )}
+      <View style={styles.fieldRow}>
+        <Field
+          label={codeLabel}
+          value={screen.code}
+          onChangeText={screen.setCode}
+          onSubmitEditing={(event) => screen.scan(event.nativeEvent.text.trim())}
+          returnKeyType="done"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          style={styles.field}
+        />
+        <Tooltip title={scanLabel}>
+          <IconButton
+            style={touchSquare}
+            icon="qr-code-scanner"
+            onPress={screen.camera}
+            disabled={busy}
+            accessibilityLabel={scanLabel}
+          />
+        </Tooltip>
+      </View>
+      <Button
+        contentStyle={touchTarget}
+        mode="contained"
+        onPress={() => screen.scan(screen.code.trim())}
+        disabled={busy}
+        accessibilityLabel="Код уншуулах"
+        style={styles.wide}
+      >
+        Код уншуулах
+      </Button>
+      <Text variant="titleSmall" style={styles.line}>
+        {counterLine(prepared, screen)}
+      </Text>
+      {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {screen.error !== null && (
+        <Text variant="bodyMedium" style={[styles.line, styles.error]}>
+          {screen.error}
+        </Text>
+      )}
+      {prepared && (
+        <>
+          <Button
+            contentStyle={touchTarget}
+            mode="outlined"
+            icon="route"
+            onPress={screen.openRoute}
+            disabled={busy}
+            accessibilityLabel="Маршрут / Байршил тэмдэглэх"
+            style={styles.wide}
+          >
+            Маршрут / Байршил тэмдэглэх
+          </Button>
+          <Button
+            contentStyle={touchTarget}
+            mode="contained"
+            icon="local-shipping"
+            onPress={screen.depart}
+            disabled={busy || !canDepart(screen)}
+            accessibilityLabel="Бүрэн тулгасан — хүргэлтэд гарах"
+            style={styles.wide}
+          >
+            Бүрэн тулгасан — хүргэлтэд гарах
+          </Button>
+        </>
+      )}
+      {screen.related.length > 0 && (
+        <>
+          <Text variant="titleSmall" style={[styles.line, styles.error, styles.bold]}>
+            Ижил нэртэй бусад ачаа — код, утас, хаягийг шалгана уу
+          </Text>
+          {screen.related.map((record, index) => (
+            <ParcelCard
+              key={rowKey(record, index)}
+              record={record}
+              prepared={prepared}
+              warning
+              busy={busy}
+              onClaim={screen.claim}
+              onRelated={screen.showRelated}
+              onRelease={screen.release}
+            />
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 24 },
+  header: { paddingTop: 12, paddingBottom: cardGap, gap: 6 },
+  date: { marginHorizontal: 12, alignSelf: 'flex-start' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginHorizontal: 12 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, marginRight: 4 },
+  field: { flex: 1 },
+  wide: { marginHorizontal: 12 },
+  line: { marginHorizontal: 12 },
+  error: { color: darkRed },
+  bold: { fontWeight: 'bold' },
+  paging: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 6 },
+});

@@ -1,0 +1,142 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import type { DriverApi } from '../api/DriverApi';
+import { text } from '../api/format';
+import { isPresent } from '../api/record';
+import type { JsonObject } from '../api/json';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { cardGap } from '../ui/theme';
+import { darkOrange, darkRed } from './colors';
+import {
+  approximateLine,
+  entryTitle,
+  navigationLinks,
+  pointState,
+  pointSubtitles,
+  stopCards,
+  totalLine,
+} from './routeRules';
+import { useRoutePlan, type RoutePlan } from './useRoutePlan';
+import { touchSquare, touchTarget } from './touch';
+
+type Props = { api: DriverApi; date: string; close: (applied: boolean) => void };
+
+const editLabel = 'Цэг тэмдэглэх';
+
+/** The server's route proposal for the day's list, the delivery points, and applying the order. */
+export function DriverRoutePage({ api, date, close }: Props) {
+  const plan = useRoutePlan(api, date, close);
+  const { busy, proposal } = plan;
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Санал болгох маршрут" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text variant="titleMedium" style={styles.bold}>{`Эхлэх цэг: ${plan.originName}`}</Text>
+        <Text variant="bodyMedium">{`Хүргэх өдөр: ${date}`}</Text>
+        <Text variant="bodySmall">
+          Одоогийн жагсаалт санал харахад өөрчлөгдөхгүй. Сонгосон үед шинэ дарааллыг хадгална.
+        </Text>
+        {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+        {plan.error !== null && <Text style={styles.error}>{plan.error}</Text>}
+        <Button
+          contentStyle={touchTarget}
+          mode="outlined"
+          icon="refresh"
+          onPress={plan.preview}
+          disabled={busy}
+          accessibilityLabel="Маршрут дахин санал болгох"
+        >
+          Маршрут дахин санал болгох
+        </Button>
+        {proposal && <Proposal proposal={proposal} plan={plan} />}
+        <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+          Хүргэх цэгүүд
+        </Text>
+        {plan.points.map((entry, index) => (
+          <View key={`${index}-${text(entry.id)}`} style={styles.point}>
+            <View style={styles.stopText}>
+              <Text variant="bodyLarge">{entryTitle(entry)}</Text>
+              <Text variant="bodySmall">{pointSubtitles[pointState(entry)]}</Text>
+            </View>
+            <Tooltip title={editLabel}>
+              <IconButton
+                style={touchSquare}
+                icon="edit-location-alt"
+                onPress={() => plan.edit(entry)}
+                disabled={busy || entry.status !== 'assigned'}
+                accessibilityLabel={editLabel}
+              />
+            </Tooltip>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Proposal({ proposal, plan }: { proposal: JsonObject; plan: RoutePlan }) {
+  const approximate = approximateLine(proposal);
+  return (
+    <>
+      <Text variant="bodyMedium">{text(proposal.notice)}</Text>
+      <Text variant="titleSmall">{totalLine(proposal)}</Text>
+      {proposal.basis === 'road' && <Text variant="bodySmall">Замын зай: Google Maps</Text>}
+      {approximate !== null && <Text style={{ color: darkOrange }}>{approximate}</Text>}
+      <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
+        Одоогийн № → Санал №
+      </Text>
+      {stopCards(proposal).map((card) => (
+        <Card key={card.key} style={styles.card}>
+          <Card.Content style={styles.stop}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {card.positions}
+            </Text>
+            <View style={styles.stopText}>
+              <Text variant="titleSmall">{card.title}</Text>
+              <Text variant="bodySmall">{card.body}</Text>
+            </View>
+          </Card.Content>
+        </Card>
+      ))}
+      <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
+        Авто замын маршрут — Google Maps
+      </Text>
+      {navigationLinks(proposal).map((link, index) => (
+        <Button
+          contentStyle={touchTarget}
+          key={`${index}-${link.label}`}
+          mode="outlined"
+          icon="map"
+          onPress={() => plan.open(link.url)}
+          accessibilityLabel={link.label}
+        >
+          {link.label}
+        </Button>
+      ))}
+      {isPresent(proposal, 'token') && (
+        <Button
+          contentStyle={touchTarget}
+          mode="contained"
+          icon="check"
+          onPress={plan.apply}
+          disabled={plan.busy}
+          accessibilityLabel="Санал болгосон дарааллаар жагсаалт үүсгэх"
+        >
+          Санал болгосон дарааллаар жагсаалт үүсгэх
+        </Button>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 12, gap: 8, paddingBottom: 24 },
+  bold: { fontWeight: 'bold' },
+  heading: { marginTop: 8 },
+  error: { color: darkRed },
+  card: { marginBottom: cardGap },
+  stop: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  stopText: { flex: 1 },
+  point: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+});

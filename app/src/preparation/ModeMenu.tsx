@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+import type { ManualMode } from '../api/preparation';
+
+const label = 'Ачааны төрөл';
+
+export const modeChoices: { value: ManualMode; label: string }[] = [
+  { value: 'ground', label: 'Газрын ачаа' },
+  { value: 'air', label: 'Агаарын ачаа' },
+];
+
+type Props = { mode: ManualMode; disabled: boolean; onChoose: (mode: ManualMode) => void };
+
+/** The drop-down of the parcel's transport kind. */
+export function ModeMenu({ mode, disabled, onChoose }: Props) {
+  const [open, setOpen] = useState(false);
+  const shown = modeChoices.find((choice) => choice.value === mode)?.label ?? '';
+  const choose = (value: ManualMode) => {
+    setOpen(false);
+    onChoose(value);
+  };
+  return (
+    <Menu
+      visible={open && !disabled}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityValue={{ text: shown }}
+          accessibilityState={{ disabled }}
+        >
+          <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <TextInput
+              mode="outlined"
+              label={label}
+              value={shown}
+              editable={false}
+              disabled={disabled}
+              right={<TextInput.Icon icon="arrow-drop-down" />}
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      {modeChoices.map((choice) => (
+        <Menu.Item
+          key={choice.value}
+          title={choice.label}
+          accessibilityLabel={choice.label}
+          onPress={() => choose(choice.value)}
+        />
+      ))}
+    </Menu>
+  );
+}

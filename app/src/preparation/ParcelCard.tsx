@@ -1,0 +1,105 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import { text } from '../api/format';
+import type { JsonObject } from '../api/json';
+import { isPresent } from '../api/record';
+import { cardGap } from '../ui/theme';
+import { darkGreen, darkRed } from './colors';
+import { parcelLines, parcelTitle } from './preparationText';
+import { touchTarget } from './touch';
+
+type Props = {
+  record: JsonObject;
+  prepared: boolean;
+  warning?: boolean;
+  busy: boolean;
+  onClaim: (record: JsonObject) => void;
+  onRelated: (record: JsonObject) => void;
+  onRelease: (record: JsonObject) => void;
+};
+
+/** One parcel of the preparation lists, or of the warning about parcels with the same name. */
+export const ParcelCard = memo(function ParcelCard({
+  record,
+  prepared,
+  warning = false,
+  busy,
+  onClaim,
+  onRelated,
+  onRelease,
+}: Props) {
+  const blocked = isPresent(record, 'blocked_reason');
+  const own = prepared && !warning;
+  const checked = isPresent(record, 'driver_verified_at');
+  return (
+    <Card mode={warning ? 'outlined' : 'elevated'} style={[styles.card, warning && styles.warning]}>
+      <Card.Content style={styles.content}>
+        <Text variant="titleSmall" style={[styles.title, warning && styles.warningText]}>
+          {parcelTitle(record)}
+        </Text>
+        <Text variant="bodyMedium">{parcelLines(record)}</Text>
+        {blocked && (
+          <Text variant="bodyMedium" style={styles.warningText}>
+            {text(record.blocked_reason)}
+          </Text>
+        )}
+        {own && (
+          <Text variant="labelLarge" style={{ color: checked ? darkGreen : darkRed }}>
+            {checked ? '✓ Тулгасан' : 'Тулгаагүй'}
+          </Text>
+        )}
+      </Card.Content>
+      <View style={styles.actions}>
+        {(!prepared || warning) && (
+          <Button
+            contentStyle={touchTarget}
+            compact
+            onPress={() => onClaim(record)}
+            disabled={busy || blocked}
+            accessibilityLabel="Миний жагсаалтад нэмэх"
+          >
+            Миний жагсаалтад нэмэх
+          </Button>
+        )}
+        {!warning && (
+          <Button
+            contentStyle={touchTarget}
+            compact
+            onPress={() => onRelated(record)}
+            disabled={busy}
+            accessibilityLabel="Ижил нэртэй бусад ачаа"
+          >
+            Ижил нэртэй бусад ачаа
+          </Button>
+        )}
+        {own && (
+          <Button
+            contentStyle={touchTarget}
+            compact
+            onPress={() => onRelease(record)}
+            disabled={busy}
+            accessibilityLabel="Жагсаалтаас хасах"
+          >
+            Жагсаалтаас хасах
+          </Button>
+        )}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginBottom: cardGap },
+  warning: { borderColor: darkRed, backgroundColor: '#FFF4F2' },
+  content: { gap: 2 },
+  title: { fontWeight: 'bold' },
+  warningText: { color: darkRed },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingBottom: 4,
+  },
+});

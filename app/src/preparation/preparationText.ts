@@ -1,0 +1,57 @@
+import { text } from '../api/format';
+import type { JsonObject } from '../api/json';
+import { isPresent } from '../api/record';
+import type { Choice } from '../ui/dialogs';
+
+export type Counters = { total: number; verified: number; page: number; lastPage: number };
+
+export function counterLine(prepared: boolean, { total, verified, page, lastPage }: Counters): string {
+  return prepared
+    ? `Бэлдсэн ${total} · Тулгасан ${verified} · Үлдсэн ${total - verified}`
+    : `Нийт ${total} · Хуудас ${page}/${lastPage}`;
+}
+
+/** Departure needs a list that is not empty and wholly verified. */
+export function canDepart({ total, verified }: Counters): boolean {
+  return total !== 0 && total === verified;
+}
+
+export function parcelTitle(record: JsonObject): string {
+  const order = isPresent(record, 'driver_route_order') ? `${text(record.driver_route_order)}. ` : '';
+  return `${order}${text(record.tracking_number)} · ${text(record.waybill)}`;
+}
+
+export function parcelLines(record: JsonObject): string {
+  return (
+    `${text(record.recipient_name)} · ${text(record.recipient_phone)}\n` +
+    `${text(record.recipient_address)}\n${text(record.status_label)}`
+  );
+}
+
+/** The rows of the own list that carry exactly this code. */
+export function rowsWithCode(rows: JsonObject[], code: string): JsonObject[] {
+  return rows.filter((row) => row.tracking_number === code);
+}
+
+export function waybillChoices(rows: JsonObject[]): Choice<JsonObject>[] {
+  return rows.map((row) => ({ label: `${text(row.waybill)} · ${text(row.recipient_name)}`, value: row }));
+}
+
+/** Related parcels without those already on the driver's own list. */
+export function notMine(rows: JsonObject[]): JsonObject[] {
+  return rows.filter((row) => row.in_my_list !== true);
+}
+
+export const dayRange = 365;
+
+/** The days the date picker offers: a year either side of today. */
+export function pickableDays(today: Date): { startDate: Date; endDate: Date } {
+  const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  return { startDate: day(-dayRange), endDate: day(dayRange) };
+}
+
+/** A YYYY-MM-DD text as a local date. */
+export function dayOfText(value: string): Date {
+  const [year, month, day] = value.split('-').map(Number);
+  return new Date(year, month - 1, day);
+}

@@ -1,0 +1,183 @@
+import { PAGE_SIZE } from '../deliveries/listQuery.js';
+import type { Db } from './connection.js';
+import { RECORD_SELECT } from './deliveries.js';
+import type { DeliveryRow, KhorooCentreRow, ManualEntryRow, RouteProposalRow } from './rows.js';
+
+/** A parcel registered by hand, before it has an id. */
+export interface ManualParcel {
+  tracking_number: string;
+  waybill: string;
+  recipient_name: string;
+  recipient_phone: string;
+  recipient_address: string;
+  goods: string;
+  weight_kg: number;
+  quantity: number;
+  orvik_mode: string;
+  scheduled_date: string;
+  registered_by: number;
+  at: string;
+}
+
+export interface InventorySearch {
+  /** The search text folded (lower case, no white space); '' for none. */
+  folded: string;
+  /** Its digits when it looks like a phone number, else ''. */
+  phone: string;
+}
+
+// The day's own list: what the driver claimed for the date and has not handed over yet.
+const OWN_LIST = `d.driver_id = @driverId AND d.scheduled_date = @date AND d.status IN ('assigned', 'in_transit')`;
+const OWN_ORDER = 'ORDER BY d.driver_route_order IS NULL, d.driver_route_order, d.id';
+// Found through deliveries_driver_date (driver_id IS NULL), already in planned-day order.
+const WAITING = `d.status = 'pending' AND d.driver_id IS NULL AND d.needs_review = 0`;
+const INVENTORY_SEARCH = `(@folded = '' OR instr(fold(d.tracking_number) || char(1) || fold(d.waybill) || char(1) ||
+  fold(d.recipient_phone) || char(1) || fold(d.recipient_name), @folded) > 0
+  OR (@phone <> '' AND instr(phone_keys(d.recipient_phone), @phone) > 0))`;
+
+export function preparationRepository(db: Db) {
+  const ownList = db.prepare<[{ driverId: number; date: string }], DeliveryRow>(
+    `${RECORD_SELECT} WHERE ${OWN_LIST} ${OWN_ORDER}`,
+  );
+  const inventoryPage = db.prepare<[InventorySearch & { limit: number; offset: number }], DeliveryRow>(
+    `${RECORD_SELECT} WHERE ${WAITING} AND ${INVENTORY_SEARCH} ORDER BY d.scheduled_date, d.id
+     LIMIT @limit OFFSET @offset`,
+  );
+  const inventoryCount = db
+    .prepare<[InventorySearch], number>(`SELECT COUNT(*) FROM deliveries d WHERE ${WAITING} AND ${INVENTORY_SEARCH}`)
+    .pluck();
+  const byCode = db.prepare<[string], DeliveryRow>(
+    `${RECORD_SELECT} WHERE d.tracking_number = ? AND d.status IN ('pending', 'assigned', 'in_transit') ORDER BY d.id`,
+  );
+  const claim = db.prepare<[{ id: number; driverId: number; date: string; at: string }]>(
+    `UPDATE deliveries SET driver_id = @driverId, scheduled_date = @date, status = 'assigned',
+       driver_verified_at = NULL, driver_route_order = NULL, updated_at = @at
+     WHERE id = @id AND status = 'pending' AND driver_id IS NULL AND needs_review = 0`,
+  );
+  const release = db.prepare<[{ id: number; driverId: number; at: string }]>(
+    `UPDATE deliveries SET driver_id = NULL, status = 'pending', driver_verified_at = NULL,
+       driver_route_order = NULL, updated_at = @at
+     WHERE id = @id AND driver_id = @driverId AND status = 'assigned'`,
+  );
+  const verify = db.prepare<[{ id: number; at: string }]>(
+    `UPDATE deliveries SET driver_verified_at = COALESCE(driver_verified_at, @at), updated_at = @at WHERE id = @id`,
+  );
+  const depart = db.prepare<[{ id: number; driverId: number; at: string }]>(
+    `UPDATE deliveries SET status = 'in_transit', updated_at = @at
+     WHERE id = @id AND driver_id = @driverId AND status = 'assigned' AND driver_verified_at IS NOT NULL`,
+  );
+  const setPoint = db.prepare<[{ id: number; lat: number; lng: number; at: string }]>(
+    'UPDATE deliveries SET point_lat = @lat, point_lng = @lng, updated_at = @at WHERE id = @id',
+  );
+  const setRouteOrder = db.prepare<[{ id: number; order: number; at: string }]>(
+    'UPDATE deliveries SET driver_route_order = @order, updated_at = @at WHERE id = @id',
+  );
+  const addEvent = db.prepare<[number, string, string, number, string]>(
+    'INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const centre = db.prepare<[string, number], KhorooCentreRow>(
+    'SELECT * FROM khoroo_centres WHERE district = ? AND khoroo = ?',
+  );
+  const manualEntry = db.prepare<[number, string], ManualEntryRow>(
+    'SELECT * FROM manual_entries WHERE user_id = ? AND entry_token = ?',
+  );
+  const addManualEntry = db.prepare<[ManualEntryRow]>(
+    `INSERT INTO manual_entries (user_id, entry_token, content_hash, delivery_id, message, created_at)
+     VALUES (@user_id, @entry_token, @content_hash, @delivery_id, @message, @created_at)`,
+  );
+  const addManualParcel = db.prepare<[ManualParcel]>(
+    `INSERT INTO deliveries (tracking_number, waybill, recipient_name, recipient_phone, recipient_address, goods,
+       weight_kg, quantity, orvik_mode, delivery_fee, notes, scheduled_date, status, needs_review, registered_by,
+       created_at, updated_at)
+     VALUES (@tracking_number, @waybill, @recipient_name, @recipient_phone, @recipient_address, @goods,
+       @weight_kg, @quantity, @orvik_mode, NULL, 'Жолооч гараар бүртгэсэн', @scheduled_date, 'pending', 1,
+       @registered_by, @at, @at)`,
+  );
+  const proposal = db.prepare<[string, number], RouteProposalRow>(
+    'SELECT * FROM route_proposals WHERE token = ? AND driver_id = ?',
+  );
+  const addProposal = db.prepare<[RouteProposalRow]>(
+    `INSERT INTO route_proposals (token, driver_id, scheduled_date, list_hash, proposed_ids, created_at)
+     VALUES (@token, @driver_id, @scheduled_date, @list_hash, @proposed_ids, @created_at)`,
+  );
+  const dropOldProposals = db.prepare<[string]>('DELETE FROM route_proposals WHERE created_at < ?');
+
+  return {
+    /** The driver's parcels for the date in route order, then by id. */
+    ownList(driverId: number, date: string): DeliveryRow[] {
+      return ownList.all({ driverId, date });
+    },
+
+    /** One page of the parcels waiting for a driver, and how many there are in all. */
+    inventory(search: InventorySearch, page: number): { rows: DeliveryRow[]; total: number } {
+      const rows = inventoryPage.all({ ...search, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+      return { rows, total: inventoryCount.get(search) ?? 0 };
+    },
+
+    /** The open parcels that carry this code. */
+    withCode(code: string): DeliveryRow[] {
+      return byCode.all(code);
+    },
+
+    /** Takes a waiting parcel for the driver; false when it is no longer waiting. */
+    claim(id: number, driverId: number, date: string, at: string): boolean {
+      if (claim.run({ id, driverId, date, at }).changes === 0) return false;
+      addEvent.run(id, 'assigned', 'Жолооч жагсаалтдаа нэмсэн', driverId, at);
+      return true;
+    },
+
+    /** Gives an own parcel back to the inventory; false unless it is the driver's and not yet out. */
+    release(id: number, driverId: number, at: string): boolean {
+      if (release.run({ id, driverId, at }).changes === 0) return false;
+      addEvent.run(id, 'pending', 'Жолооч жагсаалтаасаа хассан', driverId, at);
+      return true;
+    },
+
+    verify(id: number, at: string): void {
+      verify.run({ id, at });
+    },
+
+    /** Sets a verified parcel out for delivery; false when it is not (or no longer) ready. */
+    depart(id: number, driverId: number, at: string): boolean {
+      if (depart.run({ id, driverId, at }).changes === 0) return false;
+      addEvent.run(id, 'in_transit', 'Хүргэлтэд гарсан', driverId, at);
+      return true;
+    },
+
+    setPoint(id: number, lat: number, lng: number, at: string): void {
+      setPoint.run({ id, lat, lng, at });
+    },
+
+    setRouteOrder(id: number, order: number, at: string): void {
+      setRouteOrder.run({ id, order, at });
+    },
+
+    khorooCentre(district: string, khoroo: number): KhorooCentreRow | undefined {
+      return centre.get(district, khoroo);
+    },
+
+    manualEntry(userId: number, token: string): ManualEntryRow | undefined {
+      return manualEntry.get(userId, token);
+    },
+
+    /** Stores a parcel registered by hand and the entry that made it. */
+    addManual(parcel: ManualParcel, entry: Omit<ManualEntryRow, 'delivery_id'>): number {
+      const id = Number(addManualParcel.run(parcel).lastInsertRowid);
+      addEvent.run(id, 'pending', 'Жолооч гараар бүртгэсэн', parcel.registered_by, parcel.at);
+      addManualEntry.run({ ...entry, delivery_id: id });
+      return id;
+    },
+
+    proposal(token: string, driverId: number): RouteProposalRow | undefined {
+      return proposal.get(token, driverId);
+    },
+
+    /** Keeps a proposal; those older than `staleBefore` go. */
+    addProposal(row: RouteProposalRow, staleBefore: string): void {
+      dropOldProposals.run(staleBefore);
+      addProposal.run(row);
+    },
+  };
+}
+
+export type PreparationRepository = ReturnType<typeof preparationRepository>;
