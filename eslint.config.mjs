@@ -19,7 +19,29 @@ const testSupport = {
   message: 'Test fakes and fixtures are for tests only.',
 };
 
-/** The import direction for one folder; production files also keep away from the test fakes. */
+// Paper's own buttons, icon buttons, chips and tooltips are used only inside ui/'s
+// wrappers, which give every control its text as label and a gloved finger's size.
+const paperControls = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'IconButton', 'Chip', 'Tooltip'],
+  message: 'Use ActionButton, IconAction or ChoiceChip from ui/controls: they carry the label and the touch size.',
+};
+// On the web Paper animates these from JavaScript, one render per frame, which can
+// keep a slow phone from ever finishing a large render: ui/progress has CSS ones.
+const paperIndicators = {
+  name: 'react-native-paper',
+  importNames: ['ActivityIndicator', 'ProgressBar'],
+  message: 'Use Spinner or ProgressLine from ui/progress: they are animated by CSS on the web.',
+};
+// The files that wrap them, and the folders already built on the control wrappers
+// (the other features join once they are).
+const paperWrappers = ['app/src/ui/controls.tsx', 'app/src/ui/Tooltip.tsx', 'app/src/ui/progress.tsx'];
+const wrapped = ['app', 'capture', 'ui', 'deliveries', 'warehouse'];
+
+/**
+ * The import direction for one folder; production files also keep away from the
+ * test fakes and from Paper's controls and indicators that ui/ wraps.
+ */
 function importRules(folder) {
   const refused = appFolders.filter((other) => other !== folder && !mayImport[folder].includes(other));
   const patterns = refused.map((other) => ({
@@ -27,12 +49,16 @@ function importRules(folder) {
     message: `${folder}/ does not import from ${other}/.`,
   }));
   const tests = `app/src/${folder}/**/*.test.{ts,tsx}`;
+  const production = { patterns: [...patterns, testSupport] };
+  const paths = wrapped.includes(folder) ? [paperIndicators, paperControls] : [paperIndicators];
+  const wrappers = paperWrappers.filter((file) => file.startsWith(`app/src/${folder}/`));
   return [
     {
       files: [`app/src/${folder}/**/*.{ts,tsx}`],
-      ignores: [tests],
-      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testSupport] }] },
+      ignores: [tests, ...paperWrappers],
+      rules: { 'no-restricted-imports': ['error', { ...production, paths }] },
     },
+    ...wrappers.map((file) => ({ files: [file], rules: { 'no-restricted-imports': ['error', production] } })),
     { files: [tests], rules: { 'no-restricted-imports': ['error', { patterns }] } },
   ];
 }

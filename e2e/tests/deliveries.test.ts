@@ -74,7 +74,7 @@ describe('deliveries', () => {
     assert.equal(chipQuery.get('page'), '1');
 
     const air = nextQuery(page, list);
-    await byLabel(page, 'Ачааны төрөл').click();
+    await page.getByLabel(/^Ачааны төрөл: /).click();
     await byLabel(page, 'Агаарын ачаа').click();
     const airQuery = await air;
     assert.equal(airQuery.get('orvik_mode'), 'air');

@@ -1,58 +1,29 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import type { deliveryRecord } from '../../server/src/deliveries/record.js';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
+import { byLabel, launchBrowser, openPage, screenshot, shown, startServer, type TestServer } from '../harness.js';
 import {
-  byLabel,
-  launchBrowser,
-  openPage,
-  screenshot,
-  shown,
-  signIn,
-  startServer,
-  type TestServer,
-} from '../harness.js';
+  choosePhoto,
+  confirmLabel,
+  openReceipt as openReceiptOf,
+  padLabel,
+  writeDocumentPhoto,
+} from '../receiptSteps.js';
 
 const [main, second, third] = GROUP_HANDOVER.trackingNumbers;
-const confirm = 'Хүлээлгэн өгснийг баталгаажуулах';
 const incomplete = 'Хүлээн авагчийн нэр, баримтын зураг, гарын үсгийг бүрэн оруулна уу.';
-const pad = 'Хүлээн авагч энд гарын үсгээ зурна';
+const confirm = confirmLabel;
+const pad = padLabel;
 
 type DeliveryRecord = ReturnType<typeof deliveryRecord>;
 
-const row = (page: Page, trackingNumber: string) =>
-  shown(page.getByRole('button', { name: new RegExp(trackingNumber) }));
-
-/** A photo of a document: a light page with a dark band. */
-function writeDocumentPhoto(path: string) {
-  const png = new PNG({ width: 800, height: 600 });
-  for (let i = 0; i < png.data.length; i += 4) {
-    const y = Math.floor(i / 4 / 800);
-    const value = y > 100 && y < 180 ? 40 : 230;
-    png.data.set([value, value, value, 255], i);
-  }
-  writeFileSync(path, PNG.sync.write(png));
-}
-
-async function openReceipt(page: Page, trackingNumber: string) {
-  await signIn(page, GROUP_HANDOVER.driverPhone, '1234');
-  await byLabel(page, 'Өнөөдрийн ажил').click();
-  await row(page, trackingNumber).click();
-  await byLabel(page, 'Хүлээлгэн өгөх').click();
-  await byLabel(page, confirm).waitFor();
-}
-
-async function choosePhoto(page: Page, path: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await byLabel(page, 'Зураг сонгох').click();
-  await (await chooser).setFiles(path);
-  await byLabel(page, 'Баримтын зураг').waitFor();
-}
+const openReceipt = (page: Page, trackingNumber: string) =>
+  openReceiptOf(page, GROUP_HANDOVER.driverPhone, trackingNumber);
 
 /** Draws a wave across most of the pad with the mouse. */
 async function sign(page: Page) {

@@ -19,7 +19,7 @@ describe('status labels', () => {
     ['', 'Бүгд'],
     ['in_transit', 'Хүргэж буй'],
     ['picked_up', 'Хүргэлтгүй — ирж авсан'],
-    ['pending', 'pending'],
+    ['pending', 'Хүлээгдэж буй'],
     ['returned', 'returned'],
   ])('titles %p as %p', (value, title) => {
     expect(statusTitle(value)).toBe(title);

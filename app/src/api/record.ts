@@ -14,8 +14,13 @@ export const statusLabels: readonly StatusLabel[] = [
   { value: 'picked_up', label: 'Хүргэлтгүй — ирж авсан' },
 ];
 
-/** The table's text for a status value, or the value itself when the table lacks it. */
+// Not a filter choice, but the first event of nearly every parcel: a Mongolian
+// screen must not show the English value. The server's own label.
+const pendingLabel = 'Хүлээгдэж буй';
+
+/** The table's text for a status value, or the value itself when neither the table nor "pending" matches. */
 export function statusTitle(value: string): string {
+  if (value === 'pending') return pendingLabel;
   return statusLabels.find((entry) => entry.value === value)?.label ?? value;
 }
 

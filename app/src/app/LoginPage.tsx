@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
+import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { useMounted } from '../ui/lifecycle';
 import { useMessage } from '../ui/notices';
@@ -57,8 +58,8 @@ export function LoginPage({ api, onSwitchRole }: Props) {
             value={identifier}
             onChangeText={(text) => setIdentifier(variant.filterIdentifier(text))}
             error={errors.identifier}
+            // No maxLength: it would cut pasted "88 11 00 01" before the filter drops the spaces.
             keyboardType={admin ? 'email-address' : 'phone-pad'}
-            maxLength={admin ? undefined : 8}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -73,25 +74,21 @@ export function LoginPage({ api, onSwitchRole }: Props) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="done"
             onSubmitEditing={login}
             style={styles.field}
           />
-          <Button
+          <ActionButton
             mode="contained"
             onPress={login}
             disabled={busy}
-            accessibilityLabel={busy ? 'Нэвтэрч байна…' : 'Нэвтрэх'}
             style={styles.login}
             contentStyle={styles.loginContent}
-          >
-            {busy ? 'Нэвтэрч байна…' : 'Нэвтрэх'}
-          </Button>
-          <Button mode="text" onPress={onSwitchRole} disabled={busy} accessibilityLabel={variant.switchLabel}>
-            {variant.switchLabel}
-          </Button>
+            label={busy ? 'Нэвтэрч байна…' : 'Нэвтрэх'}
+          />
+          <ActionButton mode="text" onPress={onSwitchRole} disabled={busy} label={variant.switchLabel} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native-paper';
 import { fakeClients, type FakeAnswer, type FakeRequest } from '@test-support/fakeServer';
+import { confirmDialog, useDialogs } from '../ui/dialogs';
 import { Navigator } from '../ui/navigation';
 import { AppFrame } from './Main';
 import { OrvikApp } from './OrvikApp';
@@ -110,6 +112,27 @@ describe('OrvikApp', () => {
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
   });
 
+  it('closes a dialog open over a stacked screen when a 401 ends the sign-in', async () => {
+    let expired = false;
+    const { handler } = server((request) =>
+      expired && request.path === '/probe' ? { status: 401, json: { message: 'x' } } : undefined,
+    );
+    const { navigator, rootApi } = start(handler, { driver_token: 'driver-token' });
+    await screen.findByText(/Бат-Эрдэнэ/);
+    const answers: Promise<boolean | undefined>[] = [];
+    await act(async () => {
+      void navigator.open(() => <Asking answers={answers} />);
+    });
+    expect(await screen.findByText('Гарах уу?')).toBeOnTheScreen();
+    expired = true;
+    await act(async () => {
+      await rootApi.request('GET', '/probe').catch(() => undefined);
+    });
+    expect(await screen.findByText('Жолоочийн хүргэлт')).toBeOnTheScreen();
+    expect(screen.queryByText('Гарах уу?')).toBeNull();
+    await expect(answers[0]).resolves.toBeUndefined();
+  });
+
   it('switches to the administrator role and back, disposing the administrator client', async () => {
     const { handler } = server();
     const { data, admins } = start(handler, { admin_token: 'admin-token' });
@@ -149,4 +172,12 @@ describe('OrvikApp', () => {
 
 function Level({ n }: { n: number }) {
   return <Text>{`Дэлгэц ${n}`}</Text>;
+}
+
+function Asking({ answers }: { answers: Promise<boolean | undefined>[] }) {
+  const dialogs = useDialogs();
+  useEffect(() => {
+    answers.push(confirmDialog(dialogs, { title: 'Гарах уу?', cancel: 'Болих', confirm: 'Тийм' }));
+  }, [answers, dialogs]);
+  return <Text>Асуулт</Text>;
 }

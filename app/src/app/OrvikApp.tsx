@@ -1,18 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
 import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CenteredView } from '../ui/CenteredView';
+import { ActionButton } from '../ui/controls';
+import { useDialogs } from '../ui/dialogs';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useMounted } from '../ui/lifecycle';
+import { Spinner } from '../ui/progress';
 import { Navigator, ScreenStack } from '../ui/navigation';
 import { theme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
 // Home screens load on demand, so the web build's first screen stays light.
-const DeliveriesPage = lazy(() => import('../deliveries/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
+const DeliveriesPage = lazyScreen(() => import('../deliveries/DeliveriesPage').then((m) => m.DeliveriesPage));
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';
@@ -27,6 +31,7 @@ type Props = {
 /** Decides the bottom screen from the sign-in state and switches roles. */
 function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...rest }: Props) {
   const mounted = useMounted();
+  const dialogs = useDialogs();
   const [navigator] = useState(() => rest.navigator ?? new Navigator());
   const active = useRef<DriverApi>(rootApi);
   const [loading, setLoading] = useState(true);
@@ -35,9 +40,12 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi(), ...re
 
   const changed = useCallback(() => {
     if (!mounted.current) return;
-    if (!active.current.token) navigator.closeAll();
+    if (!active.current.token) {
+      navigator.closeAll();
+      dialogs.closeAll();
+    }
     rebuild();
-  }, [mounted, navigator]);
+  }, [dialogs, mounted, navigator]);
 
   const replaceApi = useCallback(
     (next: DriverApi) => {
@@ -132,7 +140,7 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
   if (loading) {
     return (
       <CenteredView>
-        <ActivityIndicator size="large" accessibilityLabel="Ачаалж байна" />
+        <Spinner size="large" />
       </CenteredView>
     );
   }
@@ -144,12 +152,8 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
           <Text variant="bodyLarge" style={styles.errorText}>
             {error}
           </Text>
-          <Button mode="contained" onPress={restore} accessibilityLabel="Дахин холбогдох">
-            Дахин холбогдох
-          </Button>
-          <Button mode="text" onPress={otherAccount} accessibilityLabel="Өөр бүртгэлээр нэвтрэх">
-            Өөр бүртгэлээр нэвтрэх
-          </Button>
+          <ActionButton mode="contained" onPress={restore} label="Дахин холбогдох" />
+          <ActionButton mode="text" onPress={otherAccount} label="Өөр бүртгэлээр нэвтрэх" />
         </View>
       </CenteredView>
     );

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 import { cameraErrorText, type CameraError, type CameraErrorKind } from '../platform/cameraTypes';
+import { ActionButton } from '../ui/controls';
 
 export const cameraErrorMessages: Record<CameraErrorKind, string> = {
   permissionDenied:
@@ -26,9 +27,7 @@ export function ManifestCameraError({ error, onRetry }: Props) {
       <Text variant="bodyLarge" style={styles.message}>
         {cameraErrorMessages[error.kind]}
       </Text>
-      <Button mode="contained" onPress={onRetry} accessibilityLabel={retryLabel}>
-        {retryLabel}
-      </Button>
+      <ActionButton mode="contained" onPress={onRetry} label={retryLabel} />
       <View style={styles.section}>
         <List.Accordion
           title={detailsTitle}

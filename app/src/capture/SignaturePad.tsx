@@ -5,6 +5,8 @@ import { padHeight, point, type Stroke } from './signature';
 import { SignaturePainter } from './SignaturePainter';
 
 export const padLabel = 'Хүлээн авагч энд гарын үсгээ зурна';
+/** The widest the pad gets: where 600 × 240 logical units keep the shape of 500 × 200. */
+export const maxPadWidth = 500;
 
 type Props = {
   /** The host's stroke list; the pad appends to it in place. */
@@ -51,7 +53,7 @@ export function SignaturePad({ strokes, onChanged, enabled = true }: Props) {
 
   return (
     <GestureDetector gesture={pan}>
-      <View style={styles.pad} onLayout={measure} accessible accessibilityLabel={padLabel}>
+      <View style={styles.pad} onLayout={measure} accessible accessibilityRole="image" accessibilityLabel={padLabel}>
         <SignaturePainter strokes={strokes} />
       </View>
     </GestureDetector>
@@ -61,7 +63,11 @@ export function SignaturePad({ strokes, onChanged, enabled = true }: Props) {
 const styles = StyleSheet.create({
   pad: {
     height: padHeight,
-    alignSelf: 'stretch',
+    // The height is fixed, so a pad much wider than this would store a drawn
+    // circle as a flat ellipse; at a desk it keeps the phone's proportions.
+    width: '100%',
+    maxWidth: maxPadWidth,
+    alignSelf: 'center',
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
     borderColor: '#607D8B',

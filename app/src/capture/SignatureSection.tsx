@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { ActionButton } from '../ui/controls';
 import type { Stroke } from './signature';
 import { SignaturePad } from './SignaturePad';
 
@@ -20,15 +21,7 @@ export function SignatureSection({ strokes, enabled }: Props) {
     <View style={styles.signature}>
       <Text variant="titleSmall">Хүлээн авагчийн гарын үсэг</Text>
       <SignaturePad strokes={strokes} onChanged={rebuild} enabled={enabled} />
-      <Button
-        mode="text"
-        onPress={clear}
-        disabled={!enabled}
-        accessibilityLabel="Гарын үсэг арилгах"
-        style={styles.clear}
-      >
-        Гарын үсэг арилгах
-      </Button>
+      <ActionButton mode="text" onPress={clear} disabled={!enabled} style={styles.clear} label="Гарын үсэг арилгах" />
     </View>
   );
 }

@@ -1,9 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Card, Text, TextInput } from 'react-native-paper';
 import { dateValue } from '../api/deliveries';
 import { statusLabels } from '../api/record';
+import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { LoadError } from '../ui/LoadError';
+import { ProgressLine } from '../ui/progress';
 import { cardGap } from '../ui/theme';
 import { chipLabel, driverButtonLabel, explanation, totalsLines, userLine } from './deliveriesText';
 import { KindMenu } from './KindMenu';
@@ -27,23 +29,20 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
       </Text>
       {history && (
         <View style={styles.range}>
-          <Button compact mode="outlined" icon="calendar-today" onPress={screen.chooseRange} accessibilityLabel={start}>
-            {start}
-          </Button>
-          <Button compact mode="outlined" icon="event" onPress={screen.chooseRange} accessibilityLabel={end}>
-            {end}
-          </Button>
-          <Button compact mode="text" onPress={screen.chooseAllTime} accessibilityLabel="Бүх хугацаа">
-            Бүх хугацаа
-          </Button>
-          <Button compact mode="text" onPress={screen.chooseThisMonth} accessibilityLabel="Энэ сар">
-            Энэ сар
-          </Button>
+          <ActionButton compact mode="outlined" icon="calendar-today" onPress={screen.chooseRange} label={start} />
+          <ActionButton compact mode="outlined" icon="event" onPress={screen.chooseRange} label={end} />
+          <ActionButton compact mode="text" onPress={screen.chooseAllTime} label="Бүх хугацаа" />
+          <ActionButton compact mode="text" onPress={screen.chooseThisMonth} label="Энэ сар" />
           {filters.allTime && <Text style={styles.allTime}>Бүх хугацаа сонгосон</Text>}
           {report && (
-            <Button compact mode="outlined" icon="person" onPress={screen.selectDriver} accessibilityLabel={driver}>
-              {driver}
-            </Button>
+            <ActionButton
+              compact
+              mode="outlined"
+              icon="person"
+              onPress={screen.selectDriver}
+              disabled={screen.choosingDriver}
+              label={driver}
+            />
           )}
         </View>
       )}
@@ -68,34 +67,23 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
           returnKeyType="search"
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="search" />}
+          // Only a picture: the arrow behind the field searches.
+          left={<TextInput.Icon icon="search" disabled role="none" aria-hidden />}
           style={styles.searchField}
         />
-        <Tooltip title={scanLabel}>
-          <IconButton
-            icon="qr-code-scanner"
-            onPress={screen.scanManifest}
-            disabled={list.loading}
-            accessibilityLabel={scanLabel}
-          />
-        </Tooltip>
-        <Tooltip title={searchLabel}>
-          <IconButton icon="arrow-forward" onPress={() => screen.load()} accessibilityLabel={searchLabel} />
-        </Tooltip>
+        <IconAction icon="qr-code-scanner" label={scanLabel} onPress={screen.scanManifest} disabled={list.loading} />
+        <IconAction icon="arrow-forward" label={searchLabel} onPress={() => screen.load()} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {statusLabels.map((entry) => {
           const label = chipLabel(entry, list.counts);
           return (
-            <Chip
+            <ChoiceChip
               key={entry.value}
+              label={label}
               selected={entry.value === filters.status}
-              showSelectedOverlay
               onPress={() => screen.chooseStatus(entry.value)}
-              accessibilityLabel={label}
-            >
-              {label}
-            </Chip>
+            />
           );
         })}
       </ScrollView>
@@ -105,7 +93,7 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
       <Text variant="titleSmall" style={styles.total}>
         {`Нийт ${list.total} хүргэлт`}
       </Text>
-      {list.loading && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {list.loading && <ProgressLine />}
       {list.error !== null && <LoadError text={list.error} onRetry={() => screen.load()} style={styles.card} />}
     </View>
   );
@@ -118,8 +106,15 @@ const styles = StyleSheet.create({
   allTime: { marginHorizontal: 4 },
   explanation: { marginHorizontal: 12, marginVertical: 8 },
   card: { marginHorizontal: 12, marginBottom: cardGap },
-  search: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
-  searchField: { flex: 1 },
+  // On a narrow phone the buttons go under the field, so its hint is not cut.
+  search: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginHorizontal: 12,
+  },
+  searchField: { flexGrow: 1, flexBasis: 330 },
   chips: { gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
   kind: { marginHorizontal: 12, marginBottom: 8, alignItems: 'flex-start' },
   total: { marginHorizontal: 12, marginBottom: 4 },

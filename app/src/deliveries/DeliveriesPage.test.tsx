@@ -70,7 +70,7 @@ async function pressText(text: string) {
 
 /** Chooses a kind from the drop-down and lets the menu's closing animation end. */
 async function chooseKind(label: string) {
-  await press('Ачааны төрөл');
+  await press(/^Ачааны төрөл: /);
   await press(label);
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   expect(screen.queryByLabelText('Бүх ачаа')).toBeNull();
@@ -340,7 +340,7 @@ describe('DeliveriesPage, driver mode', () => {
     await open(client, () => deliveriesAnswer([]));
     await chooseKind('Газрын ачаа');
     expect(lastQuery(client)).toMatchObject({ orvik_mode: 'ground' });
-    expect(screen.getByLabelText('Ачааны төрөл')).toHaveAccessibilityValue({ text: 'Газрын ачаа' });
+    expect(screen.getByLabelText('Ачааны төрөл: Газрын ачаа')).toBeOnTheScreen();
     await chooseKind('Бүх ачаа');
     expect(lastQuery(client)).not.toHaveProperty('orvik_mode');
   });
@@ -396,8 +396,10 @@ describe('DeliveriesPage, driver mode', () => {
     expect(logout).not.toHaveBeenCalled();
 
     await press('Гарах');
-    // The open dialog hides the screen behind it: this is the dialog's button.
-    await press('Гарах');
+    // The dialog's window comes after the screen: its button is the last of the two.
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Гарах')[1]);
+    });
     expect(screen.queryByText('Аппаас гарах уу?')).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Интернэт холболтоо шалгана уу.')).toBeOnTheScreen();
@@ -437,6 +439,22 @@ describe('DeliveriesPage, report mode', () => {
     await press('Бүх жолооч');
     expect(lastQuery(client)).not.toHaveProperty('driver_id');
     expect(screen.getByLabelText('Бүх жолооч')).toBeOnTheScreen();
+  });
+
+  it('asks for the drivers once and shows one dialog for two quick presses', async () => {
+    const client = fakeClient({ admin: true });
+    const drivers = deferred<JsonObject>();
+    client.on('GET', '/drivers', () => drivers.promise);
+    await open(client, () => deliveriesAnswer([]));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Бүх жолооч'));
+      fireEvent.press(screen.getByLabelText('Бүх жолооч'));
+    });
+    await act(async () => drivers.resolve({ drivers: [{ id: 3, name: 'Болд', vehicle: null, phone: null }] }));
+    expect(client.calls.filter((call) => call.path === '/drivers')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Болд')).toHaveLength(1);
+    await press('Болд');
+    expect(screen.getByLabelText('Жолооч #3')).toBeOnTheScreen();
   });
 
   it('shows a failed driver list as a notice and keeps the filter', async () => {

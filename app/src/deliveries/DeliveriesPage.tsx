@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { BottomNavigation, Button, Text } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 import type { DeliveriesView } from '../api/deliveries';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
+import { ActionButton } from '../ui/controls';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
 import { pageTitle } from './deliveriesText';
@@ -60,16 +61,21 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
 
   const more =
     list.currentPage < list.lastPage ? (
-      <Button
+      <ActionButton
         mode="outlined"
         onPress={() => screen.load(true)}
         disabled={list.loading}
-        accessibilityLabel="Дараагийн 20"
         style={styles.more}
-      >
-        Дараагийн 20
-      </Button>
+        label="Дараагийн 20"
+      />
     ) : null;
+
+  const listRef = useRef<FlatList<JsonObject>>(null);
+  // The other view is a different list: it starts at its top, not where this one was.
+  const chooseView = (view: DeliveriesView) => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    screen.chooseView(view);
+  };
 
   const selected = destinations.findIndex((destination) => destination.key === filters.view);
 
@@ -77,6 +83,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
     <View style={styles.page}>
       <ScreenHeader title={pageTitle(filters.view, report)} actions={actions} />
       <FlatList
+        ref={listRef}
         style={styles.page}
         data={list.rows}
         keyExtractor={rowKey}
@@ -95,7 +102,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
           navigationState={{ index: selected, routes: destinations }}
           onTabPress={({ route }) => {
             if (route.key === 'prepare') screen.openPreparation();
-            else screen.chooseView(route.key);
+            else chooseView(route.key);
           }}
           style={{ backgroundColor: theme.colors.elevation.level2 }}
         />

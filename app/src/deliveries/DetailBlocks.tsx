@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import { receiptImagePath } from '../api/receipts';
 import type { JsonObject } from '../api/json';
+import { ActionButton } from '../ui/controls';
 import { ServerImage } from '../ui/ServerImage';
 import { cardGap } from '../ui/theme';
 import { pickupText, type DetailBlock } from './detailRules';
@@ -16,28 +17,24 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
   switch (block) {
     case 'prepare':
       return (
-        <Button
+        <ActionButton
           mode="contained"
           icon="local-shipping"
           onPress={screen.prepare}
           disabled={screen.busy}
-          accessibilityLabel="Хүргэлтэд гарах"
           style={styles.block}
-        >
-          Хүргэлтэд гарах
-        </Button>
+          label="Хүргэлтэд гарах"
+        />
       );
     case 'warehouse':
       return (
-        <Button
+        <ActionButton
           mode="contained"
           icon="inventory-2"
           onPress={screen.handOut}
-          accessibilityLabel="Агуулахаас олгох"
           style={styles.block}
-        >
-          Агуулахаас олгох
-        </Button>
+          label="Агуулахаас олгох"
+        />
       );
     case 'pickup':
       return (
@@ -48,31 +45,33 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
     case 'handover':
       return (
         <View style={styles.block}>
-          <Button
+          <ActionButton
             mode="contained"
             icon="edit"
             onPress={screen.handover}
             disabled={screen.busy}
-            accessibilityLabel="Хүлээлгэн өгөх"
             style={styles.button}
-          >
-            Хүлээлгэн өгөх
-          </Button>
-          <Button
+            label="Хүлээлгэн өгөх"
+          />
+          <ActionButton
             mode="outlined"
             onPress={screen.fail}
             disabled={screen.busy}
-            accessibilityLabel="Хүргэлт амжилтгүй"
             style={styles.button}
-          >
-            Хүргэлт амжилтгүй
-          </Button>
+            label="Хүргэлт амжилтгүй"
+          />
         </View>
       );
     case 'pickupSignature':
       return (
         <View style={styles.block}>
-          <ServerImage api={api} path={receiptImagePath(id, 'signature')} height={180} label="Гарын үсэг" />
+          <ServerImage
+            api={api}
+            path={receiptImagePath(id, 'signature')}
+            height={180}
+            label="Гарын үсэг"
+            record={record}
+          />
         </View>
       );
     case 'receipt':
@@ -87,8 +86,15 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
               height={230}
               label="Хүлээлгэн өгсөн зураг"
               failure="Зураг ачаалагдсангүй."
+              record={record}
             />
-            <ServerImage api={api} path={receiptImagePath(id, 'signature')} height={130} label="Гарын үсэг" />
+            <ServerImage
+              api={api}
+              path={receiptImagePath(id, 'signature')}
+              height={130}
+              label="Гарын үсэг"
+              record={record}
+            />
           </Card.Content>
         </Card>
       );

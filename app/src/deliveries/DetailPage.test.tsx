@@ -350,6 +350,10 @@ describe('DetailPage', () => {
     await act(async () => images[1].props.onError({ error: 'HTTP 404' }));
     expect(screen.getByText('Зураг ачаалагдсангүй.')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+
+    await press('Шинэчлэх');
+    expect(screen.queryByText('Зураг ачаалагдсангүй.')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2);
   });
 
   it('shows the warehouse pickup with its signature', async () => {

@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, List, ProgressBar, Text } from 'react-native-paper';
+import { Card, Divider, List, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { phoneNumbers } from '../api/record';
+import { ActionButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { LoadError } from '../ui/LoadError';
+import { ProgressLine } from '../ui/progress';
 import { cardGap } from '../ui/theme';
 import { deliveryTitle } from './deliveriesText';
 import { DetailBlockView } from './DetailBlocks';
@@ -24,7 +26,7 @@ export function DetailPage({ api, id }: Props) {
         title={record ? text(record.tracking_number) : 'Хүргэлт'}
         actions={[{ icon: 'refresh', label: 'Шинэчлэх', onPress: () => screen.load(), disabled: busy }]}
       />
-      {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {busy && <ProgressLine />}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {error !== null && <LoadError text={error} onRetry={() => screen.load()} style={styles.card} />}
         {record && <DeliveryDetails api={api} id={id} record={record} screen={screen} />}
@@ -49,19 +51,15 @@ function DeliveryDetails({ api, id, record, screen }: DetailsProps) {
         <Card.Content style={styles.column}>
           <Text variant="titleLarge">{text(record.recipient_address)}</Text>
           {phoneNumbers(record.recipient_phone).map((phone, index) => (
-            <Button
+            <ActionButton
               key={`${index}-${phone}`}
               mode="contained-tonal"
               icon="call"
               onPress={() => screen.call(phone)}
-              accessibilityLabel={phone}
-            >
-              {phone}
-            </Button>
+              label={phone}
+            />
           ))}
-          <Button mode="outlined" icon="map" onPress={screen.map} accessibilityLabel="Хаягаар газрын зураг хайх">
-            Хаягаар газрын зураг хайх
-          </Button>
+          <ActionButton mode="outlined" icon="map" onPress={screen.map} label="Хаягаар газрын зураг хайх" />
         </Card.Content>
       </Card>
       <Card style={styles.card}>

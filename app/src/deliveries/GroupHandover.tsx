@@ -1,9 +1,11 @@
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
+import { ActionButton, spaceTicks } from '../ui/controls';
+import { ProgressLine } from '../ui/progress';
 import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
@@ -39,11 +41,9 @@ export function GroupHandover({ api, id, selectedIds, enabled }: Props) {
       <Text variant="bodySmall">
         Нэр, утас болон бодит ачааг шалгана уу. Сонгосон ачаанд нэг баримт, гарын үсэг хадгална.
       </Text>
-      {loading && <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Ачаалж байна" />}
+      {loading && <ProgressLine style={styles.progress} />}
       {error !== null && (
-        <Button mode="text" onPress={() => load()} accessibilityLabel={`${error} · Дахин оролдох`} style={styles.retry}>
-          {`${error} · Дахин оролдох`}
-        </Button>
+        <ActionButton mode="text" onPress={() => load()} style={styles.retry} label={`${error} · Дахин оролдох`} />
       )}
       {deliveries.map((record, index) => (
         <RelatedRow
@@ -82,6 +82,9 @@ function RelatedRow({ record, ticked, enabled, onToggle }: RowProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={title}
       accessibilityState={{ checked: ticked, disabled: !enabled }}
+      aria-checked={ticked}
+      aria-disabled={!enabled}
+      {...spaceTicks(enabled, () => onToggle(record))}
       style={styles.row}
       right={(props) => (
         <List.Icon {...props} icon={ticked ? 'check-box' : 'check-box-outline-blank'} color={markColor} />

@@ -1,15 +1,20 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { DatePickerModalContent } from 'react-native-paper-dates';
 import { datePickerLocale as locale, typedDateHint } from '../ui/mongolianDatePicker';
 import { PickerSheet } from '../ui/PickerSheet';
 import { backwardsRange, isBackwards, pickableDays, pickedRange, type DateRange, type PickedRange } from './dateRange';
 
+// The picker's heading writes both days at a fixed size; narrower than this, the
+// toggle to typed dates beside them would be pushed off the sheet.
+const typedDatesWidth = 450;
+
 type Props = { start: Date; end: Date; onDone: (range?: DateRange) => void };
 
 /** The date range picker; closes with the chosen days, or with nothing when cancelled. */
 export function RangePicker({ start, end, onDone }: Props) {
+  const { width } = useWindowDimensions();
   const [picked, setPicked] = useState<PickedRange>({ startDate: start, endDate: end });
   const range = pickedRange(picked);
   const backwards = range !== null && isBackwards(range);
@@ -42,6 +47,7 @@ export function RangePicker({ start, end, onDone }: Props) {
         closeIcon="close"
         editIcon="edit"
         calendarIcon="calendar-today"
+        allowEditing={width >= typedDatesWidth}
       />
       {backwards && (
         <HelperText type="error" visible style={styles.error}>

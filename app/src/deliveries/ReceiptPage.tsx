@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
@@ -8,6 +8,7 @@ import { SignatureSection } from '../capture/SignatureSection';
 import { imagePicker, type PhotoPicker } from '../platform/imagePicker';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
+import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { useRefuseClose } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -55,24 +56,20 @@ export function ReceiptPage({ api, delivery, close, store = secureStore, picker 
           </View>
           <Text variant="bodyMedium">Иргэний үнэмлэх эсвэл хүлээн авсныг батлах бичиг баримтын зураг</Text>
           <View style={styles.photoButtons}>
-            <Button
+            <ActionButton
               mode="outlined"
               icon="photo-camera"
               onPress={() => receipt.pick('camera')}
               disabled={picking || submitting}
-              accessibilityLabel="Зураг авах"
-            >
-              Зураг авах
-            </Button>
-            <Button
+              label="Зураг авах"
+            />
+            <ActionButton
               mode="outlined"
               icon="photo-library"
               onPress={() => receipt.pick('gallery')}
               disabled={picking || submitting}
-              accessibilityLabel="Зураг сонгох"
-            >
-              Зураг сонгох
-            </Button>
+              label="Зураг сонгох"
+            />
           </View>
           {receipt.photo && <PhotoPreview uri={receipt.photo.uri} />}
           <SignatureSection strokes={receipt.strokes} enabled={!submitting} />
@@ -85,15 +82,13 @@ export function ReceiptPage({ api, delivery, close, store = secureStore, picker 
             numberOfLines={2}
             editable={!submitting}
           />
-          <Button
+          <ActionButton
             mode="contained"
             onPress={receipt.submit}
             disabled={picking || submitting}
-            accessibilityLabel={mainText}
             style={styles.main}
-          >
-            {mainText}
-          </Button>
+            label={mainText}
+          />
         </View>
       </ScrollView>
     </View>

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
+import { AppDialog } from '../ui/AppDialog';
+import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 
 const lineHeight = 24;
@@ -22,7 +24,7 @@ export function TextDialog({ title, label, confirm, initial = '', lines, maxLine
   const [value, setValue] = useState(initial);
   const result = accept(value);
   return (
-    <Dialog visible onDismiss={() => close()}>
+    <AppDialog onDismiss={() => close()}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Field
@@ -37,20 +39,16 @@ export function TextDialog({ title, label, confirm, initial = '', lines, maxLine
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close()} accessibilityLabel="Болих">
-          Болих
-        </Button>
-        <Button
+        <ActionButton onPress={() => close()} label="Болих" />
+        <ActionButton
           mode="contained"
           onPress={() => {
             if (result !== null) close(result);
           }}
           disabled={result === null}
-          accessibilityLabel={confirm}
-        >
-          {confirm}
-        </Button>
+          label={confirm}
+        />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -86,7 +86,7 @@ describe('detail lines', () => {
 });
 
 describe('historyRows', () => {
-  it('titles events by the status table, an unknown status by itself', () => {
+  it('titles events by the status table and "pending" in Mongolian, an unknown status by itself', () => {
     const record = delivery(1, {
       events: [
         { status: 'in_transit', note: 'Гарлаа', created_at: '03-05 09:00' },
@@ -98,7 +98,7 @@ describe('historyRows', () => {
     expect(historyRows(record)).toEqual([
       { title: 'Хүргэж буй', subtitle: 'Гарлаа\n03-05 09:00' },
       { title: 'returned', subtitle: '\n03-05 12:00' },
-      { title: 'pending', subtitle: 'x\n' },
+      { title: 'Хүлээгдэж буй', subtitle: 'x\n' },
     ]);
   });
 

@@ -50,6 +50,9 @@ export function useDeliveries(api: DriverApi) {
   const { load, update } = pages;
   const list: DeliveriesList = { ...pages.value, loading: pages.loading, error: pages.error };
   const [pulling, setPulling] = useState(false);
+  // The driver choice asks the server and then shows a dialog: one at a time.
+  const choosingNow = useRef(false);
+  const [choosingDriver, setChoosingDriver] = useState(false);
 
   const refresh = useCallback(async () => {
     setPulling(true);
@@ -105,6 +108,9 @@ export function useDeliveries(api: DriverApi) {
   }, [change, dialogs, load, mounted]);
 
   const selectDriver = useCallback(async () => {
+    if (choosingNow.current) return;
+    choosingNow.current = true;
+    setChoosingDriver(true);
     try {
       const drivers = await listDrivers(api);
       if (!mounted.current) return;
@@ -114,6 +120,9 @@ export function useDeliveries(api: DriverApi) {
       load();
     } catch (e) {
       if (mounted.current) message(e);
+    } finally {
+      choosingNow.current = false;
+      if (mounted.current) setChoosingDriver(false);
     }
   }, [api, change, dialogs, load, message, mounted]);
 
@@ -162,6 +171,7 @@ export function useDeliveries(api: DriverApi) {
     filters,
     list,
     pulling,
+    choosingDriver,
     load,
     refresh,
     chooseView,

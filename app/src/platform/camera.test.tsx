@@ -3,10 +3,19 @@ import { Camera } from 'expo-camera';
 import { createCameraController, detectionPaceMs, mountErrorOf } from './camera';
 import { CameraScanError, type CameraController, type CameraErrorKind, type DetectedCode } from './cameraTypes';
 
+const mockLenses = jest.fn(async () => ['Back Camera']);
+
 jest.mock('expo-camera', () => {
-  const { createElement } = require('react');
+  const { Component, createElement } = require('react');
   const { View } = require('react-native');
-  const CameraView = (props: object) => createElement(View, { testID: 'expo-camera', ...props });
+  class CameraView extends Component {
+    getAvailableLensesAsync() {
+      return mockLenses();
+    }
+    render() {
+      return createElement(View, { testID: 'expo-camera', ...this.props });
+    }
+  }
   return { CameraView, Camera: { requestCameraPermissionsAsync: jest.fn() } };
 });
 
@@ -123,6 +132,13 @@ describe('camera controller', () => {
     await act(async () => cameraProps().onMountError({ name: 'NotReadableError', message: 'Device in use' }));
     expect(controller.getState()).toMatchObject({ initialized: true, running: false, error: { kind: 'other' } });
     expect(cameraView()).toBeNull();
+  });
+
+  it('reports no camera when the view lists no back camera lens', async () => {
+    mockLenses.mockResolvedValueOnce([]);
+    const { controller } = await showPreview();
+    expect(controller.getState().error?.kind).toBe<CameraErrorKind>('unsupported');
+    expect(controller.getState().running).toBe(false);
   });
 
   it('stops by taking the camera view away, and starts again', async () => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dialog } from 'react-native-paper';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { deferred } from '@test-support/deferred';
 import { renderScreen } from '@test-support/renderScreen';
+import { AppDialog } from '../ui/AppDialog';
 import { DriverPreparationPage } from './DriverPreparationPage';
 import { dateValue } from '../api/deliveries';
 
@@ -218,7 +218,7 @@ describe('DriverPreparationPage, own list', () => {
     );
     fireEvent.changeText(screen.getByLabelText('Дахин тулгах баркод'), 'JT1');
     await press('Код уншуулах');
-    await act(async () => screen.UNSAFE_getByType(Dialog).props.onDismiss());
+    await act(async () => screen.UNSAFE_getByType(AppDialog).props.onDismiss());
     expect(posts(client, '/prepare/verify')).toEqual([]);
     expect(screen.getByLabelText('Код уншуулах')).toBeEnabled();
     expect(screen.queryByText('Тулгаж баталгаажууллаа.')).toBeNull();

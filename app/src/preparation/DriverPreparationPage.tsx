@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Chip, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { Field } from '../ui/Field';
+import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
 import { darkRed } from './colors';
@@ -177,7 +178,7 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
       <Text variant="titleSmall" style={styles.line}>
         {counterLine(prepared, screen)}
       </Text>
-      {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {busy && <ProgressLine />}
       {screen.error !== null && (
         <Text variant="bodyMedium" style={[styles.line, styles.error]}>
           {screen.error}

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import { isPresent } from '../api/record';
 import type { JsonObject } from '../api/json';
+import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
 import { darkOrange, darkRed } from './colors';
@@ -36,7 +37,7 @@ export function DriverRoutePage({ api, date, close }: Props) {
         <Text variant="bodySmall">
           Одоогийн жагсаалт санал харахад өөрчлөгдөхгүй. Сонгосон үед шинэ дарааллыг хадгална.
         </Text>
-        {busy && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+        {busy && <ProgressLine />}
         {plan.error !== null && <Text style={styles.error}>{plan.error}</Text>}
         <Button
           contentStyle={touchTarget}

@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
+import { ActionButton } from './controls';
 
 type Props = { text: string; onRetry: () => void; style?: StyleProp<ViewStyle> };
 
@@ -11,9 +12,7 @@ export function LoadError({ text, onRetry, style }: Props) {
         <Text variant="bodyMedium">{text}</Text>
       </Card.Content>
       <Card.Actions>
-        <Button mode="text" onPress={onRetry} accessibilityLabel="Дахин оролдох">
-          Дахин оролдох
-        </Button>
+        <ActionButton mode="text" onPress={onRetry} label="Дахин оролдох" />
       </Card.Actions>
     </Card>
   );

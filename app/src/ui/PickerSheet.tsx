@@ -1,23 +1,21 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { useMongolianDates } from './mongolianDatePicker';
+import { Spinner } from './progress';
 
 type Props = { onDismiss: () => void; children: ReactNode };
 
-/** The sheet a date picker sits on: full screen on a phone, a card on a wide screen. */
+/**
+ * The sheet a date picker sits on: full screen on a phone, a card on a wide screen.
+ * Show it through the dialogs, which give it its modal window.
+ */
 export function PickerSheet({ onDismiss, children }: Props) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const datesReady = useMongolianDates();
   return (
-    <Modal
-      visible
-      transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-    >
+    <>
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={onDismiss}
@@ -25,10 +23,10 @@ export function PickerSheet({ onDismiss, children }: Props) {
       />
       <View style={styles.center} pointerEvents="box-none">
         <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }, width > 650 && styles.wide]}>
-          {datesReady ? children : <ActivityIndicator style={styles.center} accessibilityLabel="Ачаалж байна" />}
+          {datesReady ? children : <Spinner style={styles.center} />}
         </View>
       </View>
-    </Modal>
+    </>
   );
 }
 

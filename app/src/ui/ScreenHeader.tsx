@@ -1,5 +1,8 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { iconTarget } from './controls';
 import { useGoBack } from './navigation';
+import { Tooltip } from './Tooltip';
 import type { IconName } from './icons';
 
 export type HeaderAction = { icon: IconName; label: string; onPress: () => void; disabled?: boolean };
@@ -11,8 +14,15 @@ export function ScreenHeader({ title, actions = [] }: Props) {
   const goBack = useGoBack();
   return (
     <Appbar.Header elevated>
-      {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" />}
-      <Appbar.Content title={title} />
+      {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" style={iconTarget} />}
+      <Appbar.Content
+        title={
+          // A long title takes a second line on a narrow phone instead of being cut.
+          <Text variant="titleLarge" numberOfLines={2} style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        }
+      />
       {actions.map((action) => (
         <Tooltip key={action.label} title={action.label}>
           <Appbar.Action
@@ -20,9 +30,12 @@ export function ScreenHeader({ title, actions = [] }: Props) {
             onPress={action.onPress}
             disabled={action.disabled}
             accessibilityLabel={action.label}
+            style={iconTarget}
           />
         </Tooltip>
       ))}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({ title: { lineHeight: 24 } });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
+import type { JsonObject } from '../api/json';
 
 type Props = {
   api: DriverApi;
@@ -12,6 +13,8 @@ type Props = {
   label: string;
   /** Shown in the image's place when it cannot be loaded; without it the place stays empty. */
   failure?: string;
+  /** The record as last loaded: an image that failed is fetched again when a newer one arrives. */
+  record: JsonObject;
 };
 
 /**
@@ -20,11 +23,12 @@ type Props = {
  * image itself) and draws SVG as well as raster images. Nothing is cached on disk:
  * the photos show people's documents.
  */
-export function ServerImage({ api, path, height, label, failure }: Props) {
-  const [failed, setFailed] = useState(false);
-  // One source object for the image's life: a new object would make the web fetch again.
-  const [source] = useState(() => ({ uri: api.uri(path), headers: api.headers() }));
-  if (failed) {
+export function ServerImage({ api, path, height, label, failure, record }: Props) {
+  const sourceOf = () => ({ uri: api.uri(path), headers: api.headers() });
+  // One source object per try: a new object makes the web fetch again.
+  const [shown, setShown] = useState(() => ({ record, failed: false, source: sourceOf() }));
+  if (shown.failed && shown.record !== record) setShown({ record, failed: false, source: sourceOf() });
+  if (shown.failed) {
     if (failure === undefined) return null;
     return (
       <View style={[styles.failure, { height }]}>
@@ -34,12 +38,12 @@ export function ServerImage({ api, path, height, label, failure }: Props) {
   }
   return (
     <Image
-      source={source}
+      source={shown.source}
       style={{ height, width: '100%' }}
       contentFit="contain"
       cachePolicy="none"
       accessibilityLabel={label}
-      onError={() => setFailed(true)}
+      onError={() => setShown((now) => ({ ...now, failed: true }))}
     />
   );
 }

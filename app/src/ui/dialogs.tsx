@@ -1,12 +1,16 @@
-import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, RadioButton, Text } from 'react-native-paper';
-import { ScrollView, StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet } from 'react-native';
+import { Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { AppDialog } from './AppDialog';
+import { ActionButton } from './controls';
 
 type Render<R> = (close: (result?: R) => void) => ReactNode;
 
 type Dialogs = {
   /** Shows a dialog; resolves with what it closes with, undefined when dismissed. */
   show<R>(render: Render<R>): Promise<R | undefined>;
+  /** Dismisses every open dialog, as when the sign-in ends under them. */
+  closeAll(): void;
 };
 
 const DialogContext = createContext<Dialogs | null>(null);
@@ -17,11 +21,12 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-type Open = { id: number; node: ReactNode };
+type Open = { id: number; node: ReactNode; dismiss: () => void };
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open[]>([]);
   const counter = useRef(0);
+  const openNow = useRef<Open[]>([]);
   const show = useCallback(<R,>(render: Render<R>) => {
     const id = ++counter.current;
     return new Promise<R | undefined>((resolve) => {
@@ -29,18 +34,27 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       const close = (result?: R) => {
         if (settled) return;
         settled = true;
-        setOpen((list) => list.filter((d) => d.id !== id));
+        openNow.current = openNow.current.filter((d) => d.id !== id);
+        setOpen(openNow.current);
         resolve(result);
       };
-      setOpen((list) => [...list, { id, node: render(close) }]);
+      openNow.current = [...openNow.current, { id, node: render(close), dismiss: () => close() }];
+      setOpen(openNow.current);
     });
   }, []);
-  const value = useMemo(() => ({ show }), [show]);
+  const closeAll = useCallback(() => {
+    for (const dialog of openNow.current) dialog.dismiss();
+  }, []);
+  const value = useMemo(() => ({ show, closeAll }), [show, closeAll]);
   return (
     <DialogContext.Provider value={value}>
       {children}
+      {/* Each dialog in its own modal window: on the web it takes the focus, keeps Tab
+          inside and closes with Escape; Paper's dialog draws into the window's host. */}
       {open.map((d) => (
-        <Fragment key={d.id}>{d.node}</Fragment>
+        <Modal key={d.id} visible transparent animationType="none" onRequestClose={d.dismiss} statusBarTranslucent>
+          <Portal.Host>{d.node}</Portal.Host>
+        </Modal>
       ))}
     </DialogContext.Provider>
   );
@@ -51,7 +65,7 @@ type ConfirmOptions = { title: string; cancel: string; confirm: string; text?: s
 /** A yes/no question: true for the confirm button, false for cancel, undefined when dismissed. */
 export function confirmDialog(dialogs: Dialogs, options: ConfirmOptions): Promise<boolean | undefined> {
   return dialogs.show<boolean>((close) => (
-    <Dialog visible onDismiss={() => close()}>
+    <AppDialog onDismiss={() => close()}>
       <Dialog.Title>{options.title}</Dialog.Title>
       {options.text !== undefined && (
         <Dialog.Content>
@@ -59,14 +73,10 @@ export function confirmDialog(dialogs: Dialogs, options: ConfirmOptions): Promis
         </Dialog.Content>
       )}
       <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel={options.cancel}>
-          {options.cancel}
-        </Button>
-        <Button mode="contained" onPress={() => close(true)} accessibilityLabel={options.confirm}>
-          {options.confirm}
-        </Button>
+        <ActionButton onPress={() => close(false)} label={options.cancel} />
+        <ActionButton mode="contained" onPress={() => close(true)} label={options.confirm} />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
 }
 
@@ -75,7 +85,7 @@ export type Choice<T> = { label: string; value: T };
 /** A list of options; resolves with the chosen value, undefined when dismissed. */
 export function choiceDialog<T>(dialogs: Dialogs, title: string, choices: Choice<T>[]): Promise<T | undefined> {
   return dialogs.show<T>((close) => (
-    <Dialog visible onDismiss={() => close()} style={styles.choice}>
+    <AppDialog onDismiss={() => close()} style={styles.choice}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView>
@@ -91,7 +101,7 @@ export function choiceDialog<T>(dialogs: Dialogs, title: string, choices: Choice
           ))}
         </ScrollView>
       </Dialog.ScrollArea>
-    </Dialog>
+    </AppDialog>
   ));
 }
 

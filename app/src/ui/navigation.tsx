@@ -3,13 +3,15 @@ import {
   NavigationContainer,
   StackActions,
   useNavigation,
+  usePreventRemove,
   useRoute,
+  type LinkingOptions,
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
-import { CenteredView } from './CenteredView';
+import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { Busy } from './lazyScreen';
 import { theme } from './theme';
 
 type StackParams = { Root: undefined; Screen: { key: string } };
@@ -84,6 +86,7 @@ export class Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenKeyContext = createContext<string | null>(null);
+const RefusingContext = createContext<((refusing: boolean) => void) | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -95,12 +98,14 @@ export function useNavigator(): Navigator {
 export function useRefuseClose(refuse: boolean): void {
   const navigator = useContext(NavigatorContext);
   const key = useContext(ScreenKeyContext);
+  const setRefusing = useContext(RefusingContext);
   const latest = useRef(refuse);
   latest.current = refuse;
   useEffect(() => {
     const entry = key ? navigator?.entry(key) : undefined;
     if (entry) entry.refuse = () => latest.current;
   }, [navigator, key]);
+  useEffect(() => setRefusing?.(refuse), [setRefusing, refuse]);
 }
 
 /** Goes back the way the system back button does; undefined on the bottom screen. */
@@ -115,7 +120,9 @@ function HostedScreen() {
   const route = useRoute<RouteProp<StackParams, 'Screen'>>();
   const navigation = useNavigation<NativeStackNavigationProp<StackParams>>();
   const { key } = route.params;
+  const [refusing, setRefusing] = useState(false);
 
+  // Checked at the moment of the back press, before the refusal below has rendered.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -124,22 +131,25 @@ function HostedScreen() {
       }),
     [navigation, navigator, key],
   );
+  // Also stops the native swipe-back on iOS, which a beforeRemove listener alone
+  // cannot; closing by the screen itself or at the end of the sign-in goes on.
+  usePreventRemove(refusing, ({ data }) => {
+    if (navigator.entry(key)?.forced) navigation.dispatch(data.action);
+  });
   useEffect(() => () => navigator.settle(key), [navigator, key]);
 
   const entry = navigator.entry(key);
+  // The browser's forward button can bring back a screen that has already closed.
+  useEffect(() => {
+    if (!entry) navigation.dispatch({ ...StackActions.pop(), source: route.key });
+  }, [entry, navigation, route.key]);
   if (!entry) return null;
   return (
     <ScreenKeyContext.Provider value={key}>
-      <Suspense fallback={<Busy />}>{entry.render()}</Suspense>
+      <RefusingContext.Provider value={setRefusing}>
+        <Suspense fallback={<Busy />}>{entry.render()}</Suspense>
+      </RefusingContext.Provider>
     </ScreenKeyContext.Provider>
-  );
-}
-
-function Busy() {
-  return (
-    <CenteredView>
-      <ActivityIndicator accessibilityLabel="Ачаалж байна" />
-    </CenteredView>
   );
 }
 
@@ -163,13 +173,28 @@ const navigationTheme = {
   },
 };
 
+// On the web every stacked screen is one entry of the browser's history, so the
+// browser's back button closes the top screen (or is refused where the back
+// control is). A screen cannot be rebuilt from an address: a reload, or an address
+// the app did not write in this run, gives the bottom screen.
+const linking: LinkingOptions<StackParams> = {
+  prefixes: [],
+  config: { screens: { Root: '', Screen: ':key' } },
+  getStateFromPath: () => undefined,
+};
+
 type ScreenStackProps = { navigator: Navigator; title: string; children: ReactNode };
 
 /** The one stack of screens; `children` is the bottom screen. */
 export function ScreenStack({ navigator, title, children }: ScreenStackProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
-      <NavigationContainer ref={navigator.ref} theme={navigationTheme} documentTitle={{ formatter: () => title }}>
+      <NavigationContainer
+        ref={navigator.ref}
+        theme={navigationTheme}
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: () => title }}
+      >
         <Stack.Navigator
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
         >

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import type { AdminApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { mayHandOut, recordId } from '../api/record';
+import { ActionButton } from '../ui/controls';
 import { ServerImage } from '../ui/ServerImage';
 import { cardGap } from '../ui/theme';
 import { cardLines, cardTitle, pickupLine } from './warehouseRules';
@@ -27,18 +28,17 @@ export const WarehouseCard = memo(function WarehouseCard({ api, record, loading,
             path={`/deliveries/${recordId(record)}/receipt/signature`}
             height={120}
             label="Гарын үсэг"
+            record={record}
           />
         )}
         {mayHandOut(record) && (
-          <Button
+          <ActionButton
             mode="contained"
             onPress={() => onHandOut(record)}
             disabled={loading}
-            accessibilityLabel={handOutText}
             style={styles.button}
-          >
-            {handOutText}
-          </Button>
+            label={handOutText}
+          />
         )}
       </Card.Content>
     </Card>

@@ -1,10 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Chip, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import type { AdminApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
+import { ActionButton, ChoiceChip } from '../ui/controls';
 import { Field } from '../ui/Field';
+import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
 import { useWarehouse, type WarehouseScreen } from './useWarehouse';
@@ -39,15 +41,13 @@ export function WarehousePage({ api }: { api: AdminApi }) {
 
   const more =
     list.currentPage < list.lastPage ? (
-      <Button
+      <ActionButton
         mode="outlined"
         onPress={() => screen.load(true)}
         disabled={list.loading}
-        accessibilityLabel={moreText}
         style={styles.more}
-      >
-        {moreText}
-      </Button>
+        label={moreText}
+      />
     ) : null;
 
   return (
@@ -76,16 +76,14 @@ function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
   const { search, list } = screen;
   return (
     <View style={styles.header}>
-      <Button
+      <ActionButton
         mode="contained"
         icon="qr-code-scanner"
         onPress={screen.scan}
         disabled={list.loading}
-        accessibilityLabel={scanText}
         style={styles.wide}
-      >
-        {scanText}
-      </Button>
+        label={scanText}
+      />
       {search.code !== null && (
         <Text variant="bodyMedium" style={styles.wide}>
           {scannedHint}
@@ -105,29 +103,23 @@ function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
       />
       <View style={styles.chips}>
         {statusChoices.map((choice) => (
-          <Chip
+          <ChoiceChip
             key={choice.value}
+            label={choice.label}
             selected={choice.value === search.status}
-            showSelectedOverlay
             onPress={() => screen.chooseStatus(choice.value)}
-            accessibilityLabel={choice.label}
-            accessibilityState={{ selected: choice.value === search.status }}
-          >
-            {choice.label}
-          </Chip>
+          />
         ))}
       </View>
-      {list.loading && <ProgressBar indeterminate accessibilityLabel="Ачаалж байна" />}
+      {list.loading && <ProgressLine />}
       {list.error !== null && (
-        <Button
+        <ActionButton
           mode="text"
           onPress={() => screen.load()}
-          accessibilityLabel={`${list.error} — Дахин оролдох`}
           style={styles.wide}
           labelStyle={styles.errorLabel}
-        >
-          {`${list.error} — Дахин оролдох`}
-        </Button>
+          label={`${list.error} — Дахин оролдох`}
+        />
       )}
     </View>
   );

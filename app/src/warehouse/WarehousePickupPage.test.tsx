@@ -18,18 +18,6 @@ const failed = delivery(12, {
   status: 'failed',
 });
 
-// The tick box animates; its frames run on fake timers, flushed before the screen goes away.
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
-
 const nameLabel = 'Бодитоор хүлээн авсан хүн';
 const phoneLabel = 'Хүлээн авсан хүний утас';
 const noteLabel = 'Тэмдэглэл';

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, Text } from 'react-native-paper';
+import { HelperText, List, Text, useTheme } from 'react-native-paper';
 import type { AdminApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { SignatureSection } from '../capture/SignatureSection';
+import { ActionButton, spaceTicks } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { useRefuseClose } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -65,33 +66,47 @@ export function WarehousePickupPage({ api, delivery, close }: Props) {
           />
           <Field label="Тэмдэглэл" value={form.note} onChangeText={pickup.setNote} maxLength={maxNoteLength} />
           <SignatureSection strokes={pickup.strokes} enabled={!saving} />
-          <Checkbox.Item
-            label={affirmationText}
-            accessibilityLabel={affirmationText}
-            status={pickup.confirmed ? 'checked' : 'unchecked'}
-            onPress={() => pickup.setConfirmed(!pickup.confirmed)}
-            disabled={saving}
-            mode="android"
-            position="leading"
-            labelStyle={styles.affirmation}
-            style={styles.tick}
-          />
+          <Affirmation ticked={pickup.confirmed} enabled={!saving} onToggle={pickup.toggleConfirmed} />
           {pickup.error !== null && (
             <HelperText type="error" visible style={styles.error}>
               {pickup.error}
             </HelperText>
           )}
-          <Button
+          <ActionButton
             mode="contained"
             onPress={pickup.save}
             disabled={!pickup.confirmed || saving}
-            accessibilityLabel={mainText}
-          >
-            {mainText}
-          </Button>
+            label={mainText}
+          />
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+type AffirmationProps = { ticked: boolean; enabled: boolean; onToggle: () => void };
+
+/** The tick box row by which the administrator affirms the hand-out in person. */
+function Affirmation({ ticked, enabled, onToggle }: AffirmationProps) {
+  const { colors } = useTheme();
+  const markColor = !enabled ? colors.onSurfaceDisabled : ticked ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <List.Item
+      title={affirmationText}
+      titleNumberOfLines={3}
+      disabled={!enabled}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={affirmationText}
+      accessibilityState={{ checked: ticked, disabled: !enabled }}
+      aria-checked={ticked}
+      aria-disabled={!enabled}
+      {...spaceTicks(enabled, onToggle)}
+      style={styles.tick}
+      left={(props) => (
+        <List.Icon {...props} icon={ticked ? 'check-box' : 'check-box-outline-blank'} color={markColor} />
+      )}
+    />
   );
 }
 
@@ -103,6 +118,5 @@ const styles = StyleSheet.create({
   warning: { fontWeight: 'bold', color: theme.colors.error },
   counter: { alignSelf: 'flex-end', paddingHorizontal: 4 },
   tick: { paddingHorizontal: 0 },
-  affirmation: { textAlign: 'left' },
   error: { fontSize: 14, paddingHorizontal: 0 },
 });

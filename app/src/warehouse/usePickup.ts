@@ -23,6 +23,7 @@ export function usePickup({ api, delivery, close }: Options) {
   // The flag as a ref too: a second press can come before the screen has rebuilt.
   const savingNow = useRef(false);
 
+  const toggleConfirmed = useCallback(() => setConfirmed((ticked) => !ticked), []);
   const setName = useCallback((name: string) => setForm((held) => ({ ...held, name })), []);
   const setPhone = useCallback((phone: string) => setForm((held) => ({ ...held, phone })), []);
   const setNote = useCallback((note: string) => setForm((held) => ({ ...held, note })), []);
@@ -54,7 +55,7 @@ export function usePickup({ api, delivery, close }: Options) {
     problems: validated ? formProblems(form) : { name: null, phone: null },
     strokes,
     confirmed,
-    setConfirmed,
+    toggleConfirmed,
     saving,
     error,
     setName,

@@ -1,0 +1,88 @@
+// Accessibility checks run inside the page: axe-core's rules, the size of every
+// control, the keyboard focus and text cut off at the edges.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface Violation {
+  id: string;
+  impact: string;
+  nodes: string[];
+}
+
+interface AxeResult {
+  violations: { id: string; impact: string | null; nodes: { html: string }[] }[];
+}
+
+/** axe-core's violations of impact "serious" or "critical" on the page as it is now. */
+export async function seriousViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const result = await page.evaluate(
+    () => (window as unknown as { axe: { run(): Promise<AxeResult> } }).axe.run() as Promise<AxeResult>,
+  );
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => n.html.slice(0, 200)) }));
+}
+
+/** Every control on screen smaller than `min` CSS pixels either way, as "width×height label". */
+export function smallControls(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"], [role="switch"], [tabindex]:not([tabindex="-1"])',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"]') || control.getAttribute('aria-disabled') === 'true') continue;
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
+      const box = control.getBoundingClientRect();
+      // zero-sized: the focus brackets a modal window keeps at its edges
+      if (box.width === 0 || box.height === 0 || (box.width >= min && box.height >= min)) continue;
+      const label = control.getAttribute('aria-label') ?? control.textContent ?? '';
+      small.push(`${Math.round(box.width)}×${Math.round(box.height)} ${label.slice(0, 40)}`);
+    }
+    return small;
+  }, min);
+}
+
+/**
+ * Texts and icons on screen that are cut off: ellipsised, or reaching past the
+ * page's edges outside a row that scrolls sideways.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const pageWidth = document.documentElement.clientWidth;
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      const text = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      const icon = element.getAttribute('aria-hidden') === 'true' || element.getAttribute('role') === 'img';
+      if (!text && !icon) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let inScroller = false;
+      for (let node = element.parentElement; node && !inScroller; node = node.parentElement) {
+        inScroller = ['auto', 'scroll'].includes(getComputedStyle(node).overflowX);
+      }
+      if (inScroller) continue;
+      const clipped =
+        getComputedStyle(element).overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
+      if (clipped || box.left < -1 || box.right > pageWidth + 1) cut.push((element.textContent ?? '').slice(0, 60));
+    }
+    return cut;
+  });
+}
+
+/** The focused element's role and accessible label (or text), e.g. "button Шинэчлэх". */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'body';
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const label = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    return `${role} ${label}`.trim();
+  });
+}

@@ -1,0 +1,59 @@
+// Steps on the way to and on the proof-of-delivery screen, shared by the browser tests.
+import { writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { byLabel, shown, signIn } from './harness.js';
+
+export const confirmLabel = 'Хүлээлгэн өгснийг баталгаажуулах';
+export const padLabel = 'Хүлээн авагч энд гарын үсгээ зурна';
+
+/** A row card of the list, found by its tracking number. */
+export const row = (page: Page, trackingNumber: string) =>
+  shown(page.getByRole('button', { name: new RegExp(trackingNumber) }));
+
+/** A photo of a document: a light page with a dark band. */
+export function writeDocumentPhoto(path: string) {
+  const png = new PNG({ width: 800, height: 600 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    const y = Math.floor(i / 4 / 800);
+    const value = y > 100 && y < 180 ? 40 : 230;
+    png.data.set([value, value, value, 255], i);
+  }
+  writeFileSync(path, PNG.sync.write(png));
+}
+
+/** Signs in as `driverPhone` and opens the receipt of one of today's parcels. */
+export async function openReceipt(page: Page, driverPhone: string, trackingNumber: string) {
+  await signIn(page, driverPhone, '1234');
+  await byLabel(page, 'Өнөөдрийн ажил').click();
+  await row(page, trackingNumber).click();
+  await byLabel(page, 'Хүлээлгэн өгөх').click();
+  await byLabel(page, confirmLabel).waitFor();
+}
+
+export async function choosePhoto(page: Page, path: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await byLabel(page, 'Зураг сонгох').click();
+  await (await chooser).setFiles(path);
+  await byLabel(page, 'Баримтын зураг').waitFor();
+}
+
+/** Draws with the mouse through `points`, given as fractions of the pad's width and height. */
+export async function drawOnPad(page: Page, [first, ...rest]: [[number, number], ...[number, number][]]) {
+  const pad = byLabel(page, padLabel);
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('signature pad not shown');
+  const at = ([x, y]: [number, number]) => [box.x + box.width * x, box.y + box.height * y] as const;
+  await page.mouse.move(...at(first));
+  await page.mouse.down();
+  for (const point of rest) await page.mouse.move(...at(point), { steps: 2 });
+  await page.mouse.up();
+}
+
+/** The `signature` field of a multipart receipt upload, as its strokes. */
+export function signatureOf(body: string): [number, number][][] {
+  const text = /name="signature"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1];
+  if (text === undefined) throw new Error('no signature field in the upload');
+  return JSON.parse(text) as [number, number][][];
+}

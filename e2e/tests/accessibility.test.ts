@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
+import { cutTexts, focused, seriousViolations, smallControls } from '../a11y.js';
+import {
+  byLabel,
+  launchBrowser,
+  openPage,
+  phone,
+  screenshot,
+  shown,
+  signIn,
+  startServer,
+  type TestServer,
+} from '../harness.js';
+import {
+  choosePhoto,
+  confirmLabel,
+  openReceipt,
+  padLabel,
+  row,
+  signatureOf,
+  writeDocumentPhoto,
+} from '../receiptSteps.js';
+
+const desk = { width: 1280, height: 800 };
+const [main, second] = GROUP_HANDOVER.trackingNumbers;
+
+/** What a screen must pass: axe without serious faults, controls of 44 px, no text cut off. */
+async function checkScreen(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+  assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
+  assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);
+  assert.deepEqual(await cutTexts(page), [], `${name}: cut off`);
+}
+
+/** Presses Tab until the focus is on `target` (at most `limit` times); the stops on the way. */
+async function tabTo(page: Page, target: RegExp, limit = 60): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    stops.push(now);
+    if (target.test(now)) return stops;
+  }
+  throw new Error(`Tab never reached ${target}: ${stops.join(' | ')}`);
+}
+
+describe('accessibility and fingers', () => {
+  let browser: Browser;
+  let server: TestServer;
+  let dir: string;
+  let photo: string;
+  before(async () => {
+    browser = await launchBrowser();
+    server = await startServer();
+    dir = mkdtempSync(join(tmpdir(), 'orvik-a11y-'));
+    photo = join(dir, 'document.png');
+    writeDocumentPhoto(photo);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  for (const [size, viewport] of [
+    ['phone', phone],
+    ['desk', desk],
+  ] as const) {
+    test(`login, list, detail and receipt on a ${size} page: axe, 44 px controls, nothing cut off`, async () => {
+      const { page, context } = await openPage(browser, server.url);
+      await page.setViewportSize(viewport);
+      await byLabel(page, 'Нэвтрэх').waitFor();
+      await checkScreen(page, `a11y-login-${size}`);
+
+      await signIn(page, GROUP_HANDOVER.driverPhone, '1234');
+      await shown(page.getByText(/^Манифест: /)).waitFor();
+      await checkScreen(page, `a11y-history-${size}`);
+      await byLabel(page, 'Өнөөдрийн ажил').click();
+      await row(page, TODAY_PARCELS.delivered.trackingNumber).waitFor();
+      await checkScreen(page, `a11y-today-${size}`);
+
+      await row(page, TODAY_PARCELS.delivered.trackingNumber).click();
+      await shown(page.getByRole('img', { name: 'Хүлээлгэн өгсөн зураг' })).waitFor();
+      await checkScreen(page, `a11y-detail-${size}`);
+
+      await page.goBack();
+      await row(page, main).click();
+      await byLabel(page, 'Хүлээлгэн өгөх').click();
+      await byLabel(page, confirmLabel).waitFor();
+      await page.getByRole('checkbox', { name: new RegExp(second) }).waitFor();
+      await checkScreen(page, `a11y-receipt-${size}`);
+      await context.close();
+    });
+  }
+
+  test('at a desk Tab goes through the list in reading order, Enter opens the focused row, Space ticks', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await page.setViewportSize(desk);
+    await signIn(page, GROUP_HANDOVER.driverPhone, '1234');
+    await byLabel(page, 'Өнөөдрийн ажил').click();
+    await row(page, main).waitFor();
+
+    // From the bottom bar the focus wraps round to the top of the page.
+    const passed = await tabTo(page, new RegExp(`^button .*${main}`));
+    const stops = passed.slice(passed.indexOf('button Шинэчлэх'));
+    const expected = [
+      'button Шинэчлэх',
+      'button Гарах',
+      'input Код, утас, нэр, бараа, хүлээн авсан хүн',
+      'button Баркод / QR уншуулах',
+      'button Хайх',
+      'button Бүгд',
+    ];
+    assert.deepEqual(stops.slice(0, expected.length), expected);
+    const rows = stops.filter((stop) => stop.startsWith('button ') && stop.includes('Манифест:'));
+    assert.deepEqual(
+      rows.map((stop) => /ORV\d+/.exec(stop)?.[0]),
+      TODAY_PARCELS.inTransit.slice(0, rows.length),
+    );
+    assert.ok(
+      stops.some((stop) => stop.startsWith('button Ачааны төрөл: ')),
+      stops.join(' | '),
+    );
+
+    await page.keyboard.press('Enter');
+    await shown(byLabel(page, 'Хүлээлгэн өгөх')).waitFor();
+    await byLabel(page, 'Хүлээлгэн өгөх').focus();
+    await page.keyboard.press('Enter');
+    await byLabel(page, confirmLabel).waitFor();
+    const tick = page.getByRole('checkbox', { name: new RegExp(second) });
+    await tabTo(page, new RegExp(`^checkbox .*${second}`));
+    await page.keyboard.press('Space');
+    assert.equal(await tick.getAttribute('aria-checked'), 'true');
+    await page.keyboard.press('Space');
+    assert.equal(await tick.getAttribute('aria-checked'), 'false');
+    await context.close();
+  });
+
+  test('a dialog takes the focus, keeps Tab inside, and Escape closes it as "Болих" does', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await page.setViewportSize(desk);
+    await signIn(page, '88110001', '1234');
+    const logout = shown(byLabel(page, 'Гарах'));
+    await logout.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Аппаас гарах уу?').waitFor();
+    await screenshot(page, 'a11y-dialog-desk');
+    const inside = ['button Хаах', 'button Болих', 'button Гарах'];
+    const stops: string[] = [await focused(page)];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    assert.ok(
+      stops.every((stop) => inside.includes(stop)),
+      stops.join(' | '),
+    );
+    await page.keyboard.press('Escape');
+    await page.getByText('Аппаас гарах уу?').waitFor({ state: 'detached' });
+    assert.equal(await focused(page), 'button Гарах');
+    await shown(page.getByText(/^Манифест: /)).waitFor();
+
+    await byLabel(page, 'Өнөөдрийн ажил').click();
+    await row(page, TODAY_PARCELS.failureCandidate).click();
+    await byLabel(page, 'Хүргэлт амжилтгүй').click();
+    await page.keyboard.type('Хаалга онгойлгосонгүй');
+    const posts: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && posts.push(r.url()));
+    await page.keyboard.press('Escape');
+    await page.getByText('Амжилтгүй шалтгаан').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.deepEqual(posts, []);
+    await context.close();
+  });
+
+  test('switching between today and the history starts the other list at its top', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await signIn(page, '88110001', '1234');
+    await shown(page.getByText(/^Манифест: /)).waitFor();
+    const list = shown(page.getByRole('button', { name: 'Дараагийн 20' }));
+    await list.scrollIntoViewIfNeeded();
+    const scrolled = () =>
+      page.evaluate(() => Math.max(...[...document.querySelectorAll('div')].map((element) => element.scrollTop)));
+    assert.ok((await scrolled()) > 200);
+    await byLabel(page, 'Өнөөдрийн ажил').click();
+    await row(page, main).waitFor();
+    assert.equal(await scrolled(), 0);
+    await context.close();
+  });
+
+  test('a circle signed on a desk page is stored as a circle', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await page.setViewportSize(desk);
+    await openReceipt(page, GROUP_HANDOVER.driverPhone, main);
+    await choosePhoto(page, photo);
+    const pad = byLabel(page, padLabel);
+    await pad.scrollIntoViewIfNeeded();
+    const box = await pad.boundingBox();
+    assert.ok(box && box.width <= 501, `pad ${box?.width} wide`);
+    assert.ok(Math.abs(box.x + box.width / 2 - desk.width / 2) < 20, 'pad centred');
+    // A circle of 80 pixels' radius around the pad's middle.
+    const at = (step: number) => {
+      const angle = (step / 40) * 2 * Math.PI;
+      return [box.x + box.width / 2 + 80 * Math.cos(angle), box.y + box.height / 2 + 80 * Math.sin(angle)] as const;
+    };
+    await page.mouse.move(...at(0));
+    await page.mouse.down();
+    for (let step = 1; step <= 40; step++) await page.mouse.move(...at(step), { steps: 2 });
+    await page.mouse.up();
+    const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/status'));
+    await byLabel(page, confirmLabel).click();
+    const strokes = signatureOf((await upload).postDataBuffer()?.toString('latin1') ?? '');
+    const points = strokes.flat();
+    const span = (axis: 0 | 1) => Math.max(...points.map((p) => p[axis])) - Math.min(...points.map((p) => p[axis]));
+    const [xSpan, ySpan] = [span(0), span(1)];
+    assert.ok(Math.abs(xSpan - ySpan) <= 0.05 * Math.max(xSpan, ySpan), `spans ${xSpan} × ${ySpan}`);
+    await context.close();
+  });
+});
