@@ -17,6 +17,7 @@ import {
   startServer,
   type TestServer,
 } from '../harness.js';
+import { enabled, openPreparation } from '../preparationSteps.js';
 import {
   choosePhoto,
   confirmLabel,
@@ -99,6 +100,32 @@ describe('accessibility and fingers', () => {
       await context.close();
     });
   }
+
+  test('the preparation list in both views, the manual form, the route proposal and its point dialog on a phone: axe, 44 px controls, nothing cut off', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await signIn(page, '88110002', '2345');
+    await openPreparation(page);
+    await checkScreen(page, 'a11y-preparation-inventory-phone');
+
+    await enabled(page, 'Бэлдсэн / Тулгах').click();
+    await shown(page.getByText(/^Бэлдсэн \d+ · Тулгасан \d+ · Үлдсэн \d+$/)).waitFor();
+    await checkScreen(page, 'a11y-preparation-own-phone');
+
+    await enabled(page, 'Маршрут / Байршил тэмдэглэх').click();
+    await shown(page.getByText(/^Нийт \d+\.\d км · \d+ цэг$/)).waitFor();
+    await checkScreen(page, 'a11y-preparation-route-phone');
+    await enabled(page, 'Цэг тэмдэглэх').click();
+    await shown(byLabel(page, 'Өргөрөг')).waitFor();
+    await checkScreen(page, 'a11y-preparation-point-phone');
+    await page.keyboard.press('Escape');
+    await page.getByText(/ · Хүргэх цэг$/).waitFor({ state: 'detached' });
+
+    await shown(byLabel(page, 'Буцах')).click();
+    await enabled(page, 'Гараар бүртгэх').click();
+    await shown(byLabel(page, 'Ширхэг')).waitFor();
+    await checkScreen(page, 'a11y-preparation-manual-phone');
+    await context.close();
+  });
 
   test('at a desk Tab goes through the list in reading order, Enter opens the focused row, Space ticks', async () => {
     const { page, context } = await openPage(browser, server.url);

@@ -16,18 +16,9 @@ import {
   startServer,
   type TestServer,
 } from '../harness.js';
-
-/** A control that is on screen and may be pressed. */
-const enabled = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true, disabled: false }));
+import { enabled, openPreparation } from '../preparationSteps.js';
 
 const notice = (page: Page, text: string | RegExp) => shown(page.getByText(text)).waitFor();
-
-async function openPreparation(page: Page) {
-  await shown(page.getByText('Миний хүргэлтүүд')).waitFor();
-  await shown(byLabel(page, 'Ачилт төлөвлөх')).click();
-  await shown(page.getByText('Ачаа бүрдүүлэх')).waitFor();
-  await shown(page.getByText(/^Нийт \d+ · Хуудас 1\/\d+$/)).waitFor();
-}
 
 /** Types a code into the code field and sends it as "Код уншуулах" does. */
 async function sendCode(page: Page, field: string, code: string) {

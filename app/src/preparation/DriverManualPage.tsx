@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { manualKeys } from '../api/preparation';
+import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { ModeMenu } from './ModeMenu';
 import { manualLabels, useManualEntry } from './useManualEntry';
-import { touchTarget } from './touch';
 
 type Props = { api: DriverApi; close: () => void };
 
@@ -30,16 +30,7 @@ export function DriverManualPage({ api, close }: Props) {
             autoCorrect={false}
           />
         ))}
-        <Button
-          contentStyle={touchTarget}
-          mode="contained"
-          onPress={form.save}
-          disabled={saving}
-          loading={saving}
-          accessibilityLabel="Хадгалах"
-        >
-          Хадгалах
-        </Button>
+        <ActionButton mode="contained" onPress={form.save} disabled={saving} loading={saving} label="Хадгалах" />
       </ScrollView>
     </View>
   );

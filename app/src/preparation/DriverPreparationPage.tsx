@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
+import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -12,7 +13,6 @@ import { darkRed } from './colors';
 import { ParcelCard } from './ParcelCard';
 import { canDepart, counterLine } from './preparationText';
 import { usePreparation, type PreparationScreen } from './usePreparation';
-import { touchChipText, touchSquare, touchTarget } from './touch';
 
 const scanLabel = 'Баркод уншуулах';
 const searchLabel = 'Хайх';
@@ -43,22 +43,16 @@ export function DriverPreparationPage({ api }: { api: DriverApi }) {
 
   const paging = prepared ? null : (
     <View style={styles.paging}>
-      <Button
-        contentStyle={touchTarget}
+      <ActionButton
         onPress={() => screen.turnPage(screen.page - 1)}
         disabled={busy || screen.page <= 1}
-        accessibilityLabel="Өмнөх"
-      >
-        Өмнөх
-      </Button>
-      <Button
-        contentStyle={touchTarget}
+        label="Өмнөх"
+      />
+      <ActionButton
         onPress={() => screen.turnPage(screen.page + 1)}
         disabled={busy || screen.page >= screen.lastPage}
-        accessibilityLabel="Дараах"
-      >
-        Дараах
-      </Button>
+        label="Дараах"
+      />
     </View>
   );
 
@@ -95,30 +89,23 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
   ];
   return (
     <View style={styles.header}>
-      <Button
-        contentStyle={touchTarget}
+      <ActionButton
         mode="outlined"
         icon="event"
         onPress={screen.chooseDate}
         disabled={busy}
-        accessibilityLabel={dateLabel}
         style={styles.date}
-      >
-        {dateLabel}
-      </Button>
+        label={dateLabel}
+      />
       <View style={styles.chips}>
         {views.map((view) => (
-          <Chip
-            textStyle={touchChipText}
+          <ChoiceChip
             key={view.label}
+            label={view.label}
             selected={prepared === view.value}
-            showSelectedOverlay
             onPress={() => screen.chooseView(view.value)}
             disabled={busy}
-            accessibilityLabel={view.label}
-          >
-            {view.label}
-          </Chip>
+          />
         ))}
       </View>
       {!prepared && (
@@ -133,15 +120,7 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
             autoCorrect={false}
             style={styles.field}
           />
-          <Tooltip title={searchLabel}>
-            <IconButton
-              style={touchSquare}
-              icon="search"
-              onPress={screen.submitSearch}
-              disabled={busy}
-              accessibilityLabel={searchLabel}
-            />
-          </Tooltip>
+          <IconAction icon="search" label={searchLabel} onPress={screen.submitSearch} disabled={busy} />
         </View>
       )}
       <View style={styles.fieldRow}>
@@ -155,26 +134,15 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
           autoCorrect={false}
           style={styles.field}
         />
-        <Tooltip title={scanLabel}>
-          <IconButton
-            style={touchSquare}
-            icon="qr-code-scanner"
-            onPress={screen.camera}
-            disabled={busy}
-            accessibilityLabel={scanLabel}
-          />
-        </Tooltip>
+        <IconAction icon="qr-code-scanner" label={scanLabel} onPress={screen.camera} disabled={busy} />
       </View>
-      <Button
-        contentStyle={touchTarget}
+      <ActionButton
         mode="contained"
         onPress={() => screen.scan(screen.code.trim())}
         disabled={busy}
-        accessibilityLabel="Код уншуулах"
         style={styles.wide}
-      >
-        Код уншуулах
-      </Button>
+        label="Код уншуулах"
+      />
       <Text variant="titleSmall" style={styles.line}>
         {counterLine(prepared, screen)}
       </Text>
@@ -186,28 +154,22 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
       )}
       {prepared && (
         <>
-          <Button
-            contentStyle={touchTarget}
+          <ActionButton
             mode="outlined"
             icon="route"
             onPress={screen.openRoute}
             disabled={busy}
-            accessibilityLabel="Маршрут / Байршил тэмдэглэх"
             style={styles.wide}
-          >
-            Маршрут / Байршил тэмдэглэх
-          </Button>
-          <Button
-            contentStyle={touchTarget}
+            label="Маршрут / Байршил тэмдэглэх"
+          />
+          <ActionButton
             mode="contained"
             icon="local-shipping"
             onPress={screen.depart}
             disabled={busy || !canDepart(screen)}
-            accessibilityLabel="Бүрэн тулгасан — хүргэлтэд гарах"
             style={styles.wide}
-          >
-            Бүрэн тулгасан — хүргэлтэд гарах
-          </Button>
+            label="Бүрэн тулгасан — хүргэлтэд гарах"
+          />
         </>
       )}
       {screen.related.length > 0 && (

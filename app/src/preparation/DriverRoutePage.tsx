@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import { isPresent } from '../api/record';
 import type { JsonObject } from '../api/json';
+import { ActionButton, IconAction } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
@@ -18,7 +19,6 @@ import {
   totalLine,
 } from './routeRules';
 import { useRoutePlan, type RoutePlan } from './useRoutePlan';
-import { touchSquare, touchTarget } from './touch';
 
 type Props = { api: DriverApi; date: string; close: (applied: boolean) => void };
 
@@ -39,16 +39,13 @@ export function DriverRoutePage({ api, date, close }: Props) {
         </Text>
         {busy && <ProgressLine />}
         {plan.error !== null && <Text style={styles.error}>{plan.error}</Text>}
-        <Button
-          contentStyle={touchTarget}
+        <ActionButton
           mode="outlined"
           icon="refresh"
           onPress={plan.preview}
           disabled={busy}
-          accessibilityLabel="Маршрут дахин санал болгох"
-        >
-          Маршрут дахин санал болгох
-        </Button>
+          label="Маршрут дахин санал болгох"
+        />
         {proposal && <Proposal proposal={proposal} plan={plan} />}
         <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
           Хүргэх цэгүүд
@@ -59,15 +56,12 @@ export function DriverRoutePage({ api, date, close }: Props) {
               <Text variant="bodyLarge">{entryTitle(entry)}</Text>
               <Text variant="bodySmall">{pointSubtitles[pointState(entry)]}</Text>
             </View>
-            <Tooltip title={editLabel}>
-              <IconButton
-                style={touchSquare}
-                icon="edit-location-alt"
-                onPress={() => plan.edit(entry)}
-                disabled={busy || entry.status !== 'assigned'}
-                accessibilityLabel={editLabel}
-              />
-            </Tooltip>
+            <IconAction
+              icon="edit-location-alt"
+              label={editLabel}
+              onPress={() => plan.edit(entry)}
+              disabled={busy || entry.status !== 'assigned'}
+            />
           </View>
         ))}
       </ScrollView>
@@ -103,28 +97,22 @@ function Proposal({ proposal, plan }: { proposal: JsonObject; plan: RoutePlan })
         Авто замын маршрут — Google Maps
       </Text>
       {navigationLinks(proposal).map((link, index) => (
-        <Button
-          contentStyle={touchTarget}
+        <ActionButton
           key={`${index}-${link.label}`}
           mode="outlined"
           icon="map"
           onPress={() => plan.open(link.url)}
-          accessibilityLabel={link.label}
-        >
-          {link.label}
-        </Button>
+          label={link.label}
+        />
       ))}
       {isPresent(proposal, 'token') && (
-        <Button
-          contentStyle={touchTarget}
+        <ActionButton
           mode="contained"
           icon="check"
           onPress={plan.apply}
           disabled={plan.busy}
-          accessibilityLabel="Санал болгосон дарааллаар жагсаалт үүсгэх"
-        >
-          Санал болгосон дарааллаар жагсаалт үүсгэх
-        </Button>
+          label="Санал болгосон дарааллаар жагсаалт үүсгэх"
+        />
       )}
     </>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 import type { ManualMode } from '../api/preparation';
 
@@ -26,25 +26,30 @@ export function ModeMenu({ mode, disabled, onChoose }: Props) {
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: shown }}
-          accessibilityState={{ disabled }}
-        >
-          <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        // The field is only a picture; the button laid over it is what is read, tabbed
+        // to and pressed (a button around the field would nest the field's controls in it).
+        <View>
+          <View pointerEvents="none" aria-hidden>
             <TextInput
+              focusable={false}
               mode="outlined"
               label={label}
               value={shown}
               editable={false}
               disabled={disabled}
-              right={<TextInput.Icon icon="arrow-drop-down" />}
+              right={<TextInput.Icon icon="arrow-drop-down" disabled role="none" />}
             />
           </View>
-        </Pressable>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(true)}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: shown }}
+            accessibilityState={{ disabled }}
+          />
+        </View>
       }
     >
       {modeChoices.map((choice) => (

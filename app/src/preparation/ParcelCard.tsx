@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent } from '../api/record';
+import { ActionButton } from '../ui/controls';
 import { cardGap } from '../ui/theme';
 import { darkGreen, darkRed } from './colors';
 import { parcelLines, parcelTitle } from './preparationText';
-import { touchTarget } from './touch';
 
 type Props = {
   record: JsonObject;
@@ -52,38 +52,17 @@ export const ParcelCard = memo(function ParcelCard({
       </Card.Content>
       <View style={styles.actions}>
         {(!prepared || warning) && (
-          <Button
-            contentStyle={touchTarget}
+          <ActionButton
             compact
             onPress={() => onClaim(record)}
             disabled={busy || blocked}
-            accessibilityLabel="Миний жагсаалтад нэмэх"
-          >
-            Миний жагсаалтад нэмэх
-          </Button>
+            label="Миний жагсаалтад нэмэх"
+          />
         )}
         {!warning && (
-          <Button
-            contentStyle={touchTarget}
-            compact
-            onPress={() => onRelated(record)}
-            disabled={busy}
-            accessibilityLabel="Ижил нэртэй бусад ачаа"
-          >
-            Ижил нэртэй бусад ачаа
-          </Button>
+          <ActionButton compact onPress={() => onRelated(record)} disabled={busy} label="Ижил нэртэй бусад ачаа" />
         )}
-        {own && (
-          <Button
-            contentStyle={touchTarget}
-            compact
-            onPress={() => onRelease(record)}
-            disabled={busy}
-            accessibilityLabel="Жагсаалтаас хасах"
-          >
-            Жагсаалтаас хасах
-          </Button>
-        )}
+        {own && <ActionButton compact onPress={() => onRelease(record)} disabled={busy} label="Жагсаалтаас хасах" />}
       </View>
     </Card>
   );

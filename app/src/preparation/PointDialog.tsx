@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
+import { AppDialog } from '../ui/AppDialog';
+import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { coordinateText, latitudeProblem, longitudeProblem } from './routeRules';
-import { touchTarget } from './touch';
 
 export type PointInput = { lat: string; lng: string };
 
@@ -25,34 +26,22 @@ export function PointDialog({ entry, onSearch, close }: Props) {
     if (found.lat === null && found.lng === null) close({ lat: lat.trim(), lng: lng.trim() });
   };
   return (
-    <Dialog visible onDismiss={() => close()}>
+    <AppDialog onDismiss={() => close()}>
       <Dialog.Title>{`${text(entry.tracking_number)} · Хүргэх цэг`}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <Text variant="bodyMedium">{text(entry.recipient_address)}</Text>
         <Text variant="bodySmall" style={styles.hint}>
           Хорооны төвөөс өөр бол яг хүргэх газрын координатыг Google Maps-аас авч оруулна уу.
         </Text>
-        <Button
-          contentStyle={touchTarget}
-          mode="text"
-          icon="map"
-          onPress={onSearch}
-          accessibilityLabel="Хаягийг газрын зураг дээр хайх"
-        >
-          Хаягийг газрын зураг дээр хайх
-        </Button>
+        <ActionButton mode="text" icon="map" onPress={onSearch} label="Хаягийг газрын зураг дээр хайх" />
         <Field label="Өргөрөг" value={lat} onChangeText={setLat} keyboardType={keyboardType} error={problems.lat} />
         <Field label="Уртраг" value={lng} onChangeText={setLng} keyboardType={keyboardType} error={problems.lng} />
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button contentStyle={touchTarget} onPress={() => close()} accessibilityLabel="Болих">
-          Болих
-        </Button>
-        <Button contentStyle={touchTarget} mode="contained" onPress={save} accessibilityLabel="Хадгалах">
-          Хадгалах
-        </Button>
+        <ActionButton onPress={() => close()} label="Болих" />
+        <ActionButton mode="contained" onPress={save} label="Хадгалах" />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -14,7 +14,11 @@ export function ScreenHeader({ title, actions = [] }: Props) {
   const goBack = useGoBack();
   return (
     <Appbar.Header elevated>
-      {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" style={iconTarget} />}
+      {goBack && (
+        <Tooltip title="Буцах">
+          <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" style={iconTarget} />
+        </Tooltip>
+      )}
       <Appbar.Content
         title={
           // A long title takes a second line on a narrow phone instead of being cut.

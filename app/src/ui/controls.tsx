@@ -38,15 +38,16 @@ export function IconAction({ icon, label, onPress, disabled }: IconActionProps) 
   );
 }
 
-type ChipProps = { label: string; selected: boolean; onPress: () => void };
+type ChipProps = { label: string; selected: boolean; onPress: () => void; disabled?: boolean };
 
 /** A choice chip of the touch height whose text is its label. */
-export function ChoiceChip({ label, selected, onPress }: ChipProps) {
+export function ChoiceChip({ label, selected, onPress, disabled }: ChipProps) {
   return (
     <Chip
       selected={selected}
       showSelectedOverlay
       onPress={onPress}
+      disabled={disabled}
       accessibilityLabel={label}
       textStyle={styles.chipText}
     >

@@ -3,6 +3,7 @@ import { Modal, ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 import { AppDialog } from './AppDialog';
 import { ActionButton } from './controls';
+import { DialogTitleId } from './dialogTitle';
 
 type Render<R> = (close: (result?: R) => void) => ReactNode;
 
@@ -22,6 +23,8 @@ export function useDialogs(): Dialogs {
 }
 
 type Open = { id: number; node: ReactNode; dismiss: () => void };
+
+const titleId = (id: number) => `dialog-title-${id}`;
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open[]>([]);
@@ -50,10 +53,21 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={value}>
       {children}
       {/* Each dialog in its own modal window: on the web it takes the focus, keeps Tab
-          inside and closes with Escape; Paper's dialog draws into the window's host. */}
+          inside and closes with Escape; Paper's dialog draws into the window's host.
+          The window is named by the dialog's title. */}
       {open.map((d) => (
-        <Modal key={d.id} visible transparent animationType="none" onRequestClose={d.dismiss} statusBarTranslucent>
-          <Portal.Host>{d.node}</Portal.Host>
+        <Modal
+          key={d.id}
+          visible
+          transparent
+          animationType="none"
+          onRequestClose={d.dismiss}
+          statusBarTranslucent
+          aria-labelledby={titleId(d.id)}
+        >
+          <DialogTitleId.Provider value={titleId(d.id)}>
+            <Portal.Host>{d.node}</Portal.Host>
+          </DialogTitleId.Provider>
         </Modal>
       ))}
     </DialogContext.Provider>
