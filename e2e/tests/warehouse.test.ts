@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { TODAY_PARCELS, WAREHOUSE_PARCELS } from '../../server/src/seed.js';
+import { cutTexts, seriousViolations, smallControls } from '../a11y.js';
 import { writeBarcodeVideo } from '../fakeCamera.js';
 import {
   byLabel,
@@ -66,6 +67,15 @@ async function pressConfirm(page: Page): Promise<URLSearchParams> {
   const posted = page.waitForRequest((r) => r.method() === 'POST' && /\/pickup$/.test(new URL(r.url()).pathname));
   await shown(byLabel(page, confirm)).click();
   return new URLSearchParams((await posted).postData() ?? '');
+}
+
+/** What a screen must pass: axe without serious faults, controls of 44 px, no text cut off. */
+async function checkScreen(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+  assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
+  assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);
+  assert.deepEqual(await cutTexts(page), [], `${name}: cut off`);
 }
 
 /** A browser whose fake camera shows the label of `code`. */
@@ -201,6 +211,30 @@ describe('warehouse hand-out', () => {
       await browser.close();
     }
   });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the list and the confirmation pass the accessibility checks at ${size.width} wide`, async () => {
+      const browser = await launchBrowser();
+      try {
+        const { page } = await openPage(browser, server.url);
+        await page.setViewportSize(size);
+        await openWarehouse(page);
+        await checkScreen(page, `a11y-warehouse-${size.width}`);
+        await shown(byLabel(page, 'Ирж авсан')).click();
+        await shown(page.getByAltText('Гарын үсэг', { exact: true })).waitFor();
+        await checkScreen(page, `a11y-warehouse-collected-${size.width}`);
+        await shown(byLabel(page, 'Олгох боломжтой')).click();
+        await shown(page.getByLabel('Хүргэлтгүй — ирж авсан гэж олгох', { exact: true })).click();
+        await shown(byLabel(page, confirm)).waitFor();
+        await checkScreen(page, `a11y-warehouse-pickup-${size.width}`);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
 
   test("the detail's hand-out of an assigned parcel warns about the driver and records the pickup", async () => {
     const browser = await launchBrowser();

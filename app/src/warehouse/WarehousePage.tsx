@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { AdminApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { ActionButton, ChoiceChip } from '../ui/controls';
+import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -89,18 +89,20 @@ function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
           {scannedHint}
         </Text>
       )}
-      <Field
-        label={searchLabel}
-        value={search.text}
-        onChangeText={screen.setSearch}
-        onSubmitEditing={() => screen.load()}
-        returnKeyType="search"
-        autoCapitalize="none"
-        autoCorrect={false}
-        maxLength={maxCodeLength}
-        right={<TextInput.Icon icon="search" onPress={() => screen.load()} accessibilityLabel="Хайх" />}
-        style={styles.wide}
-      />
+      <View style={styles.search}>
+        <Field
+          label={searchLabel}
+          value={search.text}
+          onChangeText={screen.setSearch}
+          onSubmitEditing={() => screen.load()}
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          maxLength={maxCodeLength}
+          style={styles.searchField}
+        />
+        <IconAction icon="search" label="Хайх" onPress={() => screen.load()} />
+      </View>
       <View style={styles.chips}>
         {statusChoices.map((choice) => (
           <ChoiceChip
@@ -130,6 +132,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { paddingTop: 12, paddingBottom: cardGap, gap: 8 },
   wide: { marginHorizontal: 12 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 12, marginRight: 8 },
+  searchField: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12 },
   errorLabel: { textAlign: 'left' },
   empty: { textAlign: 'center', margin: 24 },
