@@ -6,3 +6,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Parallel workers on a loaded machine take a while for a lazy screen's first require.
 configure({ asyncUtilTimeout: 4000 });
 jest.setTimeout(20000);
+
+// Random bytes as the browser gives them: the native stand-in answers zeros.
+jest.mock('expo-crypto/build/ExpoCrypto', () => jest.requireActual('expo-crypto/build/ExpoCrypto.web'));

@@ -124,16 +124,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /**
- * A phone-sized page on `origin` that records every request made to another
- * origin; `foreign` must stay empty.
+ * A phone-sized page (or one of `viewport`) on `origin` that records every request
+ * made to another origin; `foreign` must stay empty.
  */
 export async function openPage(
   browser: Browser,
   origin: string,
-  { permissions = [] }: { permissions?: string[] } = {},
+  { permissions = [], viewport = phone }: { permissions?: string[]; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page; foreign: string[] }> {
   const context = await browser.newContext({
-    viewport: phone,
+    viewport,
     deviceScaleFactor: 2,
     permissions,
     timezoneId: 'Asia/Ulaanbaatar',

@@ -157,7 +157,8 @@ describe('deliveries', () => {
     const { page, foreign, context } = await openPage(browser, server.url);
     await byLabel(page, 'Админ / Диспетчерээр нэвтрэх').click();
     await signIn(page, 'admin@orvik.mn', 'orvik-admin');
-    await page.getByText('Хүргэлтийн тайлан').waitFor();
+    await byLabel(page, 'Хүргэлтийн тайлан / Хяналт').click();
+    await shown(page.getByText('Хүргэлтийн тайлан')).waitFor();
     await byLabel(page, 'Бүх жолооч').click();
     const chosen = nextQuery(page, '/api/admin/deliveries');
     await byLabel(page, 'Г. Ганзориг').click();

@@ -9,6 +9,7 @@ import type { RouteOptions, ServerContext } from './context.js';
 import { openDatabase } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 import { deliveriesRepository } from './db/deliveries.js';
+import { dispatchRepository } from './db/dispatch.js';
 import { loginAttemptsRepository } from './db/loginAttempts.js';
 import { preparationRepository } from './db/preparation.js';
 import { sessionsRepository } from './db/sessions.js';
@@ -24,6 +25,7 @@ import { createLockout } from './security/lockout.js';
 import { seedDemo } from './seed.js';
 import authRoutes from './routes/auth.js';
 import deliveryRoutes from './routes/deliveries.js';
+import dispatchRoutes from './routes/dispatch.js';
 import driverListRoutes from './routes/drivers.js';
 import preparationRoutes from './routes/preparation.js';
 import receiptRoutes from './routes/receipts.js';
@@ -71,7 +73,7 @@ const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncType
   {
     scope: 'admin',
     prefix: '/api/admin',
-    routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes, warehouseRoutes],
+    routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes, dispatchRoutes, warehouseRoutes],
   },
 ];
 
@@ -106,6 +108,7 @@ export async function buildServer({
       users,
       sessions: sessionsRepository(db),
       deliveries: deliveriesRepository(db),
+      dispatch: dispatchRepository(db),
       preparation: preparationRepository(db),
       lockout: createLockout(loginAttemptsRepository(db)),
     };

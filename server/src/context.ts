@@ -1,5 +1,6 @@
 import type { Db } from './db/connection.js';
 import type { DeliveriesRepository } from './db/deliveries.js';
+import type { DispatchRepository } from './db/dispatch.js';
 import type { PreparationRepository } from './db/preparation.js';
 import type { Scope } from './db/rows.js';
 import type { SessionsRepository } from './db/sessions.js';
@@ -14,6 +15,7 @@ export interface ServerContext {
   users: UsersRepository;
   sessions: SessionsRepository;
   deliveries: DeliveriesRepository;
+  dispatch: DispatchRepository;
   preparation: PreparationRepository;
   lockout: Lockout;
 }

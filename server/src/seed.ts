@@ -18,6 +18,7 @@ import { createRandom } from './seed/random.js';
 export {
   DEMO_DRIVERS,
   DEMO_STAFF,
+  DISPATCH_PARCELS,
   GROUP_HANDOVER,
   PREPARATION,
   SHARED_TRACKING_NUMBER,

@@ -10,7 +10,7 @@ import { OrvikApp } from './OrvikApp';
 const driver = { id: 7, name: 'Бат-Эрдэнэ', vehicle: 'Porter', role: 'driver' };
 const admin = { id: 1, name: 'Админ Сараа', vehicle: null, role: 'admin' };
 
-/** A server that knows one valid token per role and answers an empty delivery list. */
+/** A server that knows one valid token per role and answers empty delivery and driver lists. */
 function server(extra?: (request: FakeRequest) => FakeAnswer | undefined) {
   const requests: FakeRequest[] = [];
   const handler = (request: FakeRequest): FakeAnswer => {
@@ -23,6 +23,7 @@ function server(extra?: (request: FakeRequest) => FakeAnswer | undefined) {
     if (request.token !== valid) return { status: 401, json: { message: 'Нэвтрээгүй байна.' } };
     if (request.path === '/me') return { status: 200, json: request.role === 'admin' ? admin : driver };
     if (request.path === '/logout') return { status: 200, json: {} };
+    if (request.path === '/drivers') return { status: 200, json: { drivers: [] } };
     if (request.path === '/deliveries') {
       return { status: 200, json: { data: [], current_page: 1, last_page: 1, total: 0, counts: {}, summary: {} } };
     }
@@ -58,7 +59,7 @@ describe('OrvikApp', () => {
   it('shows the administrator home at once for a stored admin role with a valid token', async () => {
     const { handler } = server();
     start(handler, { app_role: 'admin', admin_token: 'admin-token' });
-    expect(await screen.findByText(/Админ Сараа/)).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Ачаа авах жолооч')).toBeOnTheScreen();
   });
 
   it('shows the error screen for a stored token without network; retry and another account', async () => {
@@ -140,7 +141,7 @@ describe('OrvikApp', () => {
     fireEvent.changeText(screen.getByLabelText('Утасны дугаар'), '88110001');
 
     fireEvent.press(screen.getByLabelText('Админ / Диспетчерээр нэвтрэх'));
-    expect(await screen.findByText(/Админ Сараа/)).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Ачаа авах жолооч')).toBeOnTheScreen();
     expect(data.get('app_role')).toBe('admin');
 
     await act(async () => {

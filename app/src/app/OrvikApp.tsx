@@ -17,6 +17,7 @@ import { LoginPage } from './LoginPage';
 
 // Home screens load on demand, so the web build's first screen stays light.
 const DeliveriesPage = lazyScreen(() => import('../deliveries/DeliveriesPage').then((m) => m.DeliveriesPage));
+const AdminDispatchPage = lazyScreen(() => import('../dispatch/AdminDispatchPage').then((m) => m.AdminDispatchPage));
 
 export const appTitle = 'Orvik Жолооч';
 const roleKey = 'app_role';
@@ -131,12 +132,14 @@ export function OrvikApp(props: Props) {
   const shell = useShell(props);
   return (
     <ScreenStack navigator={shell.navigator} title={appTitle}>
-      <BottomScreen {...shell} />
+      <BottomScreen {...shell} store={props.store} />
     </ScreenStack>
   );
 }
 
-function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }: ReturnType<typeof useShell>) {
+type BottomProps = ReturnType<typeof useShell> & { store: KeyValueStore };
+
+function BottomScreen({ api, store, loading, error, restore, switchRole, otherAccount }: BottomProps) {
   if (loading) {
     return (
       <CenteredView>
@@ -161,7 +164,7 @@ function BottomScreen({ api, loading, error, restore, switchRole, otherAccount }
   if (!api.token) {
     return <LoginPage key={isAdminApi(api) ? 'admin' : 'driver'} api={api} onSwitchRole={switchRole} />;
   }
-  // Administrators read the delivery report until their dispatch workbench exists.
+  if (isAdminApi(api)) return <AdminDispatchPage api={api} store={store} />;
   return <DeliveriesPage api={api} />;
 }
 

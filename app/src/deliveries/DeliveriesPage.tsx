@@ -40,9 +40,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
   const { filters, list, report, openDetail } = screen;
 
   const actions: HeaderAction[] = [
-    report
-      ? { icon: 'inventory-2', label: 'Агуулахаас олгох', onPress: screen.openWarehouse }
-      : { icon: 'checklist', label: prepareLabel, onPress: screen.openPreparation },
+    ...(report ? [] : [{ icon: 'checklist' as const, label: prepareLabel, onPress: screen.openPreparation }]),
     { icon: 'refresh', label: 'Шинэчлэх', onPress: () => screen.load(), disabled: list.loading },
     { icon: 'logout', label: 'Гарах', onPress: screen.logout },
   ];

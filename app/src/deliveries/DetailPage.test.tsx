@@ -390,6 +390,7 @@ describe('DetailPage', () => {
 describe('the warehouse hand-out', () => {
   const handedOut: JsonObject[] = [];
   const screens: FeatureScreens = {
+    deliveriesReport: () => null,
     preparation: () => null,
     warehouse: () => null,
     warehousePickup: ({ delivery: record, close }) => {

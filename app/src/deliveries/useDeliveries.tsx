@@ -4,8 +4,8 @@ import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import { listDrivers } from '../api/drivers';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
 import { choiceDialog, confirmDialog, useDialogs } from '../ui/dialogs';
-import { useFeatureScreens } from '../ui/featureScreens';
 import { useMounted } from '../ui/lifecycle';
+import { useFeatureScreens } from '../ui/featureScreens';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
 import { useLoad } from '../ui/useLoad';
@@ -148,13 +148,6 @@ export function useDeliveries(api: DriverApi) {
     if (mounted.current) load();
   }, [api, load, mounted, navigator, screens]);
 
-  // The administrators' way to the warehouse while the report is their home screen.
-  const openWarehouse = useCallback(async () => {
-    if (!isAdminApi(api)) return;
-    await navigator.open(() => screens.warehouse({ api }));
-    if (mounted.current && api.token) load();
-  }, [api, load, mounted, navigator, screens]);
-
   const logout = useCallback(async () => {
     const yes = await confirmDialog(dialogs, { title: 'Аппаас гарах уу?', cancel: 'Болих', confirm: 'Гарах' });
     if (yes !== true) return;
@@ -185,7 +178,6 @@ export function useDeliveries(api: DriverApi) {
     scanManifest,
     openDetail,
     openPreparation,
-    openWarehouse,
     logout,
   };
 }

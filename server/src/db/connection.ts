@@ -13,5 +13,6 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.function('fold', { deterministic: true }, (text: unknown) => foldText(text));
   db.function('phone_keys', { deterministic: true }, (text: unknown) => phoneKeys(text).join('|'));
+  db.function('phone_keys_json', { deterministic: true }, (text: unknown) => JSON.stringify(phoneKeys(text)));
   return db;
 }

@@ -43,6 +43,17 @@ export const UNIQUE_TRACKING_NUMBER = 'ORV100000106';
 /** A code printed on two parcels of different waybills. */
 export const SHARED_TRACKING_NUMBER = 'JT3020001122334';
 
+/** Parcels waiting for dispatch that the workbench's browser tests fill a batch with. */
+export const DISPATCH_PARCELS = {
+  scanned: 'ORV100000201',
+  typed: 'ORV100000202',
+  // one recipient, the number written two ways: the second comes from the related panel
+  samePhone: ['ORV100000203', 'ORV100000204'],
+  picked: ['ORV100000205', 'ORV100000206'],
+  // assigned to driver 88110003: blocked for anyone else
+  otherDriver: 'ORV100000207',
+} as const;
+
 /** The preparation demo: inventory parcels for today, some sharing codes or recipients with parcels on lists. */
 export const PREPARATION = {
   // a code on one waiting parcel only: found once, claimed at once

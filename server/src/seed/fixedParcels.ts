@@ -1,5 +1,5 @@
 import { waybill, type SeedClock } from './clock.js';
-import { GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS, WAREHOUSE_PARCELS } from './facts.js';
+import { DISPATCH_PARCELS, GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS, WAREHOUSE_PARCELS } from './facts.js';
 import type { SeedParcel } from './parcelFactory.js';
 
 const GROUP_ADDRESS = 'Сүхбаатар дүүрэг, 1-р хороо, Их тойруу, 15-р байр, 2-р орц, 34 тоот';
@@ -166,5 +166,50 @@ export function fixedParcels({ today, day, todayAt }: SeedClock): SeedParcel[] {
       driver_id: 3,
       status: 'failed',
     },
+    ...dispatchParcels(base, today, day),
   ];
+}
+
+type ParcelBase = Omit<
+  SeedParcel,
+  'tracking_number' | 'waybill' | 'recipient_name' | 'recipient_phone' | 'recipient_address' | 'goods'
+>;
+
+/** Parcels waiting at the warehouse for the dispatch workbench, and one already given to driver 3. */
+function dispatchParcels(base: ParcelBase, today: string, day: SeedClock['day']): SeedParcel[] {
+  const waiting = { ...base, scheduled_date: day(1), driver_id: null, status: 'pending' };
+  const { scanned, typed, samePhone, picked, otherDriver } = DISPATCH_PARCELS;
+  const recipients: [string, string, string, string][] = [
+    [scanned, 'Д. Нарангэрэл', '94001122', 'Чингэлтэй дүүрэг, 4-р хороо, 12-р байр, 5 тоот'],
+    [typed, 'Т. Батцэцэг', '95001133', 'Сонгинохайрхан дүүрэг, 20-р хороо, 7-р байр, 18 тоот'],
+    [samePhone[0], 'Г. Энхтуяа', '+976 9600 1144', 'Баянгол дүүрэг, 6-р хороо, 22-р байр, 41 тоот'],
+    [samePhone[1], 'Г. Энхтуяа', '96001144', 'Баянгол дүүрэг, 6-р хороо, 22-р байр, 41 тоот'],
+    [picked[0], 'Л. Хонгорзул', '99004455', 'Хан-Уул дүүрэг, 3-р хороо, 9-р байр, 77 тоот'],
+    [picked[1], 'Ш. Ариунболд', '88006677', 'Баянзүрх дүүрэг, 26-р хороо, 101-р байр, 3 тоот'],
+  ];
+  const parcels: SeedParcel[] = recipients.map(
+    ([tracking_number, recipient_name, recipient_phone, recipient_address], i) => ({
+      ...waiting,
+      tracking_number,
+      waybill: waybill(today, i % 2 === 0 ? 'air' : 'ground', 5),
+      recipient_name,
+      recipient_phone,
+      recipient_address,
+      goods: 'Хувцас',
+      quantity: i === 4 ? 3 : 1,
+    }),
+  );
+  parcels.push({
+    ...base,
+    tracking_number: otherDriver,
+    waybill: waybill(today, 'ground', 6),
+    recipient_name: 'Ц. Болормаа',
+    recipient_phone: '91007788',
+    recipient_address: 'Сүхбаатар дүүрэг, 11-р хороо, 2-р байр, 60 тоот',
+    goods: 'Ном',
+    scheduled_date: day(1),
+    driver_id: 3,
+    status: 'assigned',
+  });
+  return parcels;
 }

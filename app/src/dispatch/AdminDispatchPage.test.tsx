@@ -1,0 +1,373 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiError } from '../api/ApiError';
+import type { JsonObject } from '../api/json';
+import { fakeClient, type FakeClient } from '@test-support/fakeClient';
+import { memoryStore, type MemoryStore } from '../platform/memoryStore';
+import { deferred } from '@test-support/deferred';
+import { delivery, drivers } from '@test-support/dispatch';
+import { renderScreen } from '@test-support/renderScreen';
+import { AdminDispatchPage } from './AdminDispatchPage';
+import { localDay } from './days';
+
+const mockScanner = { code: '' };
+
+jest.mock('../capture/ManifestScannerPage', () => {
+  const { Button, Text } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ManifestScannerPage: ({ check }: { check: (code: string) => Promise<string> }) => {
+      const [shown, setShown] = useState('');
+      return (
+        <>
+          <Button
+            onPress={() => check(mockScanner.code).then(setShown, (e: unknown) => setShown(`refused: ${String(e)}`))}
+          >
+            Уншсан
+          </Button>
+          <Text>{shown}</Text>
+        </>
+      );
+    },
+  };
+});
+
+const key = 'admin_dispatch_7';
+
+const today = localDay(new Date());
+
+type Draft = { driver_id: number | null; date: string; batch_id: string; pending: boolean; rows: JsonObject[] };
+
+function draft(extra: Partial<Draft> = {}): Draft {
+  return { driver_id: 1, date: today, batch_id: 'batch-1', pending: false, rows: [], ...extra };
+}
+
+function stored(store: MemoryStore): Draft {
+  return JSON.parse(store.values.get(key) ?? 'null') as Draft;
+}
+
+async function press(label: string | RegExp) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+type Open = { client?: FakeClient; draft?: Draft; role?: string; driverList?: () => Promise<JsonObject> };
+
+async function open({ client = fakeClient({ admin: true }), draft: initial, role = 'admin', driverList }: Open = {}) {
+  client.api.user = { id: 7, name: 'Н. Сарантуяа', vehicle: null, role };
+  client.on('GET', '/drivers', driverList ?? (async () => ({ drivers })));
+  const store = memoryStore(initial ? { [key]: JSON.stringify(initial) } : {});
+  const view = renderScreen(<AdminDispatchPage api={client.api} store={store} />);
+  await settle();
+  return { ...view, client, store };
+}
+
+async function typeCode(code: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText('Баркодын дугаарыг гараар оруулах'), code);
+  });
+  await press('Нэмэх');
+}
+
+describe('the workbench', () => {
+  it.each([
+    ['dispatcher', 'Диспетчер · Ачилт'],
+    ['admin', 'Админ · Ачилт гаргах'],
+    ['', 'Админ · Ачилт гаргах'],
+  ])('is titled for the role %p', async (role, title) => {
+    await open({ role });
+    expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+
+  it('starts with no driver, today and an empty batch, and its controls wait for the driver list', async () => {
+    const client = fakeClient({ admin: true });
+    const answer = deferred<JsonObject>();
+    const { navigator } = await open({ client, driverList: () => answer.promise });
+    expect(screen.getByText(`Ачилтын огноо: ${today}`)).toBeOnTheScreen();
+    expect(screen.getByText('Ачсан: 0 ачаа · 0 хэсэг')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Жолооч шинэчлэх')).toBeDisabled();
+    expect(screen.getByLabelText('Ачаа авах жолооч')).toBeDisabled();
+    client.on('GET', '/deliveries', () => ({
+      data: [],
+      current_page: 1,
+      last_page: 1,
+      total: 0,
+      counts: {},
+      summary: {},
+    }));
+    await press('Хүргэлтийн тайлан / Хяналт');
+    expect(await screen.findByText('Энэ шүүлтүүрт хүргэлт алга.')).toBeOnTheScreen();
+    await act(async () => navigator.ref.goBack());
+    await act(async () => answer.resolve({ drivers }));
+    expect(screen.getByLabelText('Ачаа авах жолооч')).toBeEnabled();
+    expect(screen.getByLabelText('Баркод уншуулж нэмэх')).toBeDisabled();
+  });
+
+  it('opens the warehouse list from the title bar while the drivers still load', async () => {
+    const client = fakeClient({ admin: true });
+    const answer = deferred<JsonObject>();
+    await open({ client, driverList: () => answer.promise });
+    client.on('GET', '/warehouse', () => ({ data: [], current_page: 1, last_page: 1 }));
+    await press('Агуулахаас олгох');
+    expect(await screen.findByText('Ачаа олдсонгүй.')).toBeOnTheScreen();
+    expect(client.queries('/warehouse')).toEqual([{ q: '', status: 'available', page: '1' }]);
+  });
+
+  it('shows the restore message for an unreadable draft until the drivers have loaded', async () => {
+    const client = fakeClient({ admin: true });
+    const answer = deferred<JsonObject>();
+    client.on('GET', '/drivers', () => answer.promise);
+    const store = memoryStore({ [key]: '{"driver_id":"x"}' });
+    client.api.user = { id: 7, role: 'admin' };
+    renderScreen(<AdminDispatchPage api={client.api} store={store} />);
+    expect(await screen.findByText('Хадгалсан жагсаалтыг сэргээж чадсангүй.')).toBeOnTheScreen();
+    await act(async () => answer.resolve({ drivers }));
+    expect(screen.queryByText('Хадгалсан жагсаалтыг сэргээж чадсангүй.')).toBeNull();
+  });
+
+  it('keeps a restored driver that is not in the list chosen', async () => {
+    await open({ draft: draft({ driver_id: 99 }) });
+    expect(screen.getByLabelText('Баркод уншуулж нэмэх')).toBeEnabled();
+    expect(screen.getByLabelText('Ачаа авах жолооч')).toBeOnTheScreen();
+  });
+});
+
+describe('adding by code', () => {
+  it('sends the code trimmed, shows it as typed, puts the parcel first and renews the batch id', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/barcode', () => ({ deliveries: [delivery(5)] }));
+    const { store } = await open({ client, draft: draft({ rows: [delivery(1)] }) });
+    await typeCode('  ORV5 ');
+    expect(client.queries('/barcode')).toEqual([{ barcode: 'ORV5', driver_id: '1' }]);
+    expect(await screen.findByText('  ORV5  нэмэгдлээ · Нийт 2 ачаа')).toBeOnTheScreen();
+    expect(stored(store).rows.map((row) => row.id)).toEqual([5, 1]);
+    expect(stored(store).batch_id).not.toBe('batch-1');
+    expect(screen.getByLabelText('Баркодын дугаарыг гараар оруулах').props.value).toBe('');
+  });
+
+  it('tells a parcel already in the list with the unchanged count and keeps the batch id', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/barcode', () => ({ deliveries: [delivery(1)] }));
+    const { store } = await open({ client, draft: draft({ rows: [delivery(1)] }) });
+    await typeCode('ORV1');
+    expect(await screen.findByText('ORV1: жагсаалтад орсон байна. Нийт 1.')).toBeOnTheScreen();
+    expect(stored(store).batch_id).toBe('batch-1');
+  });
+
+  it.each<[string, JsonObject, string]>([
+    ['no match', { deliveries: [] }, 'ORV9: бүртгэл олдсонгүй.'],
+    ['a blocked parcel', { deliveries: [delivery(9, { blocked_reason: '' })] }, 'ORV9: '],
+  ])('shows %s in the error line and keeps the code', async (_, answer, text) => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/barcode', () => answer);
+    await open({ client, draft: draft() });
+    await typeCode('ORV9');
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Баркодын дугаарыг гараар оруулах').props.value).toBe('ORV9');
+  });
+
+  it('lets the user choose among parcels with one code; a blocked one cannot be chosen', async () => {
+    const client = fakeClient({ admin: true });
+    const blocked = delivery(8, { waybill: 'WB-A', blocked_reason: 'Өөр жолоочид хуваарилсан' });
+    client.on('GET', '/barcode', () => ({ deliveries: [blocked, delivery(9, { waybill: 'WB-B' })] }));
+    const { store } = await open({ client, draft: draft() });
+    await typeCode('JT1');
+    expect(await screen.findByText('Ижил кодтой ачаанаас сонгох')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText(/^WB-A · /)));
+    expect(screen.getByText('Ижил кодтой ачаанаас сонгох')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText(/^WB-B · /)));
+    expect(await screen.findByText('JT1 нэмэгдлээ · Нийт 1 ачаа')).toBeOnTheScreen();
+    expect(stored(store).rows.map((row) => row.id)).toEqual([9]);
+  });
+
+  it('adds a scanned code and closes the scanner; a refusal leaves it open', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/barcode', (call) =>
+      call.options.query?.barcode === 'ORV3' ? { deliveries: [delivery(3)] } : { deliveries: [] },
+    );
+    await open({ client, draft: draft() });
+    await press('Баркод уншуулж нэмэх');
+    mockScanner.code = 'NONE';
+    await act(async () => fireEvent.press(screen.getByText('Уншсан')));
+    expect(await screen.findByText('refused: NONE: бүртгэл олдсонгүй.')).toBeOnTheScreen();
+    mockScanner.code = 'ORV3';
+    await act(async () => fireEvent.press(screen.getByText('Уншсан')));
+    await settle();
+    expect(screen.queryByText('Уншсан')).toBeNull();
+    expect(screen.getByText('Ачсан: 1 ачаа · 1 хэсэг')).toBeOnTheScreen();
+  });
+
+  it('takes every code typed while an add runs, each whole and in order', async () => {
+    const client = fakeClient({ admin: true });
+    const first = deferred<JsonObject>();
+    client.on('GET', '/barcode', (call) =>
+      call.options.query?.barcode === 'ORV1' ? first.promise : { deliveries: [delivery(2)] },
+    );
+    const { store } = await open({ client, draft: draft() });
+    await typeCode('ORV1');
+    expect(screen.getByLabelText('Баркодын дугаарыг гараар оруулах')).toBeEnabled();
+    expect(screen.getByLabelText('Жагсаалтаас сонгох')).toBeDisabled();
+    await typeCode('ORV2');
+    expect(client.queries('/barcode')).toHaveLength(1);
+    await act(async () => first.resolve({ deliveries: [delivery(1)] }));
+    await settle();
+    expect(client.queries('/barcode').map((query) => query.barcode)).toEqual(['ORV1', 'ORV2']);
+    expect(stored(store).rows.map((row) => row.id)).toEqual([2, 1]);
+  });
+});
+
+describe('sending', () => {
+  const rows = [delivery(1), delivery(2), delivery(3)];
+
+  it('asks first; "Болих" sends nothing', async () => {
+    const { client, store } = await open({ draft: draft({ rows }) });
+    await press('3 ачааг хүргэлтэд гаргах');
+    expect(screen.getByText(`Д. Бат-Эрдэнэ · ${today}\n3 ачааг хуваарилан хүргэлтэд гаргах уу?`)).toBeOnTheScreen();
+    await press('Болих');
+    expect(client.calls.filter((call) => call.path === '/dispatch')).toEqual([]);
+    expect(stored(store)).toEqual(draft({ rows }));
+  });
+
+  it('stores the pending batch before sending, then empties it and shows the answer', async () => {
+    const client = fakeClient({ admin: true });
+    const answer = deferred<JsonObject>();
+    client.on('POST', '/dispatch', () => answer.promise);
+    const { store } = await open({ client, draft: draft({ rows }) });
+    await press('3 ачааг хүргэлтэд гаргах');
+    await press('Хүргэлтэд гаргах');
+    expect(stored(store)).toEqual(draft({ rows, pending: true }));
+    expect(client.calls.find((call) => call.path === '/dispatch')?.options.body).toEqual({
+      batch_id: 'batch-1',
+      driver_id: '1',
+      scheduled_date: today,
+      'delivery_ids[0]': '1',
+      'delivery_ids[1]': '2',
+      'delivery_ids[2]': '3',
+    });
+    await act(async () => answer.resolve({ message: '3 ачаа хуваарилагдлаа.' }));
+    expect(await screen.findByText('3 ачаа хуваарилагдлаа.')).toBeOnTheScreen();
+    const after = stored(store);
+    expect([after.rows, after.pending, after.driver_id, after.date]).toEqual([[], false, 1, today]);
+    expect(after.batch_id).not.toBe('batch-1');
+  });
+
+  it.each<[number, boolean]>([
+    [422, false],
+    [404, false],
+    [408, true],
+    [503, true],
+    [0, true],
+  ])('after a failure with status %i keeps pending: %p, rows and the batch id', async (status, pending) => {
+    const client = fakeClient({ admin: true });
+    client.on('POST', '/dispatch', () => Promise.reject(new ApiError(`алдаа ${status}`, status)));
+    const { store } = await open({ client, draft: draft({ rows }) });
+    await press('3 ачааг хүргэлтэд гаргах');
+    await press('Хүргэлтэд гаргах');
+    expect(await screen.findByText(`алдаа ${status}`)).toBeOnTheScreen();
+    expect(stored(store)).toEqual(draft({ rows, pending }));
+    const note = 'Хүсэлтийн хариу баталгаажаагүй. Дахин шалгахад давхар ачилт үүсэхгүй.';
+    expect(screen.queryByText(note) !== null).toBe(pending);
+    expect(screen.getByLabelText(pending ? 'Хүсэлтийн хариуг дахин шалгах' : '3 ачааг хүргэлтэд гаргах')).toBeTruthy();
+  });
+
+  it('after a restart repeats an unconfirmed send at once with the same batch id', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('POST', '/dispatch', () => ({ message: 'Өмнө нь хуваарилсан.' }));
+    await open({ client, draft: draft({ rows, pending: true }) });
+    expect(screen.getByLabelText('Ачаа авах жолооч')).toBeDisabled();
+    expect(screen.getByLabelText(`Ачилтын огноо: ${today}`)).toBeDisabled();
+    expect(screen.getByLabelText('Баркодын дугаарыг гараар оруулах')).toBeDisabled();
+    expect(screen.getByLabelText('Жагсаалтаас сонгох')).toBeDisabled();
+    for (const button of screen.getAllByLabelText('Жагсаалтаас хасах')) expect(button).toBeDisabled();
+    expect(screen.getByLabelText('Жолооч шинэчлэх')).toBeEnabled();
+    await press('Хүсэлтийн хариуг дахин шалгах');
+    expect(screen.queryByText('Ачилтыг баталгаажуулах')).toBeNull();
+    expect(client.calls.find((call) => call.path === '/dispatch')?.options.body?.batch_id).toBe('batch-1');
+    expect(await screen.findByText('Өмнө нь хуваарилсан.')).toBeOnTheScreen();
+  });
+});
+
+describe('the candidates picker', () => {
+  it('allows one tick with 249 rows and returns the ticks on top in their order', async () => {
+    const client = fakeClient({ admin: true });
+    const rows = Array.from({ length: 249 }, (_, i) => delivery(i + 100));
+    client.on('GET', '/candidates', () => ({ deliveries: [delivery(1), delivery(2)], next_before_id: null }));
+    const { store } = await open({ client, draft: draft({ rows }) });
+    await press('Жагсаалтаас сонгох');
+    await act(async () => fireEvent.press(await screen.findByLabelText(/^ORV2 · WB-2/)));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^ORV1 · WB-1/)));
+    expect(await screen.findByText('Нэг ачилтад 250 хүртэл ачаа сонгоно.')).toBeOnTheScreen();
+    await press('1 ачаа · 1 хэсэг нэмэх');
+    await settle();
+    expect(
+      stored(store)
+        .rows.slice(0, 2)
+        .map((row) => row.id),
+    ).toEqual([2, 100]);
+    expect(stored(store).rows).toHaveLength(250);
+  });
+
+  it('lists parcels already in the batch ticked and locked, and pages with before_id', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/candidates', (call) =>
+      call.options.query?.before_id === undefined
+        ? { deliveries: [delivery(3), delivery(1)], next_before_id: 1 }
+        : { deliveries: [delivery(0)], next_before_id: null },
+    );
+    await open({ client, draft: draft({ rows: [delivery(1)] }) });
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Утасны дугаар / хэсгээр хайх'), ' 9911 ');
+    });
+    await press('Хайх');
+    expect(await screen.findByText('Утас: 9911')).toBeOnTheScreen();
+    expect(await screen.findByLabelText(/^ORV1 · WB-1[\s\S]*\sАчилтад нэмэгдсэн$/)).toBeDisabled();
+    expect(screen.getByLabelText(/^ORV3 · WB-3[\s\S]*\s5000 ₮$/)).toBeEnabled();
+    await press('Цааш ачаалах');
+    expect(client.queries('/candidates')).toEqual([
+      { driver_id: '1', phone: '9911' },
+      { driver_id: '1', phone: '9911', before_id: '1' },
+    ]);
+  });
+});
+
+describe('related parcels', () => {
+  it('lists the recipient’s other parcels once, adds one at the bottom and drops it from the panel', async () => {
+    const client = fakeClient({ admin: true });
+    const phone = { recipient_phone: '99118822' };
+    client.on('GET', '/related/1', (call) =>
+      call.options.query?.before_id === undefined
+        ? { deliveries: [delivery(1, phone), delivery(4, phone)], total: 3, in_transit: 2, next_before_id: 4 }
+        : { deliveries: [delivery(4, phone), delivery(5, phone)], total: 3, in_transit: 2, next_before_id: null },
+    );
+    const { store } = await open({ client, draft: draft({ rows: [delivery(1, phone), delivery(2)] }) });
+    expect(await screen.findByText('Нийт 3 ачаанаас 1 нь энэ ачилтад нэмэгдсэн')).toBeOnTheScreen();
+    expect(screen.getByText('2 ачаа өмнө нь хүргэлтэд гарсан')).toBeOnTheScreen();
+    await press('Бусад ачааг харах');
+    expect(screen.getAllByText('ORV4 · 1 хэсэг')).toHaveLength(1);
+    const addButtons = screen.getAllByLabelText('Ачилтад нэмэх');
+    await act(async () => fireEvent.press(addButtons[0]));
+    expect(stored(store).rows.map((row) => row.id)).toEqual([1, 2, 4]);
+    expect(await screen.findByText('Нийт 3 ачаанаас 2 нь энэ ачилтад нэмэгдсэн')).toBeOnTheScreen();
+    expect(screen.queryByText('ORV4 · 1 хэсэг')).toBeNull();
+    expect(client.queries('/related/1')).toHaveLength(2);
+  });
+
+  it('starts afresh when the group’s identity changes', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/related/1', () => ({ deliveries: [], total: 1, in_transit: 0, next_before_id: null }));
+    client.on('GET', '/related/2', () => ({ deliveries: [], total: 1, in_transit: 0, next_before_id: null }));
+    const rows = [delivery(1, { recipient_phone: '+976 9911 8822' }), delivery(2, { recipient_phone: '99118822' })];
+    await open({ client, draft: draft({ rows }) });
+    expect(client.queries('/related/2')).toHaveLength(0);
+    await settle();
+    const removeFirst = screen.getAllByLabelText('Жагсаалтаас хасах')[0];
+    await act(async () => fireEvent.press(removeFirst));
+    await settle();
+    expect(client.queries('/related/1')).toHaveLength(1);
+    expect(client.queries('/related/2')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,189 @@
+import { HttpError } from '../http/errors.js';
+import { MESSAGES, PAGE_SIZE, blockedReason } from '../dispatch/rules.js';
+import type { Db } from './connection.js';
+import type { DeliveryRow } from './rows.js';
+
+/** The answer a carried-out batch got, kept for its repeats. */
+export type DispatchAnswer = { message: string; batch_id: string; dispatched: number };
+
+export type Claim =
+  { kind: 'claimed' } | { kind: 'done'; answer: DispatchAnswer } | { kind: 'running' } | { kind: 'conflict' };
+
+interface BatchRow {
+  content_hash: string;
+  state: 'running' | 'done';
+  answer: string | null;
+  started_at: string;
+}
+
+export interface ClaimRequest {
+  adminId: number;
+  batchId: string;
+  hash: string;
+  driverId: number;
+  date: string;
+  count: number;
+  now: Date;
+}
+
+export interface CarryOut {
+  adminId: number;
+  batchId: string;
+  driver: { id: number; name: string };
+  date: string;
+  ids: number[];
+  now: Date;
+  answerFor: (count: number) => DispatchAnswer;
+}
+
+export interface Page {
+  rows: DeliveryRow[];
+  nextBeforeId: number | null;
+}
+
+const RECORD = `
+  SELECT d.*, dr.name AS driver_name, p.picked_up_at, p.phone AS pickup_phone,
+         op.name AS pickup_operator, p.signature IS NOT NULL AS has_pickup_signature
+  FROM deliveries d
+  LEFT JOIN users dr ON dr.id = d.driver_id
+  LEFT JOIN pickups p ON p.delivery_id = d.id
+  LEFT JOIN users op ON op.id = p.operator_id`;
+
+// Not yet out with a driver: a recipient's parcels that count towards a batch.
+const WAITING = `('pending', 'failed', 'assigned')`;
+
+// A claim older than this belongs to a request that died; a repeat may take it over.
+const STALE_CLAIM_MS = 2 * 60 * 1000;
+
+/** Rows of one page and the cursor of the next: one row more than a page is read to know. */
+function page(rows: DeliveryRow[]): Page {
+  const more = rows.length > PAGE_SIZE;
+  const shown = more ? rows.slice(0, PAGE_SIZE) : rows;
+  const last = shown.at(-1);
+  return { rows: shown, nextBeforeId: more && last ? last.id : null };
+}
+
+type PageParams = { beforeId: number; limit: number };
+
+export function dispatchRepository(db: Db) {
+  const driverById = db.prepare<[number], { id: number; name: string }>(
+    `SELECT id, name FROM users WHERE id = ? AND role = 'driver'`,
+  );
+  const byCode = db.prepare<[string], DeliveryRow>(`${RECORD} WHERE d.tracking_number = ? ORDER BY d.id DESC LIMIT 50`);
+  const candidates = db.prepare<[PageParams], DeliveryRow>(`${RECORD}
+    WHERE d.status IN ('pending', 'failed') AND d.id < @beforeId
+    ORDER BY d.id DESC LIMIT @limit`);
+  const candidatesByPhone = db.prepare<[PageParams & { phone: string }], DeliveryRow>(`${RECORD}
+    WHERE d.status IN ('pending', 'failed') AND d.id < @beforeId
+      AND EXISTS (SELECT 1 FROM delivery_phones k WHERE k.delivery_id = d.id AND instr(k.phone_key, @phone) > 0)
+    ORDER BY d.id DESC LIMIT @limit`);
+  const keysOf = db.prepare<[number], string>('SELECT phone_key FROM delivery_phones WHERE delivery_id = ?').pluck();
+  const sameRecipient = `SELECT DISTINCT delivery_id FROM delivery_phones, json_each(@keys) keys
+    WHERE phone_key = keys.value`;
+  const related = db.prepare<[PageParams & { keys: string; id: number }], DeliveryRow>(`${RECORD}
+    WHERE d.id IN (${sameRecipient}) AND d.id <> @id AND d.status IN ${WAITING} AND d.id < @beforeId
+    ORDER BY d.id DESC LIMIT @limit`);
+  const relatedCounts = db.prepare<[{ keys: string }], { total: number; in_transit: number }>(`SELECT
+      COALESCE(SUM(d.status IN ${WAITING}), 0) AS total,
+      COALESCE(SUM(d.status = 'in_transit'), 0) AS in_transit
+    FROM deliveries d WHERE d.id IN (${sameRecipient})`);
+  const rowById = db.prepare<[number], DeliveryRow>(`${RECORD} WHERE d.id = ?`);
+
+  const batchOf = db.prepare<[number, string], BatchRow>(
+    'SELECT * FROM dispatch_batches WHERE admin_id = ? AND batch_id = ?',
+  );
+  const insertClaim = db.prepare(`INSERT INTO dispatch_batches
+    (admin_id, batch_id, content_hash, state, driver_id, scheduled_date, parcel_count, started_at)
+    VALUES (@adminId, @batchId, @hash, 'running', @driverId, @date, @count, @at)`);
+  const retakeClaim = db.prepare(`UPDATE dispatch_batches SET started_at = @at
+    WHERE admin_id = @adminId AND batch_id = @batchId AND state = 'running'`);
+  const dropClaim = db.prepare(`DELETE FROM dispatch_batches
+    WHERE admin_id = ? AND batch_id = ? AND state = 'running'`);
+  const finish = db.prepare(`UPDATE dispatch_batches SET state = 'done', answer = @answer, finished_at = @at
+    WHERE admin_id = @adminId AND batch_id = @batchId`);
+  const assign = db.prepare(`UPDATE deliveries SET status = 'assigned', driver_id = @driverId,
+      scheduled_date = @date, driver_route_order = NULL, driver_verified_at = NULL, updated_at = @at
+    WHERE id = @id`);
+  const addEvent = db.prepare(`INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at)
+    VALUES (?, 'assigned', ?, ?, ?)`);
+
+  return {
+    driver: (id: number) => driverById.get(id),
+
+    byCode: (code: string) => byCode.all(code),
+
+    candidates(phone: string | null, beforeId: number | null): Page {
+      const params = { beforeId: beforeId ?? Number.MAX_SAFE_INTEGER, limit: PAGE_SIZE + 1 };
+      return page(phone === null ? candidates.all(params) : candidatesByPhone.all({ ...params, phone }));
+    },
+
+    find: (id: number) => rowById.get(id),
+
+    /** The other parcels for the recipient numbers of `row` that have not gone out, and counts. */
+    related(row: DeliveryRow, beforeId: number | null) {
+      const keys = JSON.stringify(keysOf.all(row.id));
+      const rows = related.all({
+        keys,
+        id: row.id,
+        beforeId: beforeId ?? Number.MAX_SAFE_INTEGER,
+        limit: PAGE_SIZE + 1,
+      });
+      const counts = relatedCounts.get({ keys }) ?? { total: 0, in_transit: 0 };
+      return { ...page(rows), ...counts, hasPhone: keys !== '[]' };
+    },
+
+    /**
+     * Takes the batch id for this administrator: 'claimed' to go on, or what was there before
+     * ('done' with its stored answer, 'running', or 'conflict' for another content).
+     */
+    claim({ adminId, batchId, hash, driverId, date, count, now }: ClaimRequest): Claim {
+      return db
+        .transaction((): Claim => {
+          const held = batchOf.get(adminId, batchId);
+          const at = now.toISOString();
+          if (!held) {
+            insertClaim.run({ adminId, batchId, hash, driverId, date, count, at });
+            return { kind: 'claimed' };
+          }
+          if (held.content_hash !== hash) return { kind: 'conflict' };
+          if (held.state === 'done') return { kind: 'done', answer: JSON.parse(held.answer ?? '{}') as DispatchAnswer };
+          if (now.getTime() - new Date(held.started_at).getTime() < STALE_CLAIM_MS) return { kind: 'running' };
+          retakeClaim.run({ adminId, batchId, at });
+          return { kind: 'claimed' };
+        })
+        .immediate();
+    },
+
+    release(adminId: number, batchId: string): void {
+      dropClaim.run(adminId, batchId);
+    },
+
+    /**
+     * Assigns every parcel to the driver for the date and stores the answer with the batch, in one
+     * transaction; a parcel that may not go refuses the whole batch with a 422 naming them all.
+     */
+    carryOut({ adminId, batchId, driver, date, ids, now, answerFor }: CarryOut): DispatchAnswer {
+      return db
+        .transaction(() => {
+          const problems: string[] = [];
+          for (const id of ids) {
+            const row = rowById.get(id);
+            const reason = row ? blockedReason(row, driver.id) : MESSAGES.notFound;
+            if (reason !== null) problems.push(`${row ? row.tracking_number : `#${id}`} (${reason})`);
+          }
+          if (problems.length > 0) throw new HttpError(422, `${MESSAGES.refused} ${problems.join('; ')}.`);
+          const at = now.toISOString();
+          for (const id of ids) {
+            assign.run({ id, driverId: driver.id, date, at });
+            addEvent.run(id, `Ачилтаар хуваарилсан: ${driver.name}`, adminId, at);
+          }
+          const answer = answerFor(ids.length);
+          finish.run({ adminId, batchId, answer: JSON.stringify(answer), at });
+          return answer;
+        })
+        .immediate();
+    },
+  };
+}
+
+export type DispatchRepository = ReturnType<typeof dispatchRepository>;

@@ -1,0 +1,151 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { RouteOptions } from '../context.js';
+import type { DeliveryRow } from '../db/rows.js';
+import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
+import {
+  blockedReason,
+  contentHash,
+  failIf,
+  MAX_CODE_LENGTH,
+  MESSAGES,
+  phoneSearch,
+  readDispatchForm,
+  readListQuery,
+} from '../dispatch/rules.js';
+import { fieldErrors, HttpError } from '../http/errors.js';
+import { Nullable, refusals, textFields } from '../http/schemas.js';
+import { ubDate } from '../time.js';
+import { DeliveryParams, visibleDelivery } from './access.js';
+
+const Listed = Type.Object({ ...deliveryRecordProperties, blocked_reason: Nullable(Type.String()) });
+const Cursor = Nullable(Type.Integer());
+
+const barcodeSchema = {
+  querystring: textFields('barcode', 'driver_id'),
+  response: { 200: Type.Object({ deliveries: Type.Array(Listed) }), ...refusals },
+};
+const candidatesSchema = {
+  querystring: textFields('driver_id', 'phone', 'before_id'),
+  response: { 200: Type.Object({ deliveries: Type.Array(Listed), next_before_id: Cursor }), ...refusals },
+};
+const relatedSchema = {
+  params: DeliveryParams,
+  querystring: textFields('driver_id', 'before_id'),
+  response: {
+    200: Type.Object({
+      deliveries: Type.Array(Listed),
+      // the recipient's parcels not yet out, this one among them; null when there is no phone to match
+      total: Nullable(Type.Integer()),
+      // the recipient's parcels out with a driver now
+      in_transit: Type.Integer(),
+      message: Nullable(Type.String()),
+      next_before_id: Cursor,
+    }),
+    ...refusals,
+  },
+};
+const dispatchSchema = {
+  // then delivery_ids[0], delivery_ids[1], ... in the batch's order
+  body: textFields('batch_id', 'driver_id', 'scheduled_date'),
+  response: {
+    200: Type.Object({ message: Type.String(), batch_id: Type.String(), dispatched: Type.Integer() }),
+    ...refusals,
+  },
+};
+
+/** The record with why it may not go to this driver now. */
+const withReason = (driverId: number) => (row: DeliveryRow) => ({
+  ...deliveryRecord(row),
+  blocked_reason: blockedReason(row, driverId),
+});
+
+const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { dispatch, now } = ctx;
+
+  /** The chosen driver, or a 422 when there is no such driver. */
+  function driverOf(driverId: number | null) {
+    const driver = driverId === null ? undefined : dispatch.driver(driverId);
+    if (!driver) throw fieldErrors({ driver_id: [MESSAGES.unknownDriver] });
+    return driver;
+  }
+
+  app.get('/barcode', { schema: barcodeSchema }, async (request) => {
+    const { problems, driverId } = readListQuery(request.query);
+    const code = request.query.barcode?.trim() ?? '';
+    if (code === '') problems.add('barcode', MESSAGES.barcode);
+    else if (code.length > MAX_CODE_LENGTH) problems.add('barcode', MESSAGES.barcodeLength);
+    failIf(problems);
+    const driver = driverOf(driverId);
+    return { deliveries: dispatch.byCode(code).map(withReason(driver.id)) };
+  });
+
+  app.get('/candidates', { schema: candidatesSchema }, async (request) => {
+    const { problems, driverId, beforeId } = readListQuery(request.query);
+    const phone = phoneSearch(request.query.phone);
+    if (phone !== null && phone.length < 3) problems.add('phone', MESSAGES.phone);
+    failIf(problems);
+    const driver = driverOf(driverId);
+    const { rows, nextBeforeId } = dispatch.candidates(phone, beforeId);
+    return { deliveries: rows.map(withReason(driver.id)), next_before_id: nextBeforeId };
+  });
+
+  app.get('/related/:id', { schema: relatedSchema }, async (request) => {
+    const { problems, driverId, beforeId } = readListQuery(request.query);
+    failIf(problems);
+    const driver = driverOf(driverId);
+    const main = visibleDelivery(ctx.deliveries, request);
+    const related = dispatch.related(main, beforeId);
+    if (!related.hasPhone) {
+      return { deliveries: [], total: null, in_transit: 0, message: MESSAGES.noPhone, next_before_id: null };
+    }
+    return {
+      deliveries: related.rows.map(withReason(driver.id)),
+      total: related.total,
+      in_transit: related.in_transit,
+      message: null,
+      next_before_id: related.nextBeforeId,
+    };
+  });
+
+  app.post('/dispatch', { schema: dispatchSchema }, async (request) => {
+    const at = now();
+    const form = readDispatchForm(request.body, ubDate(at));
+    const adminId = request.user.id;
+    const claim = dispatch.claim({
+      adminId,
+      batchId: form.batchId,
+      hash: contentHash(form),
+      driverId: form.driverId,
+      date: form.date,
+      count: form.ids.length,
+      now: at,
+    });
+    if (claim.kind === 'done') return claim.answer;
+    if (claim.kind === 'conflict') throw new HttpError(422, MESSAGES.otherContent);
+    if (claim.kind === 'running') throw new HttpError(409, MESSAGES.running);
+    try {
+      if (form.past) throw fieldErrors({ scheduled_date: [MESSAGES.pastDate] });
+      const driver = driverOf(form.driverId);
+      return dispatch.carryOut({
+        adminId,
+        batchId: form.batchId,
+        driver,
+        date: form.date,
+        ids: form.ids,
+        now: at,
+        answerFor: (count) => ({
+          message: `${count} ачааг ${driver.name} жолоочид ${form.date}-ны ачилтаар хуваарилав.`,
+          batch_id: form.batchId,
+          dispatched: count,
+        }),
+      });
+    } catch (error) {
+      // Nothing was carried out: the same batch may be sent again once it can go.
+      dispatch.release(adminId, form.batchId);
+      throw error;
+    }
+  });
+};
+
+export default dispatchRoutes;
