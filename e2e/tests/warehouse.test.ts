@@ -241,6 +241,7 @@ describe('warehouse hand-out', () => {
     try {
       const { page, foreign } = await openPage(browser, server.url);
       await signInAdmin(page);
+      await shown(byLabel(page, 'Хүргэлтийн тайлан / Хяналт')).click();
       const search = shown(byLabel(page, 'Код, утас, нэр, бараа, хүлээн авсан хүн'));
       await search.fill(WAREHOUSE_PARCELS.assigned);
       await search.press('Enter');
