@@ -36,7 +36,7 @@ const paperIndicators = {
 // The files that wrap them, and the folders already built on the control wrappers
 // (the other features join once they are).
 const paperWrappers = ['app/src/ui/controls.tsx', 'app/src/ui/Tooltip.tsx', 'app/src/ui/progress.tsx'];
-const wrapped = ['app', 'capture', 'ui', 'deliveries', 'preparation'];
+const wrapped = ['app', 'capture', 'ui', 'deliveries', 'preparation', 'warehouse'];
 
 /**
  * The import direction for one folder; production files also keep away from the

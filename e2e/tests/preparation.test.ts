@@ -7,7 +7,8 @@ import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
 import { byLabel, launchBrowser, openPage, screenshot, shown, signIn, useScratchDir, useServer } from '../harness.js';
 import { enabled, openPreparation } from '../preparationSteps.js';
 
-const notice = (page: Page, text: string | RegExp) => shown(page.getByText(text)).waitFor();
+// Notices queue for four seconds each, so one can wait behind those of the verifications before it.
+const notice = (page: Page, text: string | RegExp) => shown(page.getByText(text)).waitFor({ timeout: 90_000 });
 
 /** Types a code into the code field and sends it as "Код уншуулах" does. */
 async function sendCode(page: Page, field: string, code: string) {

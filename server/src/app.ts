@@ -34,6 +34,7 @@ import preparationRoutes from './routes/preparation.js';
 import receiptRoutes from './routes/receipts.js';
 import relatedRoutes from './routes/related.js';
 import statusRoutes from './routes/status.js';
+import warehouseRoutes from './routes/warehouse.js';
 
 // Form bodies are small; the receipt upload is multipart and has its own limits.
 const BODY_LIMIT = 64 * 1024;
@@ -84,7 +85,7 @@ const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncType
   {
     scope: 'admin',
     prefix: '/api/admin',
-    routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes, dispatchRoutes],
+    routes: [authRoutes, deliveryRoutes, receiptRoutes, driverListRoutes, dispatchRoutes, warehouseRoutes],
   },
 ];
 

@@ -67,6 +67,11 @@ describe('query plans', () => {
     ['admin', '/barcode', { barcode: SHARED_TRACKING_NUMBER, driver_id: '2' }],
     ['admin', '/candidates', { driver_id: '2' }],
     ['admin', '/candidates', { driver_id: '2', phone: '9911' }],
+    ['admin', '/related/1', { driver_id: '2' }],
+    ['admin', '/warehouse', { status: 'available', page: '1' }],
+    ['admin', '/warehouse', { status: 'picked_up', page: '1' }],
+    ['admin', '/warehouse', { status: 'all', q: 'гутал', page: '1' }],
+    ['admin', '/warehouse', { status: 'all', barcode: SHARED_TRACKING_NUMBER, page: '1' }],
   ];
 
   it("no feature's reading route reads the whole deliveries table", async (t) => {

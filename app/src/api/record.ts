@@ -62,3 +62,11 @@ export function dialText(phone: string): string {
   const leadingPlus = plus !== -1 && (firstDigit === -1 || plus < firstDigit);
   return leadingPlus && digits !== '' ? `+${digits}` : digits;
 }
+
+/** Statuses from which a parcel may be handed out at the warehouse. */
+export const warehouseHandOutStatuses: readonly string[] = ['pending', 'assigned', 'failed'];
+
+/** The parcel may be handed out at the warehouse to the person who came for it. */
+export function mayHandOut(record: JsonObject): boolean {
+  return typeof record.status === 'string' && warehouseHandOutStatuses.includes(record.status);
+}

@@ -6,3 +6,5 @@ export { SignedInStack } from './SignedInStack';
 export { DeliveriesPage } from '../deliveries/DeliveriesPage';
 export { DriverPreparationPage } from '../preparation/DriverPreparationPage';
 export { AdminDispatchPage } from '../dispatch/AdminDispatchPage';
+export { WarehousePage } from '../warehouse/WarehousePage';
+export { WarehousePickupPage } from '../warehouse/WarehousePickupPage';

@@ -5,9 +5,9 @@ import { text } from '../api/format';
 import { receiptImagePath } from '../api/receipts';
 import type { JsonObject } from '../api/json';
 import { ActionButton } from '../ui/controls';
+import { ServerImage } from '../ui/ServerImage';
 import { cardGap } from '../ui/theme';
 import { pickupText, type DetailBlock } from './detailRules';
-import { ReceiptImage } from './ReceiptImage';
 import type { DeliveryScreen } from './useDelivery';
 
 type Props = { block: DetailBlock; record: JsonObject; api: DriverApi; id: number; screen: DeliveryScreen };
@@ -24,6 +24,16 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
           disabled={screen.busy}
           style={styles.block}
           label="Хүргэлтэд гарах"
+        />
+      );
+    case 'warehouse':
+      return (
+        <ActionButton
+          mode="contained"
+          icon="inventory-2"
+          onPress={screen.handOut}
+          style={styles.block}
+          label="Агуулахаас олгох"
         />
       );
     case 'pickup':
@@ -55,7 +65,7 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
     case 'pickupSignature':
       return (
         <View style={styles.block}>
-          <ReceiptImage
+          <ServerImage
             api={api}
             path={receiptImagePath(id, 'signature')}
             height={180}
@@ -70,7 +80,7 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
           <Card.Content style={styles.receipt}>
             <Text variant="bodyMedium">{`Хүлээн авсан: ${text(record.received_by)}`}</Text>
             <Text variant="bodyMedium">{`Хүргэсэн: ${text(record.delivered_at_display)}`}</Text>
-            <ReceiptImage
+            <ServerImage
               api={api}
               path={receiptImagePath(id, 'photo')}
               height={230}
@@ -78,7 +88,7 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
               failure="Зураг ачаалагдсангүй."
               record={record}
             />
-            <ReceiptImage
+            <ServerImage
               api={api}
               path={receiptImagePath(id, 'signature')}
               height={130}

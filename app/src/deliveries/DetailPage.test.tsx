@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Text } from 'react-native';
 import { deferred } from '@test-support/deferred';
 import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { renderScreen } from '@test-support/renderScreen';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
+import { FeatureScreensProvider, type FeatureScreens } from '../ui/featureScreens';
 import { DetailPage } from './DetailPage';
 
 jest.mock('../preparation/DriverPreparationPage', () =>
@@ -49,9 +51,12 @@ async function press(label: string) {
 }
 
 /** Opens the detail of delivery 9 on a client that answers it with `record()`. */
-async function open(client: FakeClient, record: () => JsonObject | Promise<JsonObject>) {
+async function open(client: FakeClient, record: () => JsonObject | Promise<JsonObject>, screens?: FeatureScreens) {
   client.on('GET', '/deliveries/9', record);
-  const view = renderScreen(<DetailPage api={client.api} id={9} />);
+  const detail = <DetailPage api={client.api} id={9} />;
+  const view = renderScreen(
+    screens ? <FeatureScreensProvider screens={screens}>{detail}</FeatureScreensProvider> : detail,
+  );
   await act(async () => undefined);
   return view;
 }
@@ -369,5 +374,54 @@ describe('DetailPage', () => {
     await act(async () => answer.resolve(inTransit));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('the warehouse hand-out', () => {
+  const handedOut: JsonObject[] = [];
+  const screens: FeatureScreens = {
+    deliveriesReport: () => null,
+    preparation: () => null,
+    warehouse: () => null,
+    warehousePickup: ({ delivery: record, close }) => {
+      handedOut.push(record);
+      return (
+        <>
+          <Text onPress={() => close(true)}>Олголт хадгалсан</Text>
+          <Text onPress={() => close(false)}>Олголт хадгалаагүй</Text>
+        </>
+      );
+    },
+  };
+
+  beforeEach(() => {
+    handedOut.length = 0;
+  });
+
+  it.each([
+    ['pending', true],
+    ['assigned', true],
+    ['failed', true],
+    ['in_transit', false],
+    ['picked_up', false],
+    ['delivered', false],
+  ])('is offered to an administrator for a %s parcel: %s', async (status, offered) => {
+    await open(fakeClient({ admin: true }), () => ({ ...inTransit, status }), screens);
+    expect(screen.queryByLabelText('Агуулахаас олгох') !== null).toBe(offered);
+  });
+
+  it.each([
+    ['Олголт хадгалсан', 2],
+    ['Олголт хадгалаагүй', 1],
+  ])('opens the confirmation with the loaded record; after "%s" it loads %d times', async (leave, times) => {
+    const client = fakeClient({ admin: true });
+    const failed = { ...inTransit, status: 'failed' };
+    await open(client, () => failed, screens);
+    await press('Агуулахаас олгох');
+    expect(handedOut).toEqual([failed]);
+    await act(async () => {
+      fireEvent.press(screen.getByText(leave));
+    });
+    expect(loads(client)).toBe(times);
   });
 });

@@ -1,11 +1,10 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
-import type { Stroke } from '../capture/signature';
-import { SignaturePad } from '../capture/SignaturePad';
+import { SignatureSection } from '../capture/SignatureSection';
 import { imagePicker, type PhotoPicker } from '../platform/imagePicker';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
@@ -110,22 +109,6 @@ function PhotoPreview({ uri }: { uri: string }) {
   );
 }
 
-// Repaints on every point drawn, so it rebuilds on its own rather than the whole screen.
-function SignatureSection({ strokes, enabled }: { strokes: Stroke[]; enabled: boolean }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const clear = () => {
-    strokes.length = 0;
-    rebuild();
-  };
-  return (
-    <View style={styles.signature}>
-      <Text variant="titleSmall">Хүлээн авагчийн гарын үсэг</Text>
-      <SignaturePad strokes={strokes} onChanged={rebuild} enabled={enabled} />
-      <ActionButton mode="text" onPress={clear} disabled={!enabled} style={styles.clear} label="Гарын үсэг арилгах" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
@@ -134,7 +117,5 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', paddingHorizontal: 4 },
   photoButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   photo: { height: 200, width: '100%' },
-  signature: { gap: 8 },
-  clear: { alignSelf: 'flex-start' },
   main: { marginTop: 4 },
 });

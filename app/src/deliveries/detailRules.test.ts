@@ -17,7 +17,10 @@ describe('detailBlocks', () => {
     ['driver, in transit', { status: 'in_transit' }, false, ['handover']],
     ['administrator, in transit', { status: 'in_transit' }, true, []],
     ['driver, assigned', { status: 'assigned' }, false, ['prepare']],
-    ['administrator, assigned', { status: 'assigned' }, true, []],
+    ['administrator, assigned', { status: 'assigned' }, true, ['warehouse']],
+    ['administrator, pending', { status: 'pending' }, true, ['warehouse']],
+    ['administrator, failed', { status: 'failed' }, true, ['warehouse']],
+    ['driver, pending', { status: 'pending' }, false, []],
     ['driver, delivered with a receipt', { status: 'delivered', has_receipt: true }, false, ['receipt']],
     [
       'picked up with a signature',

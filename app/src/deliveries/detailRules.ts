@@ -1,16 +1,16 @@
 import { money, text } from '../api/format';
 import { isJsonObject, type JsonObject } from '../api/json';
-import { isAir, scheduledDay, statusTitle } from '../api/record';
+import { isAir, mayHandOut, scheduledDay, statusTitle } from '../api/record';
 
-export type DetailBlock = 'prepare' | 'pickup' | 'handover' | 'pickupSignature' | 'receipt';
+export type DetailBlock = 'prepare' | 'warehouse' | 'pickup' | 'handover' | 'pickupSignature' | 'receipt';
 
 type BlockRule = { block: DetailBlock; shows: (record: JsonObject, admin: boolean) => boolean };
 
-// In the order the screen shows them. The warehouse hand-out button joins this
-// table when its screen exists. Preparation is the driver's own work: the
+// In the order the screen shows them. Preparation is the driver's own work: the
 // administrator interface has no preparation list to open.
 const blockRules: BlockRule[] = [
   { block: 'prepare', shows: (record, admin) => !admin && record.status === 'assigned' },
+  { block: 'warehouse', shows: (record, admin) => admin && mayHandOut(record) },
   { block: 'pickup', shows: (record) => record.status === 'picked_up' },
   { block: 'handover', shows: (record, admin) => !admin && record.status === 'in_transit' },
   { block: 'pickupSignature', shows: (record) => record.has_pickup_signature === true },

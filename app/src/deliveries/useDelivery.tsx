@@ -6,8 +6,8 @@ import type { JsonObject } from '../api/json';
 import { dialText } from '../api/record';
 import { mapSearchLink, openLink, telLink } from '../platform/links';
 import { useDialogs } from '../ui/dialogs';
-import { useMounted } from '../ui/lifecycle';
 import { useFeatureScreens } from '../ui/featureScreens';
+import { useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
 import { useLoad } from '../ui/useLoad';
@@ -97,6 +97,18 @@ export function useDelivery(api: DriverApi, id: number) {
     [api, load, mounted, navigator, once, screens],
   );
 
+  const handOut = useCallback(
+    () =>
+      once(async () => {
+        if (!record || !isAdminApi(api)) return;
+        const done = await navigator.open<boolean>((close) =>
+          screens.warehousePickup({ api, delivery: record, close }),
+        );
+        if (done === true && mounted.current) await load();
+      }),
+    [api, load, mounted, navigator, once, record, screens],
+  );
+
   const open = useCallback(
     async (link: string) => {
       try {
@@ -128,7 +140,7 @@ export function useDelivery(api: DriverApi, id: number) {
     if (place && mounted.current) await open(mapSearchLink(place));
   }, [dialogs, mounted, open, record]);
 
-  return { admin, record, error, busy, load, fail, handover, prepare, call, map };
+  return { admin, record, error, busy, load, fail, handover, prepare, handOut, call, map };
 }
 
 export type DeliveryScreen = ReturnType<typeof useDelivery>;

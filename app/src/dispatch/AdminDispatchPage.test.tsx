@@ -107,6 +107,16 @@ describe('the workbench', () => {
     expect(screen.getByLabelText('Баркод уншуулж нэмэх')).toBeDisabled();
   });
 
+  it('opens the warehouse list from the title bar while the drivers still load', async () => {
+    const client = fakeClient({ admin: true });
+    const answer = deferred<JsonObject>();
+    await open({ client, driverList: () => answer.promise });
+    client.on('GET', '/warehouse', () => ({ data: [], current_page: 1, last_page: 1 }));
+    await press('Агуулахаас олгох');
+    expect(await screen.findByText('Ачаа олдсонгүй.')).toBeOnTheScreen();
+    expect(client.queries('/warehouse')).toEqual([{ q: '', status: 'available', page: '1' }]);
+  });
+
   it('shows the restore message for an unreadable draft until the drivers have loaded', async () => {
     const client = fakeClient({ admin: true });
     const answer = deferred<JsonObject>();

@@ -41,11 +41,13 @@ export function AdminDispatchPage({ api, store }: Props) {
   const bench = useWorkbench(api, store);
   const screens = useFeatureScreens();
   const navigator = useNavigator();
+  const openWarehouse = () => void navigator.open(() => screens.warehouse({ api }));
   const openReport = () => void navigator.open(() => screens.deliveriesReport({ api }));
   const { width } = useWindowDimensions();
   const desk = width >= deskWidth;
 
   const actions: HeaderAction[] = [
+    { icon: 'inventory-2', label: 'Агуулахаас олгох', onPress: openWarehouse },
     { icon: 'insert-chart', label: 'Хүргэлтийн тайлан / Хяналт', onPress: openReport },
     { icon: 'refresh', label: 'Жолооч шинэчлэх', onPress: bench.loadDrivers, disabled: !bench.enabled.drivers },
     { icon: 'logout', label: 'Гарах', onPress: bench.logout, disabled: !bench.enabled.drivers },

@@ -32,6 +32,7 @@ export const iconGlyphs: Record<string, number> = {
   history: 59529,
   'indeterminate-check-box': 59657,
   'insert-chart': 57931,
+  'inventory-2': 57761,
   keyboard: 58130,
   'last-page': 58845,
   'local-shipping': 58712,

@@ -66,6 +66,29 @@ describe('useLoad', () => {
     expect(result.current.value).toEqual(['c']);
   });
 
+  it('resolves a load with the value held after it, and an overtaken or failed one with nothing', async () => {
+    const { result, calls } = setup((held, loaded, more) => (more ? [...held, ...loaded] : loaded));
+    await act(async () => calls[0].answer.resolve(['a']));
+    let more!: Promise<string[] | undefined>;
+    let overtaken!: Promise<string[] | undefined>;
+    let latest!: Promise<string[] | undefined>;
+    act(() => {
+      more = result.current.load(true);
+    });
+    await act(async () => calls[1].answer.resolve(['b']));
+    await expect(more).resolves.toEqual(['a', 'b']);
+    act(() => {
+      overtaken = result.current.load();
+      latest = result.current.load();
+    });
+    await act(async () => {
+      calls[2].answer.resolve(['old']);
+      calls[3].answer.reject(new ApiError('late', 0));
+    });
+    await expect(overtaken).resolves.toBeUndefined();
+    await expect(latest).resolves.toBeUndefined();
+  });
+
   it('changes nothing after the screen has closed', async () => {
     const { result, calls, unmount } = setup();
     const before = result.current;

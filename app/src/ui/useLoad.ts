@@ -9,8 +9,11 @@ export type Loaded<T, A> = {
   error: string | null;
   /** True from the start of a load until the latest load has ended (also before the first). */
   loading: boolean;
-  /** Starts a load and settles when it has ended; it never rejects. */
-  load: (arg?: A) => Promise<void>;
+  /**
+   * Starts a load and settles when it has ended; it never rejects. It resolves with
+   * the value held after it when this load counted, else (failed or overtaken) with undefined.
+   */
+  load: (arg?: A) => Promise<T | undefined>;
   /** Changes the value without loading, e.g. to empty a list before loading another view. */
   update: (change: (held: T) => T) => void;
 };
@@ -52,19 +55,22 @@ export function useLoad<T, A = never>(
   }, []);
 
   const load = useCallback(
-    async (arg?: A) => {
+    async (arg?: A): Promise<T | undefined> => {
       const isLatest = startLoad();
       setLoading(true);
       setError(null);
       try {
         const loaded = await fetch(arg, held.current);
-        if (!isLatest()) return;
+        if (!isLatest()) return undefined;
         update((current) => (merge ? merge(current, loaded, arg) : loaded));
+        setLoading(false);
+        return held.current;
       } catch (e) {
-        if (!isLatest()) return;
+        if (!isLatest()) return undefined;
         setError(errorText(e));
+        setLoading(false);
+        return undefined;
       }
-      setLoading(false);
     },
     [fetch, merge, startLoad, update],
   );

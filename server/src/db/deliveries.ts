@@ -36,6 +36,14 @@ function searchMatch(search: SearchTerms): string {
   return search.phone ? `${phrase(search.folded)} OR ${phrase(search.phone)}` : phrase(search.folded);
 }
 
+/** The free-text search (code, waybill, phone, name, goods, receiver) through the trigram index. */
+export function searchClause(search: SearchTerms): { clause: string; params: { match: string } } {
+  return {
+    clause: 'd.id IN (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match)',
+    params: { match: searchMatch(search) },
+  };
+}
+
 type Params = Record<string, string | number>;
 
 /**
@@ -74,8 +82,9 @@ function selectionFilter(selection: ListSelection, ownerId: number | null, { row
     params.status = selection.status;
   }
   if (selection.search) {
-    clauses.push('d.id IN (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match)');
-    params.match = searchMatch(selection.search);
+    const search = searchClause(selection.search);
+    clauses.push(search.clause);
+    Object.assign(params, search.params);
   }
   return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
 }

@@ -119,7 +119,7 @@ export function parseListQuery(query: ListQuery, { admin, now }: { admin: boolea
 }
 
 // A search reads the folded text, and a number-like one also the recipients' national numbers.
-function searchTerms(text: string): SearchTerms {
+export function searchTerms(text: string): SearchTerms {
   const phoneLike = /^[\d\s+()-]+$/.test(text);
   const [phone] = phoneLike ? phoneKeys(text.replace(/[\s()-]/g, '')) : [];
   return { folded: foldText(text), phone: phone ?? null };

@@ -67,3 +67,13 @@ export const PREPARATION = {
   // two waiting parcels under one code
   twiceWaitingCode: 'ORV200000206',
 };
+
+/** Parcels for the warehouse hand-out, each on a code of its own. */
+export const WAREHOUSE_PARCELS = {
+  // driver 88110003's failed delivery of yesterday, waiting at the warehouse
+  failed: { trackingNumber: 'ORV100000120', recipientName: 'Д. Оюунаа', recipientPhone: '99887711' },
+  // collected today, with a signature: TODAY_PARCELS.pickedUp
+  pickedUp: TODAY_PARCELS.pickedUp.trackingNumber,
+  // on driver 88110001's list for today: TODAY_PARCELS.assigned
+  assigned: TODAY_PARCELS.assigned,
+};

@@ -1,5 +1,5 @@
 import { waybill, type SeedClock } from './clock.js';
-import { DISPATCH_PARCELS, GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS } from './facts.js';
+import { DISPATCH_PARCELS, GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS, WAREHOUSE_PARCELS } from './facts.js';
 import type { SeedParcel } from './parcelFactory.js';
 
 const GROUP_ADDRESS = 'Сүхбаатар дүүрэг, 1-р хороо, Их тойруу, 15-р байр, 2-р орц, 34 тоот';
@@ -152,6 +152,19 @@ export function fixedParcels({ today, day, todayAt }: SeedClock): SeedParcel[] {
       scheduled_date: day(1),
       driver_id: null,
       status: 'pending',
+    },
+    {
+      ...base,
+      tracking_number: WAREHOUSE_PARCELS.failed.trackingNumber,
+      waybill: waybill(day(-2), 'ground', 3),
+      recipient_name: WAREHOUSE_PARCELS.failed.recipientName,
+      recipient_phone: WAREHOUSE_PARCELS.failed.recipientPhone,
+      recipient_address: 'Баянгол дүүрэг, 16-р хороо, 2-р байр, 8 тоот',
+      goods: 'Гэрийн чимэглэл',
+      quantity: 2,
+      scheduled_date: day(-1),
+      driver_id: 3,
+      status: 'failed',
     },
     ...dispatchParcels(base, today, day),
   ];

@@ -18,12 +18,12 @@ type Props = {
 };
 
 /**
- * A stored receipt image fetched with the client's headers, so the bearer token goes
+ * A stored image (a receipt photo, a signature) fetched with the client's headers, so the bearer token goes
  * with it. expo-image sends the headers on every platform (on the web it fetches the
  * image itself) and draws SVG as well as raster images. Nothing is cached on disk:
  * the photos show people's documents.
  */
-export function ReceiptImage({ api, path, height, label, failure, record }: Props) {
+export function ServerImage({ api, path, height, label, failure, record }: Props) {
   const sourceOf = () => ({ uri: api.uri(path), headers: api.headers() });
   // One source object per try: a new object makes the web fetch again.
   const [shown, setShown] = useState(() => ({ record, failed: false, source: sourceOf() }));

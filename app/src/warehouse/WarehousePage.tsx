@@ -1,0 +1,141 @@
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { AdminApi } from '../api/DriverApi';
+import type { JsonObject } from '../api/json';
+import { recordId } from '../api/record';
+import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
+import { Field } from '../ui/Field';
+import { ProgressLine } from '../ui/progress';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { cardGap } from '../ui/theme';
+import { useWarehouse, type WarehouseScreen } from './useWarehouse';
+import { WarehouseCard } from './WarehouseCard';
+import { maxCodeLength, statusChoices } from './warehouseRules';
+
+export const scanText = 'Баркод уншуулж олгох';
+export const searchLabel = 'Баркод, утас, нэр';
+export const scannedHint = 'Уншуулсан кодтой яг таарсан ачаа. Олон ачаа байвал мэдээллийг тулгаж сонгоно уу.';
+export const moreText = 'Цааш харах';
+
+function rowKey(row: JsonObject, index: number): string {
+  return `${index}-${recordId(row)}`;
+}
+
+/** Parcels that recipients collect at the warehouse: listed, searched, scanned and handed out. */
+export function WarehousePage({ api }: { api: AdminApi }) {
+  const screen = useWarehouse(api);
+  const { list, openPickup } = screen;
+
+  const renderRow = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <WarehouseCard api={api} record={item} loading={list.loading} onHandOut={openPickup} />,
+    [api, list.loading, openPickup],
+  );
+
+  const empty =
+    !list.loading && list.error === null ? (
+      <Text variant="bodyMedium" style={styles.empty}>
+        Ачаа олдсонгүй.
+      </Text>
+    ) : null;
+
+  const more =
+    list.currentPage < list.lastPage ? (
+      <ActionButton
+        mode="outlined"
+        onPress={() => screen.load(true)}
+        disabled={list.loading}
+        style={styles.more}
+        label={moreText}
+      />
+    ) : null;
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Агуулахаас олгох" />
+      <FlatList
+        style={styles.page}
+        data={list.rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        extraData={list.loading}
+        ListHeaderComponent={<WarehouseHeader screen={screen} />}
+        ListEmptyComponent={empty}
+        ListFooterComponent={more}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={screen.pulling} onRefresh={screen.refresh} />}
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    </View>
+  );
+}
+
+function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
+  const { search, list } = screen;
+  return (
+    <View style={styles.header}>
+      <ActionButton
+        mode="contained"
+        icon="qr-code-scanner"
+        onPress={screen.scan}
+        disabled={list.loading}
+        style={styles.wide}
+        label={scanText}
+      />
+      {search.code !== null && (
+        <Text variant="bodyMedium" style={styles.wide}>
+          {scannedHint}
+        </Text>
+      )}
+      <View style={styles.search}>
+        <Field
+          label={searchLabel}
+          value={search.text}
+          onChangeText={screen.setSearch}
+          onSubmitEditing={() => screen.load()}
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          maxLength={maxCodeLength}
+          style={styles.searchField}
+        />
+        <IconAction icon="search" label="Хайх" onPress={() => screen.load()} />
+      </View>
+      <View style={styles.chips}>
+        {statusChoices.map((choice) => (
+          <ChoiceChip
+            key={choice.value}
+            label={choice.label}
+            selected={choice.value === search.status}
+            onPress={() => screen.chooseStatus(choice.value)}
+          />
+        ))}
+      </View>
+      {list.loading && <ProgressLine />}
+      {list.error !== null && (
+        <ActionButton
+          mode="text"
+          onPress={() => screen.load()}
+          style={styles.wide}
+          labelStyle={styles.errorLabel}
+          label={`${list.error} — Дахин оролдох`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { paddingTop: 12, paddingBottom: cardGap, gap: 8 },
+  wide: { marginHorizontal: 12 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 12, marginRight: 8 },
+  searchField: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12 },
+  errorLabel: { textAlign: 'left' },
+  empty: { textAlign: 'center', margin: 24 },
+  more: { marginHorizontal: 12, marginTop: 6 },
+});
