@@ -1,8 +1,10 @@
 // Accessibility checks run inside the page: axe-core's rules, the size of every
 // control, the keyboard focus and text cut off at the edges.
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { screenshot } from './harness.js';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -85,4 +87,13 @@ export function focused(page: Page): Promise<string> {
     const label = element.getAttribute('aria-label') ?? element.textContent ?? '';
     return `${role} ${label}`.trim();
   });
+}
+
+/** What a screen must pass: axe without serious faults, controls of 44 px, no text cut off. */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+  assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
+  assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);
+  assert.deepEqual(await cutTexts(page), [], `${name}: cut off`);
 }

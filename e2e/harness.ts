@@ -170,6 +170,12 @@ export async function signIn(page: Page, identifier: string, password: string): 
   await byLabel(page, 'Нэвтрэх').click();
 }
 
+/** Signs in on the administrators' side of the login. */
+export async function signInAdmin(page: Page): Promise<void> {
+  await byLabel(page, 'Админ / Диспетчерээр нэвтрэх').click();
+  await signIn(page, 'admin@orvik.mn', 'orvik-admin');
+}
+
 /** The first match that is on screen: screens below the top one stay in the page, hidden. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
-import { cutTexts, focused, seriousViolations, smallControls } from '../a11y.js';
+import { checkScreen, focused } from '../a11y.js';
 import { byLabel, openPage, phone, screenshot, shown, signIn, useSystem } from '../harness.js';
 import { enabled, openPreparation } from '../preparationSteps.js';
 import {
@@ -17,15 +17,6 @@ import {
 
 const desk = { width: 1280, height: 800 };
 const [main, second] = GROUP_HANDOVER.trackingNumbers;
-
-/** What a screen must pass: axe without serious faults, controls of 44 px, no text cut off. */
-async function checkScreen(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
-  assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);
-  assert.deepEqual(await cutTexts(page), [], `${name}: cut off`);
-}
 
 /** Presses Tab until the focus is on `target` (at most `limit` times); the stops on the way. */
 async function tabTo(page: Page, target: RegExp, limit = 60): Promise<string[]> {

@@ -13,6 +13,7 @@ import {
   screenshot,
   shown,
   signIn,
+  signInAdmin,
   type TestServer,
   todayInUlaanbaatar,
   useScratchDir,
@@ -24,9 +25,9 @@ const driverLabel = 'Г. Ганзориг · Bongo 56-78 УНБ';
 const codeField = 'Баркодын дугаарыг гараар оруулах';
 const pendingNote = 'Хүсэлтийн хариу баталгаажаагүй. Дахин шалгахад давхар ачилт үүсэхгүй.';
 
-async function signInAdmin(page: Page): Promise<void> {
-  await byLabel(page, 'Админ / Диспетчерээр нэвтрэх').click();
-  await signIn(page, 'admin@orvik.mn', 'orvik-admin');
+/** Signs in as an administrator and waits for the workbench to take presses. */
+async function openWorkbench(page: Page): Promise<void> {
+  await signInAdmin(page);
   await shown(page.getByText('Админ · Ачилт гаргах')).waitFor();
   // The driver list has loaded once the drop-down takes presses.
   await shown(page.locator('[aria-label="Ачаа авах жолооч"]:not([aria-disabled="true"])')).waitFor();
@@ -100,7 +101,7 @@ describe('dispatch workbench', () => {
 
   test('an administrator fills a batch every way and sends it; the driver then has the parcels', async () => {
     const { page, foreign, context } = await openPage(system.browser, system.server.url, { permissions: ['camera'] });
-    await signInAdmin(page);
+    await openWorkbench(page);
     await screenshot(page, 'dispatch-empty');
     await chooseDriver(page);
     // With a driver chosen every entry is active (inactive ones are exempt from contrast).
@@ -177,7 +178,7 @@ describe('dispatch workbench', () => {
 
   test('a send whose answer is lost stays pending across a reload and is repeated without a second dispatch', async () => {
     const { page, context } = await openPage(system.browser, system.server.url, { viewport: desk });
-    await signInAdmin(page);
+    await openWorkbench(page);
     await screenshot(page, 'dispatch-desk-empty');
     await chooseDriver(page);
     await byLabel(page, codeField).fill(DISPATCH_PARCELS.otherDriver);
@@ -223,7 +224,7 @@ describe('dispatch workbench at a desk', () => {
 
   test('a reload in the middle of a batch brings the batch back', async () => {
     const { page, context } = await openPage(system.browser, system.server.url);
-    await signInAdmin(page);
+    await openWorkbench(page);
     await chooseDriver(page);
     await typeCode(page, DISPATCH_PARCELS.typed);
     await page.reload();
@@ -238,7 +239,7 @@ describe('dispatch workbench at a desk', () => {
 
   test('codes from a USB reader, typed key by key with Enter, are each added once, in order', async () => {
     const { page, context } = await openPage(system.browser, system.server.url, { viewport: desk });
-    await signInAdmin(page);
+    await openWorkbench(page);
     await chooseDriver(page);
     // The first lookup is held until the reader has typed the next codes.
     let release = () => {};
@@ -279,7 +280,7 @@ describe('dispatch workbench at a desk', () => {
 
   test('the workbench is worked by keyboard: Tab order, Enter adds, Escape closes dialogs', async () => {
     const { page, context } = await openPage(system.browser, system.server.url, { viewport: desk });
-    await signInAdmin(page);
+    await openWorkbench(page);
     await chooseDriver(page);
     await byLabel(page, codeField).focus();
     await page.keyboard.type(DISPATCH_PARCELS.scanned);

@@ -1,33 +1,26 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { TODAY_PARCELS, WAREHOUSE_PARCELS } from '../../server/src/seed.js';
-import { cutTexts, seriousViolations, smallControls } from '../a11y.js';
-import { writeBarcodeVideo } from '../fakeCamera.js';
+import { checkScreen } from '../a11y.js';
+import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
+import { padLabel } from '../receiptSteps.js';
 import {
   byLabel,
   launchBrowser,
   openPage,
   screenshot,
   shown,
-  signIn,
-  startServer,
-  type TestServer,
+  signInAdmin,
+  useScratchDir,
+  useServer,
 } from '../harness.js';
 
 const confirm = 'Олголтыг баталгаажуулах';
 const affirmation = 'Барааг хүлээн авагчтай тулгаж, агуулахаас биечлэн олгосон.';
-const pad = 'Хүлээн авагч энд гарын үсгээ зурна';
 const warning = 'Олгосноор жолоочийн хуваарилалт цуцлагдана.';
 const warehouseApi = '/api/admin/warehouse';
-
-async function signInAdmin(page: Page): Promise<void> {
-  await byLabel(page, 'Админ / Диспетчерээр нэвтрэх').click();
-  await signIn(page, 'admin@orvik.mn', 'orvik-admin');
-}
 
 /** Opens the warehouse list from the administrators' home screen. */
 async function openWarehouse(page: Page): Promise<void> {
@@ -40,7 +33,7 @@ async function openWarehouse(page: Page): Promise<void> {
 
 /** Draws a wave across most of the pad with the mouse. */
 async function sign(page: Page): Promise<void> {
-  const area = shown(byLabel(page, pad));
+  const area = shown(byLabel(page, padLabel));
   await area.scrollIntoViewIfNeeded();
   const box = await area.boundingBox();
   if (!box) throw new Error('the signature pad is not on screen');
@@ -69,43 +62,22 @@ async function pressConfirm(page: Page): Promise<URLSearchParams> {
   return new URLSearchParams((await posted).postData() ?? '');
 }
 
-/** What a screen must pass: axe without serious faults, controls of 44 px, no text cut off. */
-async function checkScreen(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
-  assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);
-  assert.deepEqual(await cutTexts(page), [], `${name}: cut off`);
-}
-
 /** A browser whose fake camera shows the label of `code`. */
 async function cameraBrowser(dir: string, code: string): Promise<Browser> {
   const video = join(dir, `${code}.y4m`);
   await writeBarcodeVideo(video, code);
-  return launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  return launchWithCamera(video);
 }
 
 describe('warehouse hand-out', () => {
-  let server: TestServer;
-  let dir: string;
-  before(async () => {
-    server = await startServer();
-    dir = mkdtempSync(join(tmpdir(), 'orvik-warehouse-'));
-  });
-  after(async () => {
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const system = useServer();
+  const scratch = useScratchDir('orvik-warehouse-');
 
   test('a scanned code of one failed parcel opens the confirmation; the list then shows it collected', async () => {
     const { trackingNumber, recipientName } = WAREHOUSE_PARCELS.failed;
-    const browser = await cameraBrowser(dir, trackingNumber);
+    const browser = await cameraBrowser(scratch.dir, trackingNumber);
     try {
-      const { page, foreign } = await openPage(browser, server.url, { permissions: ['camera'] });
+      const { page, foreign } = await openPage(browser, system.server.url, { permissions: ['camera'] });
       await openWarehouse(page);
       await shown(byLabel(page, 'Баркод уншуулж олгох')).click();
       await shown(page.getByText('Ачаа олгох', { exact: true })).waitFor({ timeout: 30000 });
@@ -147,9 +119,9 @@ describe('warehouse hand-out', () => {
   });
 
   test('a scanned code of a collected parcel is only listed', async () => {
-    const browser = await cameraBrowser(dir, WAREHOUSE_PARCELS.pickedUp);
+    const browser = await cameraBrowser(scratch.dir, WAREHOUSE_PARCELS.pickedUp);
     try {
-      const { page, foreign } = await openPage(browser, server.url, { permissions: ['camera'] });
+      const { page, foreign } = await openPage(browser, system.server.url, { permissions: ['camera'] });
       await openWarehouse(page);
       await page.waitForTimeout(300);
       await screenshot(page, 'warehouse-list');
@@ -178,7 +150,7 @@ describe('warehouse hand-out', () => {
   test('a slow answer for the old filter never replaces the rows of the new one', async () => {
     const browser = await launchBrowser();
     try {
-      const { page, foreign } = await openPage(browser, server.url);
+      const { page, foreign } = await openPage(browser, system.server.url);
       await signInAdmin(page);
       await shown(byLabel(page, 'Агуулахаас олгох')).waitFor();
       // the next answer for the parcels to hand out is held until the collected ones are shown
@@ -219,7 +191,7 @@ describe('warehouse hand-out', () => {
     test(`the list and the confirmation pass the accessibility checks at ${size.width} wide`, async () => {
       const browser = await launchBrowser();
       try {
-        const { page } = await openPage(browser, server.url);
+        const { page } = await openPage(browser, system.server.url);
         await page.setViewportSize(size);
         await openWarehouse(page);
         await checkScreen(page, `a11y-warehouse-${size.width}`);
@@ -239,7 +211,7 @@ describe('warehouse hand-out', () => {
   test("the detail's hand-out of an assigned parcel warns about the driver and records the pickup", async () => {
     const browser = await launchBrowser();
     try {
-      const { page, foreign } = await openPage(browser, server.url);
+      const { page, foreign } = await openPage(browser, system.server.url);
       await signInAdmin(page);
       await shown(byLabel(page, 'Хүргэлтийн тайлан / Хяналт')).click();
       const search = shown(byLabel(page, 'Код, утас, нэр, бараа, хүлээн авсан хүн'));
