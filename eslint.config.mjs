@@ -85,7 +85,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.node, sourceType: 'module' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
     extends: [tseslint.configs.recommended],
     languageOptions: { globals: globals.node },
     rules: {
@@ -95,7 +95,7 @@ export default tseslint.config(
   },
   {
     // The benchmark also holds functions that run inside the page.
-    files: ['scripts/bench/**/*.mjs'],
+    files: ['scripts/bench/**/*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -68,7 +68,7 @@ if (!ensureDependencies()) {
 
 step('lint', 'npx', ['eslint', '.']);
 step('formatting', 'npx', ['prettier', '--check', '.']);
-for (const pkg of ['app', 'server', 'e2e']) step(`typecheck ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg]);
+for (const pkg of ['app', 'server', 'e2e', 'scripts']) step(`typecheck ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg]);
 jestTests();
 const serverDir = join(root, 'server');
 nodeTests('server tests', serverDir, testFiles(serverDir, 'test'));
