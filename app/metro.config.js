@@ -14,7 +14,7 @@ const communityIconSets = new Set([
 ]);
 const standIn = path.join(__dirname, 'src/ui/communityIcons.tsx');
 // MaterialIcons itself comes cut down to the glyphs the app names
-// (scripts/icon-font.mjs), so a screen costs only the icons it shows.
+// (scripts/icon-font.ts), so a screen costs only the icons it shows.
 const materialIcons = path.join(__dirname, 'src/ui/MaterialIcons.tsx');
 
 // `npm run bench` builds, with ORVIK_BENCH_PAGE set, a page that times the

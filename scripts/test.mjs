@@ -68,7 +68,8 @@ if (!ensureDependencies()) {
 
 step('lint', 'npx', ['eslint', '.']);
 step('formatting', 'npx', ['prettier', '--check', '.']);
-for (const pkg of ['app', 'server', 'e2e']) step(`typecheck ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg]);
+for (const pkg of ['app', 'app/scripts', 'server', 'e2e', 'scripts'])
+  step(`typecheck ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg]);
 jestTests();
 const serverDir = join(root, 'server');
 nodeTests('server tests', serverDir, testFiles(serverDir, 'test'));
@@ -89,7 +90,7 @@ const phoneBuild = {
 };
 step('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], phoneBuild);
 step('ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-ios'], phoneBuild);
-nodeTests('native projects', appDir, ['scripts/native-projects.test.mjs']);
+nodeTests('native projects', appDir, ['scripts/native-projects.test.ts']);
 
 const chromium = findChromium() ?? installChromium();
 if (!chromium || !web) {

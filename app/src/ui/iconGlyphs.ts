@@ -1,4 +1,4 @@
-// Made by scripts/icon-font.mjs from the icon names in the source; the web build remakes it.
+// Made by scripts/icon-font.ts from the icon names in the source; the web build remakes it.
 export const iconGlyphs: Record<string, number> = {
   add: 57669,
   'add-circle-outline': 57672,

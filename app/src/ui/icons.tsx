@@ -5,7 +5,7 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Paper's own controls ask for community-set names; they map onto MaterialIcons
 // so the app ships one icon font. Names that MaterialIcons has as they are are
-// listed too, so the build keeps their glyphs (scripts/icon-font.mjs).
+// listed too, so the build keeps their glyphs (scripts/icon-font.ts).
 const paperNames: Record<string, IconName> = {
   check: 'check',
   close: 'close',

@@ -5,7 +5,7 @@ export { brandColor, screenBackground } from './themeColors';
 export const cardGap = 6;
 
 // The colours are worked out from the brand colour when building
-// (scripts/theme-colors.mjs), not on the phone.
+// (scripts/theme-colors.ts), not on the phone.
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, ...schemeColors, elevation: { ...schemeColors.elevation } },

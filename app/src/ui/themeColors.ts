@@ -1,4 +1,4 @@
-// Made by scripts/theme-colors.mjs from the brand colour in app.json; run it after changing that colour.
+// Made by scripts/theme-colors.ts from the brand colour in app.json; run it after changing that colour.
 export const brandColor = '#116959';
 export const screenBackground = '#F3F6F5';
 export const schemeColors = {

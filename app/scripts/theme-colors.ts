@@ -1,7 +1,7 @@
 // Writes the colour scheme derived from the brand colour in app.json into
 // src/ui/themeColors.ts, so phones get the finished colours instead of the
 // colour library. `--check` exits non-zero when the file is out of date.
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ import { format, resolveConfig } from 'prettier';
 const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const target = join(appDir, 'src/ui/themeColors.ts');
 
-function withAlpha(hex, alpha) {
+function withAlpha(hex: string, alpha: number): string {
   return (
     hex +
     Math.round(alpha * 255)
@@ -19,10 +19,10 @@ function withAlpha(hex, alpha) {
   );
 }
 
-function mix(base, over, amount) {
+function mix(base: string, over: string, amount: number): string {
   const a = argbFromHex(base);
   const b = argbFromHex(over);
-  const part = (shift) => {
+  const part = (shift: number) => {
     const x = (a >> shift) & 0xff;
     const y = (b >> shift) & 0xff;
     return Math.round(x + (y - x) * amount) << shift;
@@ -32,9 +32,10 @@ function mix(base, over, amount) {
 
 // The primary role keeps the brand colour itself so the app looks like the
 // printed labels and the truck icon.
-export function schemeColors(brandColor, background) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brandColor)), false, 0);
-  const hex = (role) => hexFromArgb(scheme[role]);
+export function schemeColors(brandColor: string, background: string) {
+  // the scheme's declaration file names its base class without an extension, which ES module
+  // resolution does not find, so its roles are read through the base class from the package index
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brandColor)), false, 0) as unknown as DynamicScheme;
   const roles = [
     'onPrimary',
     'primaryContainer',
@@ -63,9 +64,15 @@ export function schemeColors(brandColor, background) {
     'inverseSurface',
     'inverseOnSurface',
     'inversePrimary',
-  ];
-  const colors = { primary: brandColor, background };
-  for (const role of roles) colors[role] = hex(role);
+  ] as const;
+  const colors: Record<'primary' | 'background' | (typeof roles)[number], string> = {
+    primary: brandColor,
+    background,
+    ...(Object.fromEntries(roles.map((role) => [role, hexFromArgb(scheme[role])])) as Record<
+      (typeof roles)[number],
+      string
+    >),
+  };
   const { surface, onSurface, scrim } = colors;
   return {
     ...colors,
@@ -83,11 +90,13 @@ export function schemeColors(brandColor, background) {
   };
 }
 
-export async function themeSource() {
-  const { expo } = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8'));
+export async function themeSource(): Promise<string> {
+  const { expo } = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')) as {
+    expo: { primaryColor: string; backgroundColor: string };
+  };
   const colors = schemeColors(expo.primaryColor, expo.backgroundColor);
   const source = [
-    '// Made by scripts/theme-colors.mjs from the brand colour in app.json; run it after changing that colour.',
+    '// Made by scripts/theme-colors.ts from the brand colour in app.json; run it after changing that colour.',
     `export const brandColor = ${JSON.stringify(expo.primaryColor)};`,
     `export const screenBackground = ${JSON.stringify(expo.backgroundColor)};`,
     `export const schemeColors = ${JSON.stringify(colors)} as const;`,
@@ -105,7 +114,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   if (process.argv.includes('--check')) {
     if (current !== source) {
-      console.error('src/ui/themeColors.ts is out of date: run node scripts/theme-colors.mjs');
+      console.error('src/ui/themeColors.ts is out of date: run node --import tsx scripts/theme-colors.ts');
       process.exit(1);
     }
   } else if (current !== source) {

@@ -4,18 +4,20 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../../server/src/app.ts';
-import { openDatabase } from '../../server/src/db/connection.ts';
-import { deliveriesRepository } from '../../server/src/db/deliveries.ts';
-import { parseListQuery } from '../../server/src/deliveries/listQuery.ts';
-import { median, percentile, root } from './measure.mjs';
+import { buildServer } from '../../server/src/app.js';
+import { openDatabase } from '../../server/src/db/connection.js';
+import { deliveriesRepository } from '../../server/src/db/deliveries.js';
+import { parseListQuery, type ListQuery } from '../../server/src/deliveries/listQuery.js';
+import { median, percentile, root, type Figure } from './measure.js';
 
 const LARGE = 100_000;
 const SAMPLES = 40;
 const DRIVER = { id: 2, phone: '88110002', pin: '2345' };
 const ADMIN = { email: 'admin@orvik.mn', password: 'orvik-admin' };
 
-const ENDPOINTS = [
+type Scope = 'driver' | 'admin';
+
+const ENDPOINTS: [label: string, scope: Scope, query: ListQuery][] = [
   ['driver: today', 'driver', { view: 'today' }],
   ['driver: this month', 'driver', { view: 'history' }],
   ['driver: all time', 'driver', { view: 'history', all_time: '1' }],
@@ -33,7 +35,12 @@ const ENDPOINTS = [
 ];
 
 /** A development server in its own process over `dataDir`, listening on a free port of 127.0.0.1. */
-async function startServerProcess(dataDir) {
+interface ServerProcess {
+  url: string;
+  stop: () => void;
+}
+
+async function startServerProcess(dataDir: string): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: {
@@ -45,7 +52,7 @@ async function startServerProcess(dataDir) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
     let text = '';
     child.stdout.on('data', (chunk) => {
       text += chunk;
@@ -57,7 +64,7 @@ async function startServerProcess(dataDir) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-async function signIn(url, scope) {
+async function signIn(url: string, scope: Scope): Promise<string> {
   const body = scope === 'driver' ? { phone: DRIVER.phone, password: DRIVER.pin } : ADMIN;
   const answer = await fetch(`${url}/api/${scope}/login`, {
     method: 'POST',
@@ -65,10 +72,16 @@ async function signIn(url, scope) {
     body: new URLSearchParams(body),
   });
   if (answer.status !== 200) throw new Error(`sign-in ${scope}: ${answer.status}`);
-  return (await answer.json()).token;
+  return ((await answer.json()) as { token: string }).token;
 }
 
-async function timedGet(url, scope, token, path, query = {}) {
+async function timedGet(
+  url: string,
+  scope: Scope,
+  token: string,
+  path: string,
+  query: Record<string, string> = {},
+): Promise<number> {
   const started = performance.now();
   const answer = await fetch(`${url}/api/${scope}${path}?${new URLSearchParams(query)}`, {
     headers: { authorization: `Bearer ${token}` },
@@ -78,7 +91,7 @@ async function timedGet(url, scope, token, path, query = {}) {
   return performance.now() - started;
 }
 
-async function seeded(deliveries) {
+async function seeded(deliveries: number | undefined): Promise<{ dataDir: string; seconds: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvik-bench-'));
   const started = performance.now();
   const app = await buildServer({ dataDir, ...(deliveries ? { demoDeliveries: deliveries } : {}) });
@@ -86,7 +99,7 @@ async function seeded(deliveries) {
   return { dataDir, seconds: (performance.now() - started) / 1000 };
 }
 
-export async function serverBench(print) {
+export async function serverBench(print: (line: string) => void): Promise<{ figures: Figure[]; meP99: number }> {
   const demo = await seeded(undefined);
   const large = await seeded(LARGE);
   print(`Seeded ${LARGE.toLocaleString('en')} demo deliveries in ${large.seconds.toFixed(1)} s.`);
@@ -94,15 +107,16 @@ export async function serverBench(print) {
   const db = openDatabase(join(large.dataDir, 'orvik.sqlite'));
   const repository = deliveriesRepository(db);
   try {
-    const tokens = {};
-    for (const [name, server] of Object.entries(servers)) {
-      tokens[name] = { driver: await signIn(server.url, 'driver'), admin: await signIn(server.url, 'admin') };
-    }
-    const rows = [];
+    const tokensOf = async (server: ServerProcess) => ({
+      driver: await signIn(server.url, 'driver'),
+      admin: await signIn(server.url, 'admin'),
+    });
+    const tokens = { large: await tokensOf(servers.large), demo: await tokensOf(servers.demo) };
+    const rows: [label: string, sql: number, large: number, demo: number][] = [];
     for (const [label, scope, query] of ENDPOINTS) {
       const selection = parseListQuery(query, { admin: scope === 'admin', now: new Date() });
       const owner = scope === 'driver' ? DRIVER.id : null;
-      const samples = { sql: [], large: [], demo: [] };
+      const samples: Record<'sql' | 'large' | 'demo', number[]> = { sql: [], large: [], demo: [] };
       for (let i = 0; i < SAMPLES + 5; i += 1) {
         // side by side: one of each per round, the first rounds only warm up
         const started = performance.now();
@@ -124,21 +138,22 @@ export async function serverBench(print) {
           `   100k/SQL ${(big / sql).toFixed(2)}×   100k/demo ${(big / small).toFixed(2)}×`,
       );
     }
-    const worst = (index) => Math.max(...rows.map((row) => row[2] / row[index]));
-    const figures = [
+    const worst = (index: 1 | 3) => Math.max(...rows.map((row) => row[2] / row[index]));
+    const figures: Figure[] = [
       ['each list endpoint at 100,000 against its SQL in process (p50, worst)', worst(1), 2],
       ['each list endpoint at 100,000 against the demo size (p50, worst)', worst(3), 1.5],
     ];
 
     // GET /me alone, then while ten clients load the all-time report again and again
     const me = () => timedGet(servers.large.url, 'driver', tokens.large.driver, '/me');
-    const alone = [];
+    const alone: number[] = [];
     for (let i = 0; i < 200; i += 1) alone.push(await me());
+    const allTimeReport = ENDPOINTS.find(([label]) => label === 'report: all time')?.[2] ?? {};
     let running = true;
     const loaders = Array.from({ length: 10 }, async () => {
-      while (running) await timedGet(servers.large.url, 'admin', tokens.large.admin, '/deliveries', ENDPOINTS[7][2]);
+      while (running) await timedGet(servers.large.url, 'admin', tokens.large.admin, '/deliveries', allTimeReport);
     });
-    const busy = [];
+    const busy: number[] = [];
     const until = performance.now() + 5000;
     while (performance.now() < until) busy.push(await me());
     running = false;

@@ -19,7 +19,7 @@ const vendor = join(
 const glyphsFile = join(appDir, 'src/ui/iconGlyphs.ts');
 const fontFile = join(appDir, 'src/ui/fonts/MaterialIcons.ttf');
 
-function sourceFiles(dir) {
+function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === 'fonts' ? [] : sourceFiles(path);
@@ -27,30 +27,31 @@ function sourceFiles(dir) {
   });
 }
 
-export function usedGlyphs() {
-  const all = JSON.parse(readFileSync(join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8'));
-  const used = new Set();
+export function usedGlyphs(): Record<string, number> {
+  const all = JSON.parse(readFileSync(join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8')) as Record<string, number>;
+  const used = new Set<string>();
   for (const file of sourceFiles(join(appDir, 'src'))) {
     const iconMap = file === join(appDir, 'src/ui/icons.tsx');
     for (const line of readFileSync(file, 'utf8').split('\n')) {
       if (!iconMap && !/(icon|name)\w*\s*[:=]/i.test(line)) continue;
       for (const match of line.matchAll(/['"`]([a-z0-9][a-z0-9_-]*)['"`]/g)) {
-        if (Object.hasOwn(all, match[1])) used.add(match[1]);
+        const name = match[1];
+        if (name !== undefined && Object.hasOwn(all, name)) used.add(name);
       }
     }
   }
-  return Object.fromEntries([...used].sort().map((name) => [name, all[name]]));
+  return Object.fromEntries([...used].sort().map((name) => [name, all[name] ?? 0]));
 }
 
-async function glyphsSource(glyphs) {
+async function glyphsSource(glyphs: Record<string, number>): Promise<string> {
   const source = [
-    '// Made by scripts/icon-font.mjs from the icon names in the source; the web build remakes it.',
+    '// Made by scripts/icon-font.ts from the icon names in the source; the web build remakes it.',
     `export const iconGlyphs: Record<string, number> = ${JSON.stringify(glyphs)};`,
   ].join('\n');
   return format(source, { ...(await resolveConfig(glyphsFile)), filepath: glyphsFile });
 }
 
-function current(path) {
+function current(path: string): string {
   try {
     return readFileSync(path, 'utf8');
   } catch {
@@ -63,7 +64,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const source = await glyphsSource(glyphs);
   if (process.argv.includes('--check')) {
     if (current(glyphsFile) !== source) {
-      console.error('src/ui/iconGlyphs.ts is out of date: run node scripts/icon-font.mjs');
+      console.error('src/ui/iconGlyphs.ts is out of date: run node --import tsx scripts/icon-font.ts');
       process.exit(1);
     }
   } else {

@@ -3,16 +3,17 @@
 // `npm test`: timings depend on the machine. Needs the npm registry once, for the blank Expo
 // app's template; every request goes to 127.0.0.1.
 import { ensureDependencies } from './lib.mjs';
-import { serverBench } from './bench/serverBench.mjs';
-import { webBench } from './bench/webBench.mjs';
+import type { Figure } from './bench/measure.js';
+import { serverBench } from './bench/serverBench.js';
+import { webBench } from './bench/webBench.js';
 
-const print = (line) => console.log(line);
+const print = (line: string): void => console.log(line);
 
 // `npm run bench -- server` or `-- web` runs one half
 const only = process.argv[2];
 if (!ensureDependencies()) process.exit(1);
-const server = only === 'web' ? { figures: [] } : await serverBench(print);
-const web = only === 'server' ? [] : await webBench(print);
+const server: { figures: Figure[] } = only === 'web' ? { figures: [] } : await serverBench(print);
+const web: Figure[] = only === 'server' ? [] : await webBench(print);
 
 console.log('\nFigure                                                                  ratio   target');
 let missed = 0;

@@ -6,14 +6,17 @@ import { fileURLToPath } from 'node:url';
 
 export const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 
-export function percentile(values, share) {
+/** A figure of the run: what it compares, the measured ratio and the most it may be. */
+export type Figure = [name: string, ratio: number, target: number];
+
+export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 }
 
-export const median = (values) => percentile(values, 0.5);
+export const median = (values: readonly number[]): number => percentile(values, 0.5);
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -27,9 +30,14 @@ const TYPES = {
  * Serves a web build on 127.0.0.1 the same way for every build: the stored gzip copy of a
  * file when the browser takes gzip (as the issue measured), index.html for unknown pages.
  */
-export async function serveBuild(dir) {
+export interface ServedBuild {
+  url: string;
+  close: () => void;
+}
+
+export async function serveBuild(dir: string): Promise<ServedBuild> {
   const server = http.createServer((request, response) => {
-    const path = normalize(join(dir, decodeURIComponent(new URL(request.url, 'http://x').pathname)));
+    const path = normalize(join(dir, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
     const file = path.startsWith(dir) && existsSync(path) && statSync(path).isFile() ? path : join(dir, 'index.html');
     const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'])) && existsSync(`${file}.gz`);
     response.writeHead(200, {
@@ -39,6 +47,8 @@ export async function serveBuild(dir) {
     });
     createReadStream(gzip ? `${file}.gz` : file).pipe(response);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the build server has no port');
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
 }

@@ -13,7 +13,7 @@ const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const dist = join(appDir, 'dist');
 const require = createRequire(join(appDir, 'package.json'));
 
-function run(args) {
+function run(args: [string, ...string[]]): void {
   const result = spawnSync(args[0], args.slice(1), {
     cwd: appDir,
     stdio: 'inherit',
@@ -22,8 +22,8 @@ function run(args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run([process.execPath, '--import', 'tsx', 'scripts/theme-colors.mjs']);
-run([process.execPath, 'scripts/icon-font.mjs']);
+run([process.execPath, '--import', 'tsx', 'scripts/theme-colors.ts']);
+run([process.execPath, '--import', 'tsx', 'scripts/icon-font.ts']);
 rmSync(dist, { recursive: true, force: true });
 run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
 
@@ -46,7 +46,7 @@ if (home) {
 }
 
 const compressible = /\.(js|html|css|json|map|svg|ttf|otf|wasm|txt)$/;
-function files(dir) {
+function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? files(path) : [path];
@@ -68,7 +68,7 @@ for (const path of files(dist)) {
   gzipped += Math.min(gz.length, body.length);
   brotli += Math.min(br.length, body.length);
 }
-const kb = (n) => `${Math.round(n / 1024)} KB`;
+const kb = (n: number) => `${Math.round(n / 1024)} KB`;
 console.log(
   `Compressed ${relative(process.cwd(), dist) || '.'}: ${kb(plain)} → ${kb(gzipped)} gzip, ${kb(brotli)} brotli`,
 );

@@ -1,37 +1,62 @@
 // The web figures: the login page's gzipped JavaScript and its cold load in Chromium against a
 // blank Expo SDK 56 app built the same way, and the deliveries list's first 20 rows against a
 // bare FlatList of the same rows.
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { ensureWebBuild, webDist } from '../lib.mjs';
-import { median, root, serveBuild } from './measure.mjs';
+import { median, root, serveBuild, type Figure } from './measure.js';
+
+/** What a page collects about its own load (see watchPaints). */
+interface Paints {
+  lcp: number;
+  longTasks: number;
+}
+
+declare global {
+  interface Window {
+    __bench: Paints;
+    // set by the list page when its button is tapped
+    tapped: number;
+  }
+}
 
 const work = join(root, '.bench');
 const appDir = join(root, 'app');
 const RUNS = 5;
+interface NetworkConditions {
+  offline: boolean;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
 // a slow phone: 4× CPU slowdown on a 1.6 Mbit/s link with 150 ms latency
-const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
+const SLOW_LINK: NetworkConditions = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 0.75e6 / 8,
+};
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
-function run(command, args, options) {
+function run(command: string, args: string[], options: SpawnSyncOptions): void {
   const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'], ...options });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-function files(dir) {
+function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? files(path) : [path];
   });
 }
 
-/** Stores gzip copies beside the build's text files, as app/scripts/build-web.mjs does. */
-function gzipBuild(dir) {
+/** Stores gzip copies beside the build's text files, as app/scripts/build-web.ts does. */
+function gzipBuild(dir: string): void {
   for (const path of files(dir)) {
     if (/\.(js|html|json|ttf)$/.test(path) && !existsSync(`${path}.gz`)) {
       writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
@@ -40,9 +65,9 @@ function gzipBuild(dir) {
 }
 
 /** The gzipped bytes of the scripts the page loads before anything else. */
-function loginScriptBytes(dir) {
+function loginScriptBytes(dir: string): number {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1] ?? '');
   return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(dir, src)), { level: 9 }).length, 0);
 }
 
@@ -50,7 +75,7 @@ function loginScriptBytes(dir) {
  * The blank Expo SDK 56 app from the npm registry's template, built for the web with this
  * repository's own Expo, React Native and React (the SDK 56 versions) under .bench/.
  */
-function blankApp() {
+function blankApp(): string {
   const dir = join(work, 'blank');
   if (!existsSync(join(dir, 'dist', 'index.html'))) {
     rmSync(dir, { recursive: true, force: true });
@@ -68,7 +93,7 @@ function blankApp() {
 }
 
 /** The page that times the deliveries list and a bare FlatList (app/bench/listPaint.tsx). */
-function listPage() {
+function listPage(): string {
   const dir = join(work, 'list-page');
   rmSync(dir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
@@ -79,8 +104,8 @@ function listPage() {
 }
 
 // Collected in the page from its first moment: the largest paint and the long tasks.
-function watchPaints() {
-  const seen = { lcp: 0, longTasks: 0 };
+function watchPaints(): void {
+  const seen: Paints = { lcp: 0, longTasks: 0 };
   window.__bench = seen;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.lcp = entry.startTime;
@@ -90,7 +115,11 @@ function watchPaints() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function slowPage(browser, cpu, link) {
+async function slowPage(
+  browser: Browser,
+  cpu: number,
+  link: NetworkConditions | null,
+): Promise<{ page: Page; context: BrowserContext }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -101,7 +130,7 @@ async function slowPage(browser, cpu, link) {
   return { page, context };
 }
 
-async function coldLoad(browser, url) {
+async function coldLoad(browser: Browser, url: string): Promise<Paints> {
   const { page, context } = await slowPage(browser, 4, SLOW_LINK);
   await page.addInitScript(watchPaints);
   await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 });
@@ -112,7 +141,7 @@ async function coldLoad(browser, url) {
 }
 
 /** Milliseconds from the tap to the 20th row painted. */
-async function listPaint(browser, url, mode, cpu) {
+async function listPaint(browser: Browser, url: string, mode: 'app' | 'bare', cpu: number): Promise<number> {
   const { page, context } = await slowPage(browser, 1, null);
   await page.goto(`${url}?mode=${mode}`);
   const target = mode === 'bare' ? page.getByLabel('start') : page.getByLabel('Өнөөдрийн ажил');
@@ -123,7 +152,7 @@ async function listPaint(browser, url, mode, cpu) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const painted = page.evaluate(
     () =>
-      new Promise((resolve) => {
+      new Promise<number>((resolve) => {
         const watch = new MutationObserver(() => {
           const rows = [...document.querySelectorAll('[role="button"]')];
           if (rows.filter((row) => row.textContent.includes('Манифест: WB-T')).length < 20) return;
@@ -139,11 +168,11 @@ async function listPaint(browser, url, mode, cpu) {
   return ms;
 }
 
-export async function webBench(print) {
+export async function webBench(print: (line: string) => void): Promise<Figure[]> {
   if (!ensureWebBuild()) throw new Error('the web build failed');
   const blank = blankApp();
   const list = listPage();
-  const figures = [];
+  const figures: Figure[] = [];
 
   const ours = loginScriptBytes(webDist);
   const theirs = loginScriptBytes(blank);
@@ -157,12 +186,12 @@ export async function webBench(print) {
   const browser = await chromium.launch({ executablePath });
   const servers = { app: await serveBuild(webDist), blank: await serveBuild(blank), list: await serveBuild(list) };
   try {
-    const loads = { app: [], blank: [] };
+    const loads: Record<'app' | 'blank', Paints[]> = { app: [], blank: [] };
     for (let i = 0; i < RUNS; i += 1) {
-      for (const name of ['app', 'blank']) loads[name].push(await coldLoad(browser, servers[name].url));
+      for (const name of ['app', 'blank'] as const) loads[name].push(await coldLoad(browser, servers[name].url));
     }
-    const lcp = (name) => median(loads[name].map((seen) => seen.lcp));
-    const tasks = (name) => median(loads[name].map((seen) => seen.longTasks));
+    const lcp = (name: 'app' | 'blank') => median(loads[name].map((seen) => seen.lcp));
+    const tasks = (name: 'app' | 'blank') => median(loads[name].map((seen) => seen.longTasks));
     print(
       `Cold load at 4× CPU, 1.6 Mbit/s, 150 ms (median of ${RUNS}): largest paint ${lcp('app').toFixed(0)} ms ` +
         `against ${lcp('blank').toFixed(0)} ms, long tasks ${tasks('app').toFixed(0)} ms against ${tasks('blank').toFixed(0)} ms`,
@@ -171,9 +200,10 @@ export async function webBench(print) {
     figures.push(['login page long tasks against the blank app', tasks('app') / Math.max(1, tasks('blank')), 2]);
 
     for (const cpu of [1, 4]) {
-      const times = { app: [], bare: [] };
+      const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
       for (let i = 0; i < RUNS; i += 1) {
-        for (const mode of ['app', 'bare']) times[mode].push(await listPaint(browser, servers.list.url, mode, cpu));
+        for (const mode of ['app', 'bare'] as const)
+          times[mode].push(await listPaint(browser, servers.list.url, mode, cpu));
       }
       print(
         `First 20 rows at ${cpu}× CPU (median of ${RUNS}): ${median(times.app).toFixed(0)} ms, ` +

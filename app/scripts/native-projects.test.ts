@@ -11,15 +11,40 @@ import { fileURLToPath } from 'node:url';
 
 const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(join(appDir, 'package.json'));
-const { XML } = require('expo/config-plugins');
-const plist = require(createRequire(require.resolve('expo/package.json')).resolve('@expo/plist')).default;
-const { buildNumbers } = require('./config/settings.js');
-const { cameraReason, photosReason } = require('./config/native.js');
+/** An element as Expo's XML parser gives it: attributes under `$`, text under `_`, children in arrays. */
+interface XmlElement {
+  $: Record<string, string | undefined>;
+  _?: string;
+  [child: string]: unknown;
+}
+interface InfoPlist {
+  NSAppTransportSecurity: Record<string, boolean>;
+  CFBundleDisplayName: string;
+  CFBundleShortVersionString: string;
+  CFBundleVersion: string;
+  [key: string]: unknown;
+}
+
+const { XML } = require('expo/config-plugins') as {
+  XML: { parseXMLAsync: (text: string) => Promise<Record<string, XmlElement>> };
+};
+const plist = (
+  require(createRequire(require.resolve('expo/package.json')).resolve('@expo/plist')) as {
+    default: { parse: (text: string) => InfoPlist };
+  }
+).default;
+const { buildNumbers } = require('./config/settings.js') as {
+  buildNumbers: (version: string) => { versionCode: number; buildNumber: string };
+};
+const { cameraReason, photosReason } = require('./config/native.js') as { cameraReason: string; photosReason: string };
 
 const expoCli = require.resolve('expo/bin/cli');
 const autolinkingCli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
-const appJson = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')).expo;
-const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
+const appJson = (JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')) as { expo: { version: string } }).expo;
+const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8')) as {
+  cli: { appVersionSource: string };
+  build: Record<string, { env: Record<string, string | undefined> }>;
+};
 const exampleServer = 'https://orvik.example.mn';
 const lanServer = 'http://192.168.1.20:8080';
 const brandColour = '#116959';
@@ -34,7 +59,7 @@ function copyProject() {
   return dir;
 }
 
-function expo(cwd, args, env) {
+function expo(cwd: string, args: string[], env: Record<string, string>): { ok: boolean; output: string } {
   const result = spawnSync(process.execPath, [expoCli, ...args], {
     cwd,
     encoding: 'utf8',
@@ -51,30 +76,45 @@ function expo(cwd, args, env) {
   return { ok: result.status === 0, output: `${result.stdout}\n${result.stderr}` };
 }
 
-function prebuild(env) {
+function prebuild(env: Record<string, string>): string {
   const dir = copyProject();
   const result = expo(dir, ['prebuild', '--clean', '--no-install'], env);
   assert.ok(result.ok, `prebuild failed:\n${result.output}`);
   return dir;
 }
 
-const read = (dir, path) => readFileSync(join(dir, path), 'utf8');
-const androidMain = (dir) => join(dir, 'android', 'app', 'src', 'main');
+const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
+const androidMain = (dir: string) => join(dir, 'android', 'app', 'src', 'main');
 
-async function manifestOf(path) {
-  return (await XML.parseXMLAsync(readFileSync(path, 'utf8'))).manifest;
+const children = (node: XmlElement, name: string): XmlElement[] => (node[name] as XmlElement[] | undefined) ?? [];
+
+function child(node: XmlElement, name: string): XmlElement {
+  const [first] = children(node, name);
+  assert.ok(first, `no <${name}>`);
+  return first;
 }
 
-const permissionNames = (manifest, removed) =>
-  (manifest['uses-permission'] ?? [])
+/** The root element of an XML document. */
+function rootOf(document: Record<string, XmlElement>, name: string): XmlElement {
+  const root = document[name];
+  assert.ok(root, `not a <${name}> document`);
+  return root;
+}
+
+async function manifestOf(path: string): Promise<XmlElement> {
+  return rootOf(await XML.parseXMLAsync(readFileSync(path, 'utf8')), 'manifest');
+}
+
+const permissionNames = (manifest: XmlElement, removed: boolean) =>
+  children(manifest, 'uses-permission')
     .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
-    .map((entry) => entry.$['android:name']);
+    .map((entry) => entry.$['android:name'] ?? '');
 
 // Libraries' own manifests are merged into the app's at build time: their
 // permissions count unless the app's manifest removes them.
 function libraryManifests() {
   const roots = [join(appDir, 'node_modules'), join(appDir, '..', 'node_modules')];
-  const found = [];
+  const found: string[] = [];
   for (const root of roots.filter(existsSync)) {
     for (const name of readdirSync(root)) {
       const packages = name.startsWith('@') ? readdirSync(join(root, name)).map((sub) => `${name}/${sub}`) : [name];
@@ -87,7 +127,7 @@ function libraryManifests() {
   return found;
 }
 
-async function grantedPermissions(dir) {
+async function grantedPermissions(dir: string): Promise<string[]> {
   const main = await manifestOf(join(androidMain(dir), 'AndroidManifest.xml'));
   const removed = new Set(permissionNames(main, true));
   const granted = new Set(permissionNames(main, false));
@@ -97,16 +137,16 @@ async function grantedPermissions(dir) {
   return [...granted].sort();
 }
 
-async function applicationOf(dir) {
-  return (await manifestOf(join(androidMain(dir), 'AndroidManifest.xml'))).application[0].$;
+async function applicationOf(dir: string): Promise<XmlElement['$']> {
+  return child(await manifestOf(join(androidMain(dir), 'AndroidManifest.xml')), 'application').$;
 }
 
-const infoPlist = (dir) => plist.parse(read(dir, 'ios/Orvik/Info.plist'));
+const infoPlist = (dir: string) => plist.parse(read(dir, 'ios/Orvik/Info.plist'));
 
-async function xmlResource(dir, reference) {
+async function xmlResource(dir: string, reference: string | undefined): Promise<Record<string, XmlElement>> {
   const match = /^@xml\/(\w+)$/.exec(reference ?? '');
   assert.ok(match, `not an xml resource: ${reference}`);
-  return XML.parseXMLAsync(read(androidMain(dir), `res/xml/${match[1]}.xml`));
+  return XML.parseXMLAsync(read(androidMain(dir), `res/xml/${match[1] ?? ''}.xml`));
 }
 
 const allDomains = [
@@ -121,7 +161,8 @@ const allDomains = [
   'device_sharedpref',
 ];
 
-const projects = {};
+// made before the tests, removed after them
+const projects = { production: '', development: '' };
 
 before(() => {
   projects.production = prebuild({ ORVIK_SERVER_URL: exampleServer });
@@ -129,7 +170,7 @@ before(() => {
 });
 
 after(() => {
-  for (const dir of Object.values(projects)) rmSync(dir, { recursive: true, force: true });
+  for (const dir of Object.values(projects).filter(Boolean)) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('Android project', () => {
@@ -146,26 +187,35 @@ describe('Android project', () => {
     assert.equal(application['android:networkSecurityConfig'], undefined);
     assert.equal(application['android:allowBackup'], 'false');
     assert.equal(application['android:fullBackupContent'], undefined);
-    const rules = (await xmlResource(projects.production, application['android:dataExtractionRules']))[
-      'data-extraction-rules'
-    ];
+    const rules = rootOf(
+      await xmlResource(projects.production, application['android:dataExtractionRules']),
+      'data-extraction-rules',
+    );
     for (const section of ['cloud-backup', 'device-transfer']) {
-      const [entries] = rules[section];
+      const entries = child(rules, section);
       assert.equal(entries.include, undefined, `${section} includes files`);
-      const excluded = entries.exclude.filter((e) => e.$.path === '.').map((e) => e.$.domain);
+      const excluded = children(entries, 'exclude')
+        .filter((e) => e.$.path === '.')
+        .map((e) => e.$.domain);
       assert.deepEqual(excluded.sort(), [...allDomains].sort(), `${section} leaves a domain in`);
     }
   });
 
   it('lets a development build reach its LAN server and the bundler over http, and nothing else', async () => {
     const application = await applicationOf(projects.development);
-    const config = (await xmlResource(projects.development, application['android:networkSecurityConfig']))[
-      'network-security-config'
-    ];
-    assert.equal(config['base-config'][0].$.cleartextTrafficPermitted, 'false');
-    const [domains] = config['domain-config'];
+    const config = rootOf(
+      await xmlResource(projects.development, application['android:networkSecurityConfig']),
+      'network-security-config',
+    );
+    assert.equal(child(config, 'base-config').$.cleartextTrafficPermitted, 'false');
+    const domains = child(config, 'domain-config');
     assert.equal(domains.$.cleartextTrafficPermitted, 'true');
-    assert.deepEqual(domains.domain.map((d) => d._).sort(), ['10.0.2.2', '127.0.0.1', '192.168.1.20', 'localhost']);
+    assert.deepEqual(
+      children(domains, 'domain')
+        .map((d) => d._)
+        .sort(),
+      ['10.0.2.2', '127.0.0.1', '192.168.1.20', 'localhost'],
+    );
     assert.equal(application['android:allowBackup'], 'false');
   });
 
@@ -194,7 +244,7 @@ describe('iOS project', () => {
     const info = infoPlist(projects.production);
     const reasons = Object.fromEntries(Object.entries(info).filter(([key]) => key.endsWith('UsageDescription')));
     assert.deepEqual(reasons, { NSCameraUsageDescription: cameraReason, NSPhotoLibraryUsageDescription: photosReason });
-    for (const text of Object.values(reasons)) assert.match(text, /^[А-ЯЁӨҮа-яёөү ,.]+$/);
+    for (const text of Object.values(reasons)) assert.match(String(text), /^[А-ЯЁӨҮа-яёөү ,.]+$/);
   });
 
   it('keeps App Transport Security on, with local networking for development builds only', () => {
@@ -216,9 +266,13 @@ describe('iOS project', () => {
     assert.ok(
       existsSync(join(projects.production, 'ios/Orvik/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png')),
     );
-    const background = JSON.parse(
-      read(projects.production, 'ios/Orvik/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
-    ).colors[0].color.components;
+    const [splash] = (
+      JSON.parse(
+        read(projects.production, 'ios/Orvik/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+      ) as { colors: { color: { components: Record<'red' | 'green' | 'blue', string> } }[] }
+    ).colors;
+    assert.ok(splash, 'no splash background colour');
+    const background = splash.color.components;
     const rgb = [background.red, background.green, background.blue].map((c) => Math.round(Number(c) * 255));
     assert.deepEqual(rgb, [0x11, 0x69, 0x59]);
   });
@@ -229,13 +283,15 @@ describe('iOS project', () => {
       encoding: 'utf8',
     });
     assert.equal(result.status, 0, result.stderr);
-    const modules = JSON.parse(result.stdout).modules.map((m) => m.packageName);
+    const modules = (JSON.parse(result.stdout) as { modules: { packageName: string }[] }).modules.map(
+      (m) => m.packageName,
+    );
     assert.ok(modules.includes('backup-exclusion'), modules.join(', '));
   });
 });
 
 describe('build settings', () => {
-  const refusals = [
+  const refusals: [name: string, env: Record<string, string>][] = [
     ['a production build without https', { ORVIK_SERVER_URL: 'http://api.orvik.mn' }],
     ['a production build with a LAN http server', { ORVIK_SERVER_URL: lanServer }],
     ['a preview build with a LAN http server', { ORVIK_SERVER_URL: lanServer, ORVIK_BUILD_PROFILE: 'preview' }],
