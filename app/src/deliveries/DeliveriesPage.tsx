@@ -1,11 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
 import type { DeliveriesView } from '../api/deliveries';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { ActionButton } from '../ui/controls';
+import { listEmpty, listMore } from '../ui/listEnds';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
 import { pageTitle } from './deliveriesText';
@@ -50,23 +50,9 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
     [openDetail],
   );
 
-  const empty =
-    !list.loading && list.error === null ? (
-      <Text variant="bodyMedium" style={styles.empty}>
-        Энэ шүүлтүүрт хүргэлт алга.
-      </Text>
-    ) : null;
+  const empty = listEmpty(list, 'Энэ шүүлтүүрт хүргэлт алга.');
 
-  const more =
-    list.currentPage < list.lastPage ? (
-      <ActionButton
-        mode="outlined"
-        onPress={() => screen.load(true)}
-        disabled={list.loading}
-        style={styles.more}
-        label="Дараагийн 20"
-      />
-    ) : null;
+  const more = listMore(list, 'Дараагийн 20', () => screen.load(true));
 
   const listRef = useRef<FlatList<JsonObject>>(null);
   // The other view is a different list: it starts at its top, not where this one was.
@@ -115,6 +101,4 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 16 },
-  empty: { textAlign: 'center', margin: 24 },
-  more: { marginHorizontal: 12, marginTop: 6 },
 });

@@ -7,6 +7,7 @@ import { recordId } from '../api/record';
 import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { ProgressLine } from '../ui/progress';
+import { listEmpty, listMore } from '../ui/listEnds';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
 import { useWarehouse, type WarehouseScreen } from './useWarehouse';
@@ -32,23 +33,9 @@ export function WarehousePage({ api }: { api: AdminApi }) {
     [api, list.loading, openPickup],
   );
 
-  const empty =
-    !list.loading && list.error === null ? (
-      <Text variant="bodyMedium" style={styles.empty}>
-        Ачаа олдсонгүй.
-      </Text>
-    ) : null;
+  const empty = listEmpty(list, 'Ачаа олдсонгүй.');
 
-  const more =
-    list.currentPage < list.lastPage ? (
-      <ActionButton
-        mode="outlined"
-        onPress={() => screen.load(true)}
-        disabled={list.loading}
-        style={styles.more}
-        label={moreText}
-      />
-    ) : null;
+  const more = listMore(list, moreText, () => screen.load(true));
 
   return (
     <View style={styles.page}>
@@ -136,6 +123,4 @@ const styles = StyleSheet.create({
   searchField: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12 },
   errorLabel: { textAlign: 'left' },
-  empty: { textAlign: 'center', margin: 24 },
-  more: { marginHorizontal: 12, marginTop: 6 },
 });
