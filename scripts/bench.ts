@@ -5,15 +5,16 @@
 import { ensureDependencies } from './lib.mjs';
 import type { Figure } from './bench/measure.js';
 import { serverBench } from './bench/serverBench.js';
-import { webBench } from './bench/webBench.js';
+import { webBench, workbenchBench } from './bench/webBench.js';
 
 const print = (line: string): void => console.log(line);
 
-// `npm run bench -- server` or `-- web` runs one half
+// `npm run bench -- server` or `-- web` runs one half, `-- paint` only the workbench's batch
 const only = process.argv[2];
 if (!ensureDependencies()) process.exit(1);
-const server: { figures: Figure[] } = only === 'web' ? { figures: [] } : await serverBench(print);
-const web: Figure[] = only === 'server' ? [] : await webBench(print);
+const server: { figures: Figure[] } = only === 'web' || only === 'paint' ? { figures: [] } : await serverBench(print);
+const web: Figure[] =
+  only === 'server' ? [] : only === 'paint' ? await workbenchBench(print) : await webBench(print);
 
 console.log('\nFigure                                                                  ratio   target');
 let missed = 0;

@@ -8,13 +8,16 @@ import { DeliveryRow } from '../src/deliveries/DeliveryRow';
 import { memoryStore } from '../src/platform/memoryStore';
 import { Navigator, ScreenStack } from '../src/ui/navigation';
 import { deliveriesAnswer, delivery } from '../test-support/fakeClient';
+import { WorkbenchBench } from './workbenchPaint';
 
 // The page `npm run bench` times. `?mode=app`: the driver's deliveries list as
 // the app shows it, opened on "Миний хүргэлтүүд"; the tap is on "Өнөөдрийн
 // ажил", whose rows are marked "WB-T". `?mode=bare`: a bare FlatList of the same rows, mounted by the tap on
 // "start". `?rows=N` sets the number of rows; the page sets `window.tapped` at the tap.
+// `?mode=workbench` and `?mode=workbench-bare`: the dispatcher's batch (workbenchPaint.tsx).
 const query = new URLSearchParams(window.location.search);
-const mode = query.get('mode') === 'bare' ? 'bare' : 'app';
+const asked = query.get('mode');
+const mode = asked === 'bare' || asked === 'workbench' || asked === 'workbench-bare' ? asked : 'app';
 const count = Number(query.get('rows') ?? 20);
 const page = (prefix: string) =>
   Array.from({ length: count }, (_, i) =>
@@ -77,6 +80,12 @@ function BareList() {
 }
 
 export function Main() {
+  if (mode === 'workbench' || mode === 'workbench-bare')
+    return (
+      <AppFrame>
+        <WorkbenchBench bare={mode === 'workbench-bare'} />
+      </AppFrame>
+    );
   return <AppFrame>{mode === 'bare' ? <BareList /> : <AppList />}</AppFrame>;
 }
 

@@ -1,6 +1,6 @@
 // The web figures: the login page's gzipped JavaScript and its cold load in Chromium against a
-// blank Expo SDK 56 app built the same way, and the deliveries list's first 20 rows against a
-// bare FlatList of the same rows.
+// blank Expo SDK 56 app built the same way; the deliveries list's first 20 rows and the
+// workbench's batch of 250 grouped rows, each against a bare FlatList of the same rows.
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -168,6 +168,71 @@ async function listPaint(browser: Browser, url: string, mode: 'app' | 'bare', cp
   return ms;
 }
 
+/**
+ * Milliseconds from the tap on "start" to the paint of the batch's rows that fill the
+ * 1280 × 800 window (all 250 where fewer fill it), for the workbench or a bare FlatList.
+ */
+async function workbenchPaint(browser: Browser, url: string, bare: boolean, cpu: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${url}?mode=${bare ? 'workbench-bare' : 'workbench'}`);
+  const start = page.getByLabel('start');
+  await start.waitFor();
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const painted = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const rows = [...document.querySelectorAll('[dir="auto"]')].filter((text) =>
+            /^ORV\d+ · WB-B\d+$/.test(text.textContent),
+          );
+          const filled = rows.some((row) => row.getBoundingClientRect().top >= window.innerHeight);
+          if (!filled && !rows.some((row) => row.textContent.endsWith('WB-B250'))) return;
+          watch.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.tapped)));
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await start.click();
+  const ms = await painted;
+  await context.close();
+  return ms;
+}
+
+/** The workbench's batch of 250 grouped rows against a bare FlatList of them, at 1× and 4× CPU. */
+export async function workbenchBench(print: (line: string) => void, built?: string): Promise<Figure[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath });
+  const server = await serveBuild(built ?? listPage());
+  const figures: Figure[] = [];
+  try {
+    for (const cpu of [1, 4]) {
+      const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const mode of ['app', 'bare'] as const)
+          times[mode].push(await workbenchPaint(browser, server.url, mode === 'bare', cpu));
+      }
+      print(
+        `Workbench batch of 250 at ${cpu}× CPU (median of ${RUNS}): ${median(times.app).toFixed(0)} ms, ` +
+          `bare FlatList ${median(times.bare).toFixed(0)} ms`,
+      );
+      figures.push([
+        `workbench's 250-row batch against a bare FlatList, ${cpu}× CPU`,
+        median(times.app) / median(times.bare),
+        1.5,
+      ]);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return figures;
+}
+
 export async function webBench(print: (line: string) => void): Promise<Figure[]> {
   if (!ensureWebBuild()) throw new Error('the web build failed');
   const blank = blankApp();
@@ -219,5 +284,5 @@ export async function webBench(print: (line: string) => void): Promise<Figure[]>
     await browser.close();
     for (const server of Object.values(servers)) server.close();
   }
-  return figures;
+  return [...figures, ...(await workbenchBench(print, list))];
 }
