@@ -10,15 +10,17 @@ import { draftKey, encodeDraft } from '../src/dispatch/draft';
 import { groupHeading, rowLines } from '../src/dispatch/workbenchText';
 import { memoryStore } from '../src/platform/memoryStore';
 import { Navigator, ScreenStack } from '../src/ui/navigation';
+import { deferred } from '../test-support/deferred';
 import { delivery, drivers } from '../test-support/dispatch';
 
 // The workbench half of the page `npm run bench` times (see listPaint.tsx). `?mode=workbench`:
-// the tap on "start" opens the dispatcher's workbench, whose kept batch holds 250 parcels
-// (marked "WB-B") for 100 recipients. `?mode=workbench-bare`: the tap mounts a bare FlatList
-// of the same group headings and rows.
+// the dispatcher's workbench, whose kept batch of 250 parcels (marked "WB-B") for 100
+// recipients shows at the tap on "start". `?mode=workbench-bare`: a bare FlatList that gets
+// the same group headings and rows at the tap. `?rows=N` sets the number of parcels.
+const count = Number(new URLSearchParams(window.location.search).get('rows') ?? 250);
 const user = { id: 3, name: 'Диспетчер', role: 'dispatcher' };
 // Groups of 1, 2, 3 and 4 parcels in turn: 250 rows for 100 recipients.
-const rows = Array.from({ length: 250 }, (_, i) => {
+const rows = Array.from({ length: count }, (_, i) => {
   const group = Math.floor(i / 10) * 4 + [0, 1, 1, 2, 2, 2, 3, 3, 3, 3][i % 10];
   return delivery(i + 1, { waybill: `WB-B${i + 1}`, recipient_phone: `9911${String(group).padStart(4, '0')}` });
 });
@@ -40,15 +42,17 @@ const fetch = (async (input: RequestInfo | URL) => {
 
 const timing = window as unknown as { tapped?: number };
 
-function Workbench() {
+// The workbench opens at once and waits for its kept batch, which the tap hands over: the
+// time is the batch's own, not the screen's. The bare list likewise gets its rows at the tap.
+function Workbench({ batchShown }: { batchShown: Promise<void> }) {
   const [api] = useState(() => {
     const client = new AdminApi({ endpoint: 'https://orvik.test/api/admin', store: memoryStore(), fetch });
     client.token = 'bench';
     client.user = user;
     return client;
   });
-  const [store] = useState(() =>
-    memoryStore({
+  const [store] = useState(() => {
+    const kept = memoryStore({
       [draftKey(user)]: encodeDraft({
         rows,
         driverId: 1,
@@ -56,8 +60,9 @@ function Workbench() {
         batchId: '6f1c2a4e-0b7d-4c55-9a8e-3d2f1e0c9b8a',
         pending: false,
       }),
-    }),
-  );
+    });
+    return { ...kept, getItem: async (key: string) => batchShown.then(() => kept.getItem(key)) };
+  });
   const [navigator] = useState(() => new Navigator());
   return (
     <ScreenStack navigator={navigator} title="bench">
@@ -82,24 +87,23 @@ const renderItem: ListRenderItem<Item> = ({ item }) =>
     </View>
   );
 
-function BareList() {
-  return <FlatList data={items} renderItem={renderItem} contentContainerStyle={styles.list} />;
-}
-
 export function WorkbenchBench({ bare }: { bare: boolean }) {
-  const [started, setStarted] = useState(false);
-  if (started) return bare ? <BareList /> : <Workbench />;
+  const [tap] = useState(() => deferred());
+  const [tapped, setTapped] = useState(false);
+  // The workbench's side only hands over the batch: the page itself draws nothing new.
+  const start = () => {
+    timing.tapped = performance.now();
+    if (bare) setTapped(true);
+    tap.resolve();
+  };
   return (
-    <View style={styles.center}>
-      <Pressable
-        onPress={() => {
-          timing.tapped = performance.now();
-          setStarted(true);
-        }}
-        accessibilityRole="button"
-        accessibilityLabel="start"
-        style={styles.button}
-      >
+    <View style={styles.fill}>
+      {bare ? (
+        <FlatList data={tapped ? items : []} renderItem={renderItem} contentContainerStyle={styles.list} />
+      ) : (
+        <Workbench batchShown={tap.promise} />
+      )}
+      <Pressable onPress={start} accessibilityRole="button" accessibilityLabel="start" style={styles.button}>
         <Text>start</Text>
       </Pressable>
     </View>
@@ -107,8 +111,9 @@ export function WorkbenchBench({ bare }: { bare: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { padding: 24 },
+  fill: { flex: 1 },
+  // over the workbench's empty corner below its send button
+  button: { position: 'absolute', left: 0, bottom: 0, padding: 24 },
   list: { padding: 16, maxWidth: 960 },
   heading: { fontSize: 16, marginTop: 12, marginBottom: 6 },
   row: { padding: 12, marginBottom: 6 },

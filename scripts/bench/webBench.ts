@@ -169,15 +169,21 @@ async function listPaint(browser: Browser, url: string, mode: 'app' | 'bare', cp
 }
 
 /**
- * Milliseconds from the tap on "start" to the paint of the batch's rows that fill the
- * 1280 × 800 window (all 250 where fewer fill it), for the workbench or a bare FlatList.
+ * Milliseconds from the tap on "start", which hands the open workbench (or a bare FlatList) its
+ * batch, to the paint of the rows that fill the 1280 × 800 window (all of them where fewer do).
  */
-async function workbenchPaint(browser: Browser, url: string, bare: boolean, cpu: number): Promise<number> {
+export async function workbenchPaint(
+  browser: Browser,
+  url: string,
+  bare: boolean,
+  cpu: number,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await page.goto(`${url}?mode=${bare ? 'workbench-bare' : 'workbench'}`);
+  await page.goto(`${url}${url.includes('?') ? '&' : '?'}mode=${bare ? 'workbench-bare' : 'workbench'}`);
   const start = page.getByLabel('start');
   await start.waitFor();
+  if (!bare) await page.getByText('Ачсан: 0 ачаа · 0 хэсэг').waitFor();
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -188,8 +194,11 @@ async function workbenchPaint(browser: Browser, url: string, bare: boolean, cpu:
           const rows = [...document.querySelectorAll('[dir="auto"]')].filter((text) =>
             /^ORV\d+ · WB-B\d+$/.test(text.textContent),
           );
-          const filled = rows.some((row) => row.getBoundingClientRect().top >= window.innerHeight);
-          if (!filled && !rows.some((row) => row.textContent.endsWith('WB-B250'))) return;
+          const last = rows.at(-1);
+          if (last === undefined) return;
+          const filled = last.getBoundingClientRect().top >= window.innerHeight;
+          const count = new URLSearchParams(window.location.search).get('rows') ?? '250';
+          if (!filled && !last.textContent.endsWith(`WB-B${count}`)) return;
           watch.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.tapped)));
         });

@@ -1,9 +1,6 @@
-import { Fragment } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
-import type { AdminApi, DriverApi } from '../api/DriverApi';
-import type { JsonObject } from '../api/json';
-import { recordId } from '../api/record';
+import { Text } from 'react-native-paper';
+import type { AdminApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { ActionButton, IconAction } from '../ui/controls';
 import { DayPickerSheet } from '../ui/DayPickerSheet';
@@ -14,20 +11,11 @@ import { useNavigator } from '../ui/navigation';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
-import { recipientGroups } from './batch';
+import { BatchList } from './BatchList';
 import { dayDate, localDay, plannableDays } from './days';
 import { DriverPicker } from './DriverPicker';
-import { relatedIdentity, RelatedParcels } from './RelatedParcels';
 import { useWorkbench, type Workbench } from './useWorkbench';
-import {
-  emptyBatchHint,
-  groupHeading,
-  pendingNote,
-  rowLines,
-  sendLabel,
-  totalsLine,
-  workbenchTitle,
-} from './workbenchText';
+import { sendLabel, workbenchTitle } from './workbenchText';
 
 export const codeFieldLabel = 'Баркодын дугаарыг гараар оруулах';
 export const phoneFieldLabel = 'Утасны дугаар / хэсгээр хайх';
@@ -53,8 +41,8 @@ export function AdminDispatchPage({ api, store }: Props) {
     { icon: 'logout', label: 'Гарах', onPress: bench.logout, disabled: !bench.enabled.drivers },
   ];
 
+  const error = bench.error !== null && <Text style={styles.error}>{bench.error}</Text>;
   const controls = <Controls bench={bench} />;
-  const list = <BatchList bench={bench} api={api} />;
   const send = (
     <ActionButton
       mode="contained"
@@ -73,21 +61,25 @@ export function AdminDispatchPage({ api, store }: Props) {
       {desk ? (
         <View style={styles.desk}>
           <ScrollView style={styles.deskSide} contentContainerStyle={styles.sideContent}>
-            {bench.error !== null && <Text style={styles.error}>{bench.error}</Text>}
+            {error}
             {controls}
             <View style={styles.deskSend}>{send}</View>
           </ScrollView>
-          <ScrollView style={styles.deskMain} contentContainerStyle={styles.mainContent}>
-            {list}
-          </ScrollView>
+          <BatchList bench={bench} api={api} style={styles.deskMain} contentStyle={styles.mainContent} />
         </View>
       ) : (
         <>
-          <ScrollView contentContainerStyle={styles.phoneContent} keyboardShouldPersistTaps="handled">
-            {bench.error !== null && <Text style={styles.error}>{bench.error}</Text>}
-            {controls}
-            {list}
-          </ScrollView>
+          <BatchList
+            bench={bench}
+            api={api}
+            header={
+              <>
+                {error}
+                {controls}
+              </>
+            }
+            contentStyle={styles.phoneContent}
+          />
           <View style={styles.bottom}>{send}</View>
         </>
       )}
@@ -185,73 +177,6 @@ function Controls({ bench }: { bench: Workbench }) {
   );
 }
 
-function BatchList({ bench, api }: { bench: Workbench; api: DriverApi }) {
-  const { batch, enabled } = bench;
-  const excludedIds = new Set(batch.rows.map(recordId));
-  return (
-    <View>
-      <Text variant="headlineSmall" style={styles.totals}>
-        {totalsLine(batch.rows)}
-      </Text>
-      {batch.rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
-      {recipientGroups(batch.rows).map((group) => {
-        const first = group[0];
-        return (
-          <Fragment key={`group-${recordId(first)}`}>
-            <Text variant="titleMedium" style={styles.groupHeading}>
-              {groupHeading(group)}
-            </Text>
-            {group.map((record) => (
-              <BatchRow key={recordId(record)} record={record} disabled={!enabled.edit} onRemove={bench.remove} />
-            ))}
-            {batch.driverId !== null && (
-              <RelatedParcels
-                key={relatedIdentity(batch.driverId, first)}
-                api={api}
-                deliveryId={recordId(first)}
-                driverId={batch.driverId}
-                addedCount={group.length}
-                excludedIds={excludedIds}
-                enabled={enabled.edit}
-                onAdd={bench.addRelated}
-              />
-            )}
-          </Fragment>
-        );
-      })}
-      {batch.pending && <Text style={styles.pending}>{pendingNote}</Text>}
-    </View>
-  );
-}
-
-function BatchRow({
-  record,
-  disabled,
-  onRemove,
-}: {
-  record: JsonObject;
-  disabled: boolean;
-  onRemove: (id: number) => void;
-}) {
-  const { title, detail } = rowLines(record);
-  return (
-    <Card mode="elevated" style={styles.card}>
-      <View style={styles.cardRow}>
-        <View style={styles.cardText}>
-          <Text variant="titleSmall">{title}</Text>
-          <Text variant="bodySmall">{detail}</Text>
-        </View>
-        <IconAction
-          icon="close"
-          label="Жагсаалтаас хасах"
-          onPress={() => onRemove(recordId(record))}
-          disabled={disabled}
-        />
-      </View>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   barSpace: { height: 4 },
@@ -267,13 +192,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   entryField: { flex: 1 },
   error: { color: theme.colors.error, marginBottom: 8 },
-  totals: { marginVertical: 8 },
-  hint: { color: theme.colors.onSurfaceVariant, marginBottom: 8 },
-  groupHeading: { marginTop: 12, marginBottom: 6 },
-  card: { marginBottom: 6 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
-  cardText: { flex: 1 },
-  pending: { color: theme.colors.error, marginTop: 12, fontWeight: '600' },
   bottom: { padding: 12, backgroundColor: theme.colors.elevation.level2 },
   sendContent: { minHeight: 52 },
 });
