@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Surface, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
@@ -110,7 +110,7 @@ function BatchRow({
 }) {
   const { title, detail } = rowLines(record);
   return (
-    <Card mode="elevated" style={styles.card}>
+    <Surface elevation={1} style={styles.card}>
       <View style={styles.cardRow}>
         <View style={styles.cardText}>
           <Text variant="titleSmall">{title}</Text>
@@ -123,7 +123,7 @@ function BatchRow({
           disabled={disabled}
         />
       </View>
-    </Card>
+    </Surface>
   );
 }
 
@@ -131,7 +131,8 @@ const styles = StyleSheet.create({
   totals: { marginVertical: 8 },
   hint: { color: theme.colors.onSurfaceVariant, marginBottom: 8 },
   groupHeading: { marginTop: 12, marginBottom: 6 },
-  card: { marginBottom: 6 },
+  // an elevated card's look without its press animation, which a row without a press never runs
+  card: { marginBottom: 6, borderRadius: 3 * theme.roundness },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
   cardText: { flex: 1 },
   pending: { color: theme.colors.error, marginTop: 12, fontWeight: '600' },

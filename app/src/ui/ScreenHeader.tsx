@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { iconTarget } from './controls';
@@ -9,8 +10,11 @@ export type HeaderAction = { icon: IconName; label: string; onPress: () => void;
 
 type Props = { title: string; actions?: HeaderAction[] };
 
-/** Title bar; the back arrow takes the same path as the system back button. */
-export function ScreenHeader({ title, actions = [] }: Props) {
+/**
+ * Title bar; the back arrow takes the same path as the system back button. Drawn again only
+ * when its title or actions change: keep the actions array the same while they do not.
+ */
+export const ScreenHeader = memo(function ScreenHeader({ title, actions = [] }: Props) {
   const goBack = useGoBack();
   return (
     <Appbar.Header elevated>
@@ -40,6 +44,6 @@ export function ScreenHeader({ title, actions = [] }: Props) {
       ))}
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({ title: { lineHeight: 24 } });
