@@ -41,8 +41,9 @@ if (index.includes('/__common-')) {
 }
 const home = readdirSync(join(dist, scripts)).find((name) => name.startsWith('homeScreens-'));
 if (home) {
-  const link = `<link rel="prefetch" href="/${scripts}/${home}" as="script" />`;
-  writeFileSync(indexFile, index.replace('</head>', `  ${link}\n  </head>`));
+  // fetched by the login screen once it shows (src/platform/prefetch.web.ts)
+  const meta = `<meta name="orvik-prefetch" content="/${scripts}/${home}" />`;
+  writeFileSync(indexFile, index.replace('</head>', `  ${meta}\n  </head>`));
 }
 
 const compressible = /\.(js|html|css|json|map|svg|ttf|otf|wasm|txt)$/;

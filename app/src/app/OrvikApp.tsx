@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
@@ -65,7 +65,9 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Pro
     } catch (e) {
       if (mounted.current && active.current.token) setError(errorText(e));
     }
-    if (mounted.current) setLoading(false);
+    // The first screen is the app's largest render: as a transition it yields to the
+    // browser between components instead of holding a slow phone for one long task.
+    if (mounted.current) startTransition(() => setLoading(false));
   }, [mounted]);
 
   const switchRole = useCallback(async () => {
