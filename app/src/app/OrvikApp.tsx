@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
@@ -104,7 +104,8 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Pro
     if (mounted.current) setError(null);
   }, [mounted]);
 
-  useEffect(() => {
+  // Before the first frame: the stored sign-in is read while the browser draws it.
+  useLayoutEffect(() => {
     rootApi.addListener(changed);
     const initialize = async () => {
       try {
