@@ -50,6 +50,25 @@ describe('a slow phone, a lost code chunk and the browser back button', () => {
     await context.close();
   });
 
+  test('the page shows the brand while its code arrives, and the login in its place once drawn', async () => {
+    const context = await system.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(system.server.url, { waitUntil: 'commit' });
+    const splash = page.locator('#orvik-splash');
+    await splash.getByText('ORVIK', { exact: true }).waitFor();
+    await screenshot(page, 'splash');
+    release();
+    await byLabel(page, 'Нэвтрэх').waitFor();
+    assert.equal(await splash.count(), 0);
+    await context.close();
+  });
+
   test('a home screen whose code does not arrive offers "Дахин оролдох", which loads it', async () => {
     const { page, context } = await openPage(system.browser, system.server.url);
     // The screens past the login come in one chunk, which the page also prefetches: it stays

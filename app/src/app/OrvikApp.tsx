@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
 import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { hideSplash } from '../platform/splash';
 import { CenteredView } from '../ui/CenteredView';
 import { ActionButton } from '../ui/controls';
 import { useDialogs } from '../ui/dialogs';
@@ -126,6 +127,11 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Pro
     // The shell starts once; later renders must not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // the page's own splash stays until there is a screen to show in its place
+  useLayoutEffect(() => {
+    if (!loading) hideSplash();
+  }, [loading]);
 
   const signedIn = !loading && error === null && active.current.token !== null;
   return { api: active.current, loading, error, signedIn, restore, switchRole, otherAccount };
