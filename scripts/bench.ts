@@ -13,8 +13,7 @@ const print = (line: string): void => console.log(line);
 const only = process.argv[2];
 if (!ensureDependencies()) process.exit(1);
 const server: { figures: Figure[] } = only === 'web' || only === 'paint' ? { figures: [] } : await serverBench(print);
-const web: Figure[] =
-  only === 'server' ? [] : only === 'paint' ? await workbenchBench(print) : await webBench(print);
+const web: Figure[] = only === 'server' ? [] : only === 'paint' ? await workbenchBench(print) : await webBench(print);
 
 console.log('\nFigure                                                                  ratio   target');
 let missed = 0;

@@ -180,12 +180,7 @@ async function listPaint(browser: Browser, url: string, mode: 'app' | 'bare', cp
  * Milliseconds from the tap on "start", which hands the open workbench (or a bare FlatList) its
  * batch, to the paint of the rows that fill the 1280 × 800 window (all of them where fewer do).
  */
-export async function workbenchPaint(
-  browser: Browser,
-  url: string,
-  bare: boolean,
-  cpu: number,
-): Promise<number> {
+export async function workbenchPaint(browser: Browser, url: string, bare: boolean, cpu: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(`${url}${url.includes('?') ? '&' : '?'}mode=${bare ? 'workbench-bare' : 'workbench'}`);

@@ -14,7 +14,6 @@ import { useWorkbench } from './useWorkbench';
 import { WorkbenchControls } from './WorkbenchControls';
 import { sendLabel, workbenchTitle } from './workbenchText';
 
-
 const deskWidth = 900;
 
 type Props = { api: AdminApi; store: KeyValueStore };
