@@ -1,7 +1,8 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { AdminApi } from '../api/DriverApi';
+import type { JsonObject } from '../api/json';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { ActionButton } from '../ui/controls';
 import { useFeatureScreens } from '../ui/featureScreens';
@@ -54,6 +55,10 @@ export function AdminDispatchPage({ api, store }: Props) {
     [api, driversEnabled, navigator, screens],
   );
 
+  const remove = useCallback((id: number) => latest.current.remove(id), []);
+  const addRelated = useCallback((record: JsonObject) => latest.current.addRelated(record), []);
+  const list = { api, batch: bench.batch, editable: bench.enabled.edit, onRemove: remove, onAdd: addRelated };
+
   const error = bench.error !== null && <Text style={styles.error}>{bench.error}</Text>;
   const controls = (
     <WorkbenchControls
@@ -91,13 +96,12 @@ export function AdminDispatchPage({ api, store }: Props) {
             {controls}
             <View style={styles.deskSend}>{send}</View>
           </ScrollView>
-          <BatchList bench={bench} api={api} style={styles.deskMain} contentStyle={styles.mainContent} />
+          <BatchList {...list} style={styles.deskMain} contentStyle={styles.mainContent} />
         </View>
       ) : (
         <>
           <BatchList
-            bench={bench}
-            api={api}
+            {...list}
             header={
               <>
                 {error}

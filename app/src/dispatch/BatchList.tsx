@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
@@ -6,9 +6,8 @@ import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { IconAction } from '../ui/controls';
 import { theme } from '../ui/theme';
-import { recipientGroups } from './batch';
+import { recipientGroups, type Batch } from './batch';
 import { relatedIdentity, RelatedParcels } from './RelatedParcels';
-import type { Workbench } from './useWorkbench';
 import { emptyBatchHint, groupHeading, pendingNote, rowLines, totalsLine } from './workbenchText';
 
 /** One line of the batch list: a recipient's heading, one of their parcels, or their other parcels. */
@@ -39,8 +38,13 @@ export function batchItems(rows: readonly JsonObject[], driverId: number | null)
 }
 
 type Props = {
-  bench: Workbench;
   api: DriverApi;
+  batch: Batch;
+  /** Rows may be removed and related parcels added. */
+  editable: boolean;
+  /** Both stay the same function from one drawing to the next. */
+  onRemove: (id: number) => void;
+  onAdd: (record: JsonObject) => Promise<void>;
   /** What scrolls above the batch (the controls on a phone). */
   header?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -51,36 +55,52 @@ type Props = {
 // the window covers far more than a full batch. Only the first paint waits for fewer rows.
 const keepEverything = 1000;
 
-/** The batch's totals and its rows by recipient, drawn a screenful at a time. */
-export function BatchList({ bench, api, header, style, contentStyle }: Props) {
-  const { batch, enabled } = bench;
-  const excludedIds = new Set(batch.rows.map(recordId));
-  const renderItem: ListRenderItem<BatchItem> = ({ item }) => {
-    if (item.kind === 'heading')
+/**
+ * The batch's totals and its rows by recipient, drawn a screenful at a time. The rows are drawn
+ * again only when the batch or its editing changes, not with each key typed into a field.
+ */
+export const BatchList = memo(function BatchList({
+  api,
+  batch,
+  editable,
+  onRemove,
+  onAdd,
+  header,
+  style,
+  contentStyle,
+}: Props) {
+  const { rows, driverId } = batch;
+  const items = useMemo(() => batchItems(rows, driverId), [rows, driverId]);
+  const excludedIds = useMemo(() => new Set(rows.map(recordId)), [rows]);
+  const renderItem = useCallback<ListRenderItem<BatchItem>>(
+    ({ item }) => {
+      if (item.kind === 'heading')
+        return (
+          <Text variant="titleMedium" style={styles.groupHeading}>
+            {groupHeading(item.group)}
+          </Text>
+        );
+      if (item.kind === 'row') return <BatchRow record={item.record} disabled={!editable} onRemove={onRemove} />;
+      const first = item.group[0];
       return (
-        <Text variant="titleMedium" style={styles.groupHeading}>
-          {groupHeading(item.group)}
-        </Text>
+        <RelatedParcels
+          api={api}
+          deliveryId={recordId(first)}
+          driverId={item.driverId}
+          addedCount={item.group.length}
+          excludedIds={excludedIds}
+          enabled={editable}
+          onAdd={onAdd}
+        />
       );
-    if (item.kind === 'row') return <BatchRow record={item.record} disabled={!enabled.edit} onRemove={bench.remove} />;
-    const first = item.group[0];
-    return (
-      <RelatedParcels
-        api={api}
-        deliveryId={recordId(first)}
-        driverId={item.driverId}
-        addedCount={item.group.length}
-        excludedIds={excludedIds}
-        enabled={enabled.edit}
-        onAdd={bench.addRelated}
-      />
-    );
-  };
+    },
+    [api, editable, excludedIds, onAdd, onRemove],
+  );
   return (
     <FlatList
-      data={batchItems(batch.rows, batch.driverId)}
+      data={items}
       renderItem={renderItem}
-      keyExtractor={(item) => item.key}
+      keyExtractor={keyOf}
       windowSize={keepEverything}
       style={style}
       contentContainerStyle={contentStyle}
@@ -89,17 +109,19 @@ export function BatchList({ bench, api, header, style, contentStyle }: Props) {
         <>
           {header}
           <Text variant="headlineSmall" style={styles.totals}>
-            {totalsLine(batch.rows)}
+            {totalsLine(rows)}
           </Text>
-          {batch.rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
+          {rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
         </>
       }
       ListFooterComponent={batch.pending ? <Text style={styles.pending}>{pendingNote}</Text> : null}
     />
   );
-}
+});
 
-function BatchRow({
+const keyOf = (item: BatchItem) => item.key;
+
+const BatchRow = memo(function BatchRow({
   record,
   disabled,
   onRemove,
@@ -125,7 +147,7 @@ function BatchRow({
       </View>
     </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   totals: { marginVertical: 8 },

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
@@ -94,7 +94,15 @@ function useRelated(api: DriverApi, deliveryId: number, driverId: number, onAdd:
 }
 
 /** The recipient's other parcels, how many are in this batch and how many went out before. */
-export function RelatedParcels({ api, deliveryId, driverId, addedCount, excludedIds, enabled, onAdd }: Props) {
+export const RelatedParcels = memo(function RelatedParcels({
+  api,
+  deliveryId,
+  driverId,
+  addedCount,
+  excludedIds,
+  enabled,
+  onAdd,
+}: Props) {
   const panel = useRelated(api, deliveryId, driverId, onAdd);
   const { total } = panel;
   const shownRows = panel.deliveries.filter((record) => !excludedIds.has(recordId(record)));
@@ -139,7 +147,7 @@ export function RelatedParcels({ api, deliveryId, driverId, addedCount, excluded
       )}
     </View>
   );
-}
+});
 
 /** A bar filled to the share of the recipient's parcels in this batch, held within 0 and 1. */
 function Share({ part }: { part: number }) {
