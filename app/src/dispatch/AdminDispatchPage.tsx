@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Text } from 'react-native-paper';
 import type { AdminApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
+import { recordId } from '../api/record';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { ActionButton } from '../ui/controls';
 import { useFeatureScreens } from '../ui/featureScreens';
@@ -60,11 +61,15 @@ export function AdminDispatchPage({ api, store }: Props) {
   const list = { api, batch: bench.batch, editable: bench.enabled.edit, onRemove: remove, onAdd: addRelated };
 
   const error = bench.error !== null && <Text style={styles.error}>{bench.error}</Text>;
+  // The picker shows the chosen driver only while the list holds them: until the list has
+  // loaded, a restored batch's driver changes nothing the controls show.
+  const { driverId } = bench.batch;
+  const shownDriver = bench.drivers.some((driver) => recordId(driver) === driverId) ? driverId : null;
   const controls = (
     <WorkbenchControls
       bench={latest}
       drivers={bench.drivers}
-      driverId={bench.batch.driverId}
+      driverId={shownDriver}
       date={bench.batch.date}
       codeInput={bench.codeInput}
       phoneInput={bench.phoneInput}
