@@ -2,6 +2,7 @@
 // process and against the demo size, and GET /me while ten clients load the all-time report.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/src/app.js';
@@ -75,7 +76,12 @@ async function signIn(url: string, scope: Scope): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-async function timedGet(
+// A real client (the app, a browser) keeps its connection open and reads the answer as it
+// comes; `fetch` costs about 0.75 ms a call in this process alone, which would be counted as
+// the server's. One keep-alive agent measures both sizes alike.
+const agent = new http.Agent({ keepAlive: true });
+
+function timedGet(
   url: string,
   scope: Scope,
   token: string,
@@ -83,12 +89,21 @@ async function timedGet(
   query: Record<string, string> = {},
 ): Promise<number> {
   const started = performance.now();
-  const answer = await fetch(`${url}/api/${scope}${path}?${new URLSearchParams(query)}`, {
-    headers: { authorization: `Bearer ${token}` },
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      `${url}/api/${scope}${path}?${new URLSearchParams(query)}`,
+      { agent, headers: { authorization: `Bearer ${token}` } },
+      (answer) => {
+        answer.on('data', () => {});
+        answer.on('end', () => {
+          if (answer.statusCode !== 200) reject(new Error(`${path}: ${answer.statusCode}`));
+          else resolve(performance.now() - started);
+        });
+        answer.on('error', reject);
+      },
+    );
+    request.on('error', reject);
   });
-  await answer.arrayBuffer();
-  if (answer.status !== 200) throw new Error(`${path}: ${answer.status}`);
-  return performance.now() - started;
 }
 
 async function seeded(deliveries: number | undefined): Promise<{ dataDir: string; seconds: number }> {
@@ -165,6 +180,7 @@ export async function serverBench(print: (line: string) => void): Promise<{ figu
     return { figures, meP99: percentile(busy, 0.99) };
   } finally {
     db.close();
+    agent.destroy();
     for (const server of Object.values(servers)) server.stop();
     for (const dir of [demo.dataDir, large.dataDir]) rmSync(dir, { recursive: true, force: true });
   }
