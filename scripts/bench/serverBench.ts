@@ -165,8 +165,12 @@ export async function serverBench(print: (line: string) => void): Promise<{ figu
     for (let i = 0; i < 200; i += 1) alone.push(await me());
     const allTimeReport = ENDPOINTS.find(([label]) => label === 'report: all time')?.[2] ?? {};
     let running = true;
+    let reports = 0;
     const loaders = Array.from({ length: 10 }, async () => {
-      while (running) await timedGet(servers.large.url, 'admin', tokens.large.admin, '/deliveries', allTimeReport);
+      while (running) {
+        await timedGet(servers.large.url, 'admin', tokens.large.admin, '/deliveries', allTimeReport);
+        reports += 1;
+      }
     });
     const busy: number[] = [];
     const until = performance.now() + 5000;
@@ -175,7 +179,8 @@ export async function serverBench(print: (line: string) => void): Promise<{ figu
     await Promise.all(loaders);
     print(
       `\nGET /me p99: ${percentile(alone, 0.99).toFixed(2)} ms alone, ${percentile(busy, 0.99).toFixed(2)} ms ` +
-        `while ten clients load the all-time report (p50 ${median(busy).toFixed(2)} ms, ${busy.length} requests)`,
+        `while ten clients load the all-time report (p50 ${median(busy).toFixed(2)} ms, ${busy.length} requests; ` +
+        `${Math.round(reports / 5)} reports a second)`,
     );
     return { figures, meP99: percentile(busy, 0.99) };
   } finally {

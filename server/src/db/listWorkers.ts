@@ -13,20 +13,27 @@ const WORKER_ENTRY = new URL('./listWorker.ts', import.meta.url).href;
 const WORKER_START = `import('tsx/esm/api').then(({ register }) => { register();
   return import(require('node:worker_threads').workerData.entry); });`;
 
-type Answer = { id: number; text?: string; error?: string };
+type Answer = { id: number; bytes?: Uint8Array; error?: string };
 
 export interface ListReader {
-  /** The list's answer as JSON text. */
-  list(selection: ListSelection, ownerId: number | null): Promise<string>;
+  /** The list's answer as UTF-8 JSON. */
+  list(selection: ListSelection, ownerId: number | null): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
+const utf8 = new TextEncoder();
+
 /**
- * The answer to a list, written where it is read: one text crosses between the threads
- * instead of a page of rows to copy, and the main thread neither builds nor serialises it.
+ * The answer to a list, written and encoded where it is read: its bytes are handed over to the
+ * main thread instead of a page of rows copied, and the main thread neither builds, serialises
+ * nor encodes it (the Cyrillic texts cost most there).
  */
-export function listText(repository: DeliveriesRepository, selection: ListSelection, ownerId: number | null): string {
-  return JSON.stringify(listAnswer(selection, repository.list(selection, ownerId)));
+export function listBytes(
+  repository: DeliveriesRepository,
+  selection: ListSelection,
+  ownerId: number | null,
+): NodeJS.NonSharedUint8Array {
+  return utf8.encode(JSON.stringify(listAnswer(selection, repository.list(selection, ownerId))));
 }
 
 /**
@@ -35,20 +42,20 @@ export function listText(repository: DeliveriesRepository, selection: ListSelect
  */
 export function listReader(file: string, count: number, repository: DeliveriesRepository): ListReader {
   if (count === 0) {
-    return { list: async (selection, ownerId) => listText(repository, selection, ownerId), close: async () => {} };
+    return { list: async (selection, ownerId) => listBytes(repository, selection, ownerId), close: async () => {} };
   }
-  const waiting = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void }>();
+  const waiting = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
   const load = new Map<Worker, number>();
   let next = 0;
   const workers = Array.from({ length: count }, () => {
     // the server runs its TypeScript through tsx; the worker registers it before loading its code
     const worker = new Worker(WORKER_START, { eval: true, workerData: { file, entry: WORKER_ENTRY } });
-    worker.on('message', ({ id, text, error }: Answer) => {
+    worker.on('message', ({ id, bytes, error }: Answer) => {
       load.set(worker, (load.get(worker) ?? 1) - 1);
       const pending = waiting.get(id);
       waiting.delete(id);
-      if (error !== undefined || text === undefined) pending?.reject(new Error(error));
-      else pending?.resolve(text);
+      if (error !== undefined || bytes === undefined) pending?.reject(new Error(error));
+      else pending?.resolve(bytes);
     });
     worker.on('error', (error: unknown) => {
       const failure = error instanceof Error ? error : new Error(String(error));

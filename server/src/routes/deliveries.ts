@@ -7,8 +7,8 @@ import { deliveryRecord, deliveryRecordProperties, EventRecord, eventRecord } fr
 import { refusals } from '../http/schemas.js';
 import { DeliveryParams, visibleDelivery } from './access.js';
 
-// The list reader writes the answer in this shape (listAnswer) as JSON text, sent as it is.
-const ListAnswerText = Type.Unsafe<string>(ListAnswer);
+// The list reader writes the answer in this shape (listAnswer) as UTF-8 JSON, sent as it is.
+const ListAnswerBytes = Type.Unsafe<Buffer>(ListAnswer);
 
 const DetailAnswer = Type.Object({ ...deliveryRecordProperties, events: Type.Array(EventRecord) });
 
@@ -17,12 +17,14 @@ const deliveryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
 
   app.get(
     '/deliveries',
-    { schema: { querystring: ListQuery, response: { 200: ListAnswerText, ...refusals } } },
+    { schema: { querystring: ListQuery, response: { 200: ListAnswerBytes, ...refusals } } },
     async (request, reply) => {
       const admin = request.user.role !== 'driver';
       const selection = parseListQuery(request.query, { admin, now: now() });
-      const text = await lists.list(selection, admin ? null : request.user.id);
-      return reply.type('application/json; charset=utf-8').send(text);
+      const bytes = await lists.list(selection, admin ? null : request.user.id);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     },
   );
 
