@@ -146,7 +146,20 @@ export async function serverBench(print: (line: string) => void): Promise<{ figu
       }
       rows.push([label, median(samples.sql), median(samples.large), median(samples.demo)]);
     }
+    // the floor under every list: a request that reads no list, asked the same way
+    const floor: Record<'large' | 'demo', number[]> = { large: [], demo: [] };
+    for (let i = 0; i < SAMPLES + 5; i += 1) {
+      const big = await timedGet(servers.large.url, 'driver', tokens.large.driver, '/me');
+      const small = await timedGet(servers.demo.url, 'driver', tokens.demo.driver, '/me');
+      if (i < 5) continue;
+      floor.large.push(big);
+      floor.demo.push(small);
+    }
     print('\nList endpoints, p50 in ms: SQL in process, HTTP at 100,000, HTTP at the demo size');
+    print(
+      `  ${'(GET /me, no list)'.padEnd(36)} ${'-'.padStart(6)} ${median(floor.large).toFixed(2).padStart(7)} ` +
+        `${median(floor.demo).toFixed(2).padStart(7)}`,
+    );
     for (const [label, sql, big, small] of rows) {
       print(
         `  ${label.padEnd(36)} ${sql.toFixed(2).padStart(6)} ${big.toFixed(2).padStart(7)} ${small.toFixed(2).padStart(7)}` +
