@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
+import { Type } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { STATUS_LABELS } from '../src/deliveries/labels.js';
+import { ListAnswer as ListAnswerSchema } from '../src/deliveries/listAnswer.js';
+import { deliveryRecordProperties } from '../src/deliveries/record.js';
 import { foldText } from '../src/deliveries/recipient.js';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed.js';
 import { ubDate } from '../src/time.js';
@@ -86,6 +90,31 @@ describe('the deliveries list', { concurrency: true }, () => {
       assert.ok(!('events' in row));
     }
     assert.equal(STATUS_LABELS.pending, 'Хүлээгдэж буй');
+  });
+
+  it('writes the answer in its declared shape and key order, nothing more, whichever list it is', async (t) => {
+    const { app } = await startServer(t);
+    const users = { admin: await signInAdmin(app), driver: await signInDriver1(app) };
+    const answerKeys = Object.keys(ListAnswerSchema.properties);
+    const recordKeys = Object.keys(deliveryRecordProperties);
+    const check = Compile(Type.Object(ListAnswerSchema.properties, { additionalProperties: false }));
+    const exact = Compile(Type.Object(deliveryRecordProperties, { additionalProperties: false }));
+    for (const [scope, query] of [
+      ['driver', { view: 'today' }],
+      ['admin', { all_time: '1', page: '2' }],
+      ['admin', { all_time: '1', q: 'гутал' }],
+    ] as const) {
+      const answer = await users[scope].get('/deliveries', query);
+      assert.match(String(answer.headers['content-type']), /^application\/json; charset=utf-8$/);
+      const body = answer.json<Record<string, unknown> & ListAnswer>();
+      assert.ok(check.Check(body), JSON.stringify(query));
+      assert.deepEqual(Object.keys(body), answerKeys);
+      assert.ok(body.data.length > 0, JSON.stringify(query));
+      for (const row of body.data) {
+        assert.ok(exact.Check(row), `${row.id}`);
+        assert.deepEqual(Object.keys(row), recordKeys);
+      }
+    }
   });
 
   it('shows the history of the current month when no dates are given', async (t) => {
