@@ -110,10 +110,10 @@ const permissionNames = (manifest: XmlElement, removed: boolean) =>
     .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
     .map((entry) => entry.$['android:name'] ?? '');
 
-// Libraries' own manifests are merged into the app's at build time: their
-// permissions count unless the app's manifest removes them.
+// Libraries' own manifests, the app's own modules' included, are merged into the
+// app's at build time: their permissions count unless the app's manifest removes them.
 function libraryManifests() {
-  const roots = [join(appDir, 'node_modules'), join(appDir, '..', 'node_modules')];
+  const roots = [join(appDir, 'node_modules'), join(appDir, '..', 'node_modules'), join(appDir, 'modules')];
   const found: string[] = [];
   for (const root of roots.filter(existsSync)) {
     for (const name of readdirSync(root)) {
