@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { withSplash } from './webSplash.js';
 
 const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const dist = join(appDir, 'dist');
@@ -40,10 +41,9 @@ if (index.includes('/__common-')) {
   process.exit(1);
 }
 const home = readdirSync(join(dist, scripts)).find((name) => name.startsWith('homeScreens-'));
-if (home) {
-  const link = `<link rel="prefetch" href="/${scripts}/${home}" as="script" />`;
-  writeFileSync(indexFile, index.replace('</head>', `  ${link}\n  </head>`));
-}
+// fetched by the login screen once it shows (src/platform/prefetch.web.ts)
+const prefetch = home ? `  <meta name="orvik-prefetch" content="/${scripts}/${home}" />\n  ` : '';
+writeFileSync(indexFile, withSplash(index.replace('</head>', `${prefetch}</head>`)));
 
 const compressible = /\.(js|html|css|json|map|svg|ttf|otf|wasm|txt)$/;
 function files(dir: string): string[] {

@@ -20,6 +20,55 @@ describe('a slow phone, a lost code chunk and the browser back button', () => {
     await context.close();
   });
 
+  test('the screens past the login are fetched only once the login shows, not alongside its code', async () => {
+    const context = await system.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const started = new Map<string, number>();
+    const finished = new Map<string, number>();
+    const name = (url: string) => /\/(index|homeScreens)-[^/]*\.js$/.exec(url)?.[1] ?? '';
+    // the first script of each name: the login's own bundle, then the prefetched chunk
+    context.on('request', (request) => {
+      if (!started.has(name(request.url()))) started.set(name(request.url()), Date.now());
+    });
+    context.on('requestfinished', (request) => {
+      if (!finished.has(name(request.url()))) finished.set(name(request.url()), Date.now());
+    });
+    // on a slow link the login's own code takes a second, time enough to see what else loads
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1.6e6 / 8,
+      uploadThroughput: 0.75e6 / 8,
+    });
+    const prefetched = page.waitForRequest(/\/homeScreens-[^/]*\.js$/);
+    await page.goto(system.server.url);
+    await byLabel(page, 'Нэвтрэх').waitFor();
+    await prefetched;
+    assert.ok((started.get('homeScreens') ?? 0) >= (finished.get('index') ?? Infinity), JSON.stringify([...started]));
+    await context.close();
+  });
+
+  test('the page shows the brand while its code arrives, and the login in its place once drawn', async () => {
+    const context = await system.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(system.server.url, { waitUntil: 'commit' });
+    const splash = page.locator('#orvik-splash');
+    await splash.getByText('ORVIK', { exact: true }).waitFor();
+    await screenshot(page, 'splash');
+    release();
+    await byLabel(page, 'Нэвтрэх').waitFor();
+    assert.equal(await splash.count(), 0);
+    await context.close();
+  });
+
   test('a home screen whose code does not arrive offers "Дахин оролдох", which loads it', async () => {
     const { page, context } = await openPage(system.browser, system.server.url);
     // The screens past the login come in one chunk, which the page also prefetches: it stays

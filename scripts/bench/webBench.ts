@@ -15,6 +15,8 @@ import { median, root, serveBuild, type Figure } from './measure.js';
 interface Paints {
   lcp: number;
   longTasks: number;
+  // when the login's button is first in the page (the blank app has none)
+  form: number;
 }
 
 declare global {
@@ -105,8 +107,14 @@ function listPage(): string {
 
 // Collected in the page from its first moment: the largest paint and the long tasks.
 function watchPaints(): void {
-  const seen: Paints = { lcp: 0, longTasks: 0 };
+  const seen: Paints = { lcp: 0, longTasks: 0, form: 0 };
   window.__bench = seen;
+  const forms = new MutationObserver(() => {
+    if (!document.querySelector('[aria-label="Нэвтрэх"]')) return;
+    seen.form = performance.now();
+    forms.disconnect();
+  });
+  forms.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -196,6 +204,8 @@ export async function webBench(print: (line: string) => void): Promise<Figure[]>
       `Cold load at 4× CPU, 1.6 Mbit/s, 150 ms (median of ${RUNS}): largest paint ${lcp('app').toFixed(0)} ms ` +
         `against ${lcp('blank').toFixed(0)} ms, long tasks ${tasks('app').toFixed(0)} ms against ${tasks('blank').toFixed(0)} ms`,
     );
+    // the largest paint is the page's own splash; the form follows when the code has run
+    print(`The login form is drawn at ${median(loads.app.map((seen) => seen.form)).toFixed(0)} ms.`);
     figures.push(['login page largest paint against the blank app', lcp('app') / lcp('blank'), 1.6]);
     figures.push(['login page long tasks against the blank app', tasks('app') / Math.max(1, tasks('blank')), 2]);
 

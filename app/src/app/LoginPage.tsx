@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
+import { prefetchLaterScreens } from '../platform/prefetch';
 import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { useMounted } from '../ui/lifecycle';
@@ -23,6 +24,8 @@ export function LoginPage({ api, onSwitchRole }: Props) {
   const [errors, setErrors] = useState<Errors>({ identifier: null, password: null });
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
+
+  useEffect(prefetchLaterScreens, []);
 
   const login = async () => {
     if (busyNow.current) return;

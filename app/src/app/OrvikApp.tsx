@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
 import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { hideSplash } from '../platform/splash';
 import { CenteredView } from '../ui/CenteredView';
 import { ActionButton } from '../ui/controls';
 import { useDialogs } from '../ui/dialogs';
@@ -65,7 +66,9 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Pro
     } catch (e) {
       if (mounted.current && active.current.token) setError(errorText(e));
     }
-    if (mounted.current) setLoading(false);
+    // The first screen is the app's largest render: as a transition it yields to the
+    // browser between components instead of holding a slow phone for one long task.
+    if (mounted.current) startTransition(() => setLoading(false));
   }, [mounted]);
 
   const switchRole = useCallback(async () => {
@@ -102,7 +105,8 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Pro
     if (mounted.current) setError(null);
   }, [mounted]);
 
-  useEffect(() => {
+  // Before the first frame: the stored sign-in is read while the browser draws it.
+  useLayoutEffect(() => {
     rootApi.addListener(changed);
     const initialize = async () => {
       try {
@@ -123,6 +127,11 @@ function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Pro
     // The shell starts once; later renders must not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // the page's own splash stays until there is a screen to show in its place
+  useLayoutEffect(() => {
+    if (!loading) hideSplash();
+  }, [loading]);
 
   const signedIn = !loading && error === null && active.current.token !== null;
   return { api: active.current, loading, error, signedIn, restore, switchRole, otherAccount };
