@@ -43,6 +43,17 @@ function countsAndSummary(groups: StatusGroup[]) {
   };
 }
 
+/** A page of delivery records with where it sits among `total` (the lists' shared envelope). */
+export function pageOf(rows: DeliveryRow[], page: number, total: number) {
+  return {
+    data: rows.map(deliveryRecord),
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+    per_page: PAGE_SIZE,
+    total,
+  };
+}
+
 /** One page of the deliveries list as the app reads it, from the repository's rows and groups. */
 export function listAnswer(
   selection: ListSelection,
@@ -50,13 +61,5 @@ export function listAnswer(
 ): ListAnswer {
   const { counts, summary } = countsAndSummary(groups);
   const total = selection.status ? (counts[selection.status] ?? 0) : summary.deliveries;
-  return {
-    data: rows.map(deliveryRecord),
-    current_page: selection.page,
-    last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-    per_page: PAGE_SIZE,
-    total,
-    counts,
-    summary,
-  };
+  return { ...pageOf(rows, selection.page, total), counts, summary };
 }
