@@ -39,7 +39,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
     const production = checkBuildProfile(process.env.ORVIK_BUILD_PROFILE) !== 'development';
     nativeServerUrl(process.env.ORVIK_SERVER_URL, { production });
   }
-  return transformOptions(entryPoints, options, ...rest);
+  const base = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return base;
+  // A module's code runs when first used rather than at start, so a slow phone's browser
+  // runs little before the login and the rest inside the login's sliced render.
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -110,10 +110,10 @@ const permissionNames = (manifest: XmlElement, removed: boolean) =>
     .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
     .map((entry) => entry.$['android:name'] ?? '');
 
-// Libraries' own manifests are merged into the app's at build time: their
-// permissions count unless the app's manifest removes them.
+// Libraries' own manifests, the app's own modules' included, are merged into the
+// app's at build time: their permissions count unless the app's manifest removes them.
 function libraryManifests() {
-  const roots = [join(appDir, 'node_modules'), join(appDir, '..', 'node_modules')];
+  const roots = [join(appDir, 'node_modules'), join(appDir, '..', 'node_modules'), join(appDir, 'modules')];
   const found: string[] = [];
   for (const root of roots.filter(existsSync)) {
     for (const name of readdirSync(root)) {
@@ -276,17 +276,60 @@ describe('iOS project', () => {
     const rgb = [background.red, background.green, background.blue].map((c) => Math.round(Number(c) * 255));
     assert.deepEqual(rgb, [0x11, 0x69, 0x59]);
   });
+});
 
-  it('links the module that keeps the sealed values out of iCloud backups', () => {
-    const result = spawnSync(process.execPath, [autolinkingCli, 'resolve', '--platform', 'apple', '--json'], {
+describe("the app's own native modules", () => {
+  type Linked = { packageName: string; modules: { class?: string; classifier?: string }[] };
+  type AndroidLinked = { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] };
+
+  function linked<T>(platform: 'apple' | 'android'): T[] {
+    const result = spawnSync(process.execPath, [autolinkingCli, 'resolve', '--platform', platform, '--json'], {
       cwd: projects.production,
       encoding: 'utf8',
     });
     assert.equal(result.status, 0, result.stderr);
-    const modules = (JSON.parse(result.stdout) as { modules: { packageName: string }[] }).modules.map(
-      (m) => m.packageName,
+    return (JSON.parse(result.stdout) as { modules: T[] }).modules;
+  }
+
+  /** The JavaScript name a module's native source registers, read from that source. */
+  function registeredName(source: string, className: string): string {
+    assert.match(source, new RegExp(`class ${className}\\s*:\\s*Module\\b`), `${className} is not a Module`);
+    const name = /\bName\("(\w+)"\)/.exec(source);
+    assert.ok(name?.[1], `${className} registers no name`);
+    return name[1];
+  }
+
+  const appleModules: [pkg: string, className: string, name: string][] = [
+    ['backup-exclusion', 'BackupExclusionModule', 'BackupExclusion'],
+    ['camera-hardware', 'CameraHardwareModule', 'CameraHardware'],
+  ];
+  for (const [pkg, className, name] of appleModules) {
+    it(`links ${pkg} on iOS, registered as ${name}`, () => {
+      const module = linked<Linked & { pods: { podspecDir: string }[] }>('apple').find((m) => m.packageName === pkg);
+      assert.ok(module, `${pkg} is not linked on iOS`);
+      assert.deepEqual(
+        module.modules.map((m) => m.class),
+        [className],
+      );
+      const [pod] = module.pods;
+      assert.ok(pod);
+      assert.equal(registeredName(readFileSync(join(pod.podspecDir, `${className}.swift`), 'utf8'), className), name);
+    });
+  }
+
+  it('links camera-hardware on Android, its module class where Gradle compiles it', () => {
+    const module = linked<AndroidLinked>('android').find((m) => m.packageName === 'camera-hardware');
+    assert.ok(module, 'camera-hardware is not linked on Android');
+    const [project] = module.projects;
+    assert.ok(project);
+    assert.ok(existsSync(join(project.sourceDir, 'build.gradle')));
+    const classifier = 'expo.modules.camerahardware.CameraHardwareModule';
+    assert.deepEqual(
+      project.modules.map((m) => m.classifier),
+      [classifier],
     );
-    assert.ok(modules.includes('backup-exclusion'), modules.join(', '));
+    const path = join(project.sourceDir, 'src', 'main', 'java', ...classifier.split('.')) + '.kt';
+    assert.equal(registeredName(readFileSync(path, 'utf8'), 'CameraHardwareModule'), 'CameraHardware');
   });
 });
 

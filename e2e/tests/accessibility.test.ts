@@ -65,6 +65,27 @@ describe('accessibility and fingers', () => {
     });
   }
 
+  for (const [size, viewport] of [
+    ['phone', phone],
+    ['desk', desk],
+  ] as const) {
+    test(`the open range and day pickers on a ${size} page: axe, 44 px controls, nothing cut off`, async () => {
+      const { page, context } = await openPage(system.browser, system.server.url);
+      await page.setViewportSize(viewport);
+      await signIn(page, '88110001', '1234');
+      await shown(page.getByRole('button', { name: /^Эхлэх: / })).click();
+      await shown(page.getByText('Ня')).waitFor();
+      await checkScreen(page, `a11y-range-picker-${size}`);
+      await byLabel(page, 'Болих').click();
+
+      await openPreparation(page);
+      await shown(page.getByRole('button', { name: /^Хүргэх өдөр: / })).click();
+      await shown(page.getByRole('button', { name: 'Өмнөх' })).waitFor();
+      await checkScreen(page, `a11y-day-picker-${size}`);
+      await context.close();
+    });
+  }
+
   test('the preparation list in both views, the manual form, the route proposal and its point dialog on a phone: axe, 44 px controls, nothing cut off', async () => {
     const { page, context } = await openPage(system.browser, system.server.url);
     await signIn(page, '88110002', '2345');

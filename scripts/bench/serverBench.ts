@@ -2,6 +2,7 @@
 // process and against the demo size, and GET /me while ten clients load the all-time report.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/src/app.js';
@@ -75,7 +76,12 @@ async function signIn(url: string, scope: Scope): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-async function timedGet(
+// A real client (the app, a browser) keeps its connection open and reads the answer as it
+// comes; `fetch` costs about 0.75 ms a call in this process alone, which would be counted as
+// the server's. One keep-alive agent measures both sizes alike.
+const agent = new http.Agent({ keepAlive: true });
+
+function timedGet(
   url: string,
   scope: Scope,
   token: string,
@@ -83,12 +89,21 @@ async function timedGet(
   query: Record<string, string> = {},
 ): Promise<number> {
   const started = performance.now();
-  const answer = await fetch(`${url}/api/${scope}${path}?${new URLSearchParams(query)}`, {
-    headers: { authorization: `Bearer ${token}` },
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      `${url}/api/${scope}${path}?${new URLSearchParams(query)}`,
+      { agent, headers: { authorization: `Bearer ${token}` } },
+      (answer) => {
+        answer.on('data', () => {});
+        answer.on('end', () => {
+          if (answer.statusCode !== 200) reject(new Error(`${path}: ${answer.statusCode}`));
+          else resolve(performance.now() - started);
+        });
+        answer.on('error', reject);
+      },
+    );
+    request.on('error', reject);
   });
-  await answer.arrayBuffer();
-  if (answer.status !== 200) throw new Error(`${path}: ${answer.status}`);
-  return performance.now() - started;
 }
 
 async function seeded(deliveries: number | undefined): Promise<{ dataDir: string; seconds: number }> {
@@ -131,7 +146,20 @@ export async function serverBench(print: (line: string) => void): Promise<{ figu
       }
       rows.push([label, median(samples.sql), median(samples.large), median(samples.demo)]);
     }
+    // the floor under every list: a request that reads no list, asked the same way
+    const floor: Record<'large' | 'demo', number[]> = { large: [], demo: [] };
+    for (let i = 0; i < SAMPLES + 5; i += 1) {
+      const big = await timedGet(servers.large.url, 'driver', tokens.large.driver, '/me');
+      const small = await timedGet(servers.demo.url, 'driver', tokens.demo.driver, '/me');
+      if (i < 5) continue;
+      floor.large.push(big);
+      floor.demo.push(small);
+    }
     print('\nList endpoints, p50 in ms: SQL in process, HTTP at 100,000, HTTP at the demo size');
+    print(
+      `  ${'(GET /me, no list)'.padEnd(36)} ${'-'.padStart(6)} ${median(floor.large).toFixed(2).padStart(7)} ` +
+        `${median(floor.demo).toFixed(2).padStart(7)}`,
+    );
     for (const [label, sql, big, small] of rows) {
       print(
         `  ${label.padEnd(36)} ${sql.toFixed(2).padStart(6)} ${big.toFixed(2).padStart(7)} ${small.toFixed(2).padStart(7)}` +
@@ -150,8 +178,12 @@ export async function serverBench(print: (line: string) => void): Promise<{ figu
     for (let i = 0; i < 200; i += 1) alone.push(await me());
     const allTimeReport = ENDPOINTS.find(([label]) => label === 'report: all time')?.[2] ?? {};
     let running = true;
+    let reports = 0;
     const loaders = Array.from({ length: 10 }, async () => {
-      while (running) await timedGet(servers.large.url, 'admin', tokens.large.admin, '/deliveries', allTimeReport);
+      while (running) {
+        await timedGet(servers.large.url, 'admin', tokens.large.admin, '/deliveries', allTimeReport);
+        reports += 1;
+      }
     });
     const busy: number[] = [];
     const until = performance.now() + 5000;
@@ -160,11 +192,13 @@ export async function serverBench(print: (line: string) => void): Promise<{ figu
     await Promise.all(loaders);
     print(
       `\nGET /me p99: ${percentile(alone, 0.99).toFixed(2)} ms alone, ${percentile(busy, 0.99).toFixed(2)} ms ` +
-        `while ten clients load the all-time report (p50 ${median(busy).toFixed(2)} ms, ${busy.length} requests)`,
+        `while ten clients load the all-time report (p50 ${median(busy).toFixed(2)} ms, ${busy.length} requests; ` +
+        `${Math.round(reports / 5)} reports a second)`,
     );
     return { figures, meP99: percentile(busy, 0.99) };
   } finally {
     db.close();
+    agent.destroy();
     for (const server of Object.values(servers)) server.stop();
     for (const dir of [demo.dataDir, large.dataDir]) rmSync(dir, { recursive: true, force: true });
   }

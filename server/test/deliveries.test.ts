@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { buildServer } from '../src/app.js';
+import { Type } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { STATUS_LABELS } from '../src/deliveries/labels.js';
+import { ListAnswer as ListAnswerSchema } from '../src/deliveries/listAnswer.js';
+import { deliveryRecordProperties } from '../src/deliveries/record.js';
+import { foldText } from '../src/deliveries/recipient.js';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed.js';
 import { ubDate } from '../src/time.js';
 import {
@@ -11,6 +20,7 @@ import {
   signInDriver1,
   signInDriver2,
   startServer,
+  T0,
   TODAY,
   type DeliveryRecord,
   type DetailAnswer,
@@ -80,6 +90,31 @@ describe('the deliveries list', { concurrency: true }, () => {
       assert.ok(!('events' in row));
     }
     assert.equal(STATUS_LABELS.pending, 'Хүлээгдэж буй');
+  });
+
+  it('writes the answer in its declared shape and key order, nothing more, whichever list it is', async (t) => {
+    const { app } = await startServer(t);
+    const users = { admin: await signInAdmin(app), driver: await signInDriver1(app) };
+    const answerKeys = Object.keys(ListAnswerSchema.properties);
+    const recordKeys = Object.keys(deliveryRecordProperties);
+    const check = Compile(Type.Object(ListAnswerSchema.properties, { additionalProperties: false }));
+    const exact = Compile(Type.Object(deliveryRecordProperties, { additionalProperties: false }));
+    for (const [scope, query] of [
+      ['driver', { view: 'today' }],
+      ['admin', { all_time: '1', page: '2' }],
+      ['admin', { all_time: '1', q: 'гутал' }],
+    ] as const) {
+      const answer = await users[scope].get('/deliveries', query);
+      assert.match(String(answer.headers['content-type']), /^application\/json; charset=utf-8$/);
+      const body = answer.json<Record<string, unknown> & ListAnswer>();
+      assert.ok(check.Check(body), JSON.stringify(query));
+      assert.deepEqual(Object.keys(body), answerKeys);
+      assert.ok(body.data.length > 0, JSON.stringify(query));
+      for (const row of body.data) {
+        assert.ok(exact.Check(row), `${row.id}`);
+        assert.deepEqual(Object.keys(row), recordKeys);
+      }
+    }
   });
 
   it('shows the history of the current month when no dates are given', async (t) => {
@@ -287,5 +322,68 @@ describe('one delivery and the drivers', { concurrency: true }, () => {
     assert.equal(drivers.length, 3);
     const driver = await signInDriver1(app);
     assert.equal((await driver.get('/drivers')).statusCode, 404);
+  });
+});
+
+describe('a search over a year of history', () => {
+  // Common words match densely here, so both ways of reading a search's page are taken.
+  const SEARCHES: [label: string, scope: 'admin' | 'driver', query: Record<string, string>][] = [
+    ['a common goods word, all time', 'admin', { all_time: '1', q: 'гутал' }],
+    [
+      'a common goods word, delivered by air',
+      'admin',
+      { all_time: '1', q: 'гутал', status: 'delivered', orvik_mode: 'air' },
+    ],
+    ['a common name, the own parcels', 'driver', { all_time: '1', q: 'тэмүүлэн' }],
+    ['a common word this month', 'admin', { view: 'history', q: 'бараа' }],
+    ['a rare piece of a code', 'admin', { all_time: '1', q: 'ZT78' }],
+  ];
+
+  it('gives every match once, newest first, with the counts and sums of all of them', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvik-year-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 3000, listWorkers: 0 });
+    t.after(() => app.close());
+    const db = openDb(t, dataDir);
+    const users = { admin: await signInAdmin(app), driver: await signInDriver2(app) };
+    for (const [label, scope, query] of SEARCHES) {
+      const month = query.all_time !== '1';
+      const where = `d.id IN (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match)
+        ${scope === 'driver' ? 'AND d.driver_id = 2' : ''} ${month ? `AND d.history_date BETWEEN '2026-03-01' AND @today` : ''}
+        ${query.orvik_mode ? 'AND d.orvik_mode = @mode' : ''}`;
+      const params = { match: `"${foldText(query.q)}"`, today: TODAY, mode: query.orvik_mode ?? '' };
+      const expected = db
+        .prepare<[typeof params], number>(
+          `SELECT d.id FROM deliveries d WHERE ${where} ${query.status ? `AND d.status = '${query.status}'` : ''}
+          ORDER BY d.history_date DESC, d.id DESC`,
+        )
+        .pluck()
+        .all(params);
+      const groups = db
+        .prepare<[typeof params], { status: string; n: number; quantity: number }>(
+          `SELECT d.status, COUNT(*) AS n, SUM(d.quantity) AS quantity FROM deliveries d WHERE ${where} GROUP BY 1`,
+        )
+        .all(params);
+      const seen: number[] = [];
+      let answer: ListAnswer | undefined;
+      for (let page = 1; page === 1 || page <= (answer?.last_page ?? 0); page += 1) {
+        answer = (await users[scope].get('/deliveries', { ...query, page: String(page) })).json<ListAnswer>();
+        seen.push(...answer.data.map((row) => row.id));
+      }
+      assert.ok(expected.length > 0, label);
+      assert.deepEqual(seen, expected, label);
+      assert.equal(answer?.total, expected.length, label);
+      const counts = Object.fromEntries(groups.map((group) => [group.status, group.n]));
+      assert.deepEqual(
+        Object.fromEntries(Object.entries(answer?.counts ?? {}).filter(([, n]) => n > 0)),
+        counts,
+        label,
+      );
+      assert.equal(
+        answer?.summary.quantity,
+        groups.reduce((sum, group) => sum + group.quantity, 0),
+        label,
+      );
+    }
   });
 });

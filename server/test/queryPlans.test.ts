@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
 import {
   GROUP_HANDOVER,
@@ -9,8 +12,8 @@ import {
   TODAY_PARCELS,
   UNIQUE_TRACKING_NUMBER,
 } from '../src/seed.js';
-import { idOf, openDb, signInAdmin, signInDriver1, startServer, TODAY, type SignedIn } from './helpers.js';
-import { clearQueries, deliveriesQueries, fullScans, recordQueries } from './queryPlans.js';
+import { idOf, openDb, signInAdmin, signInDriver1, startServer, T0, TODAY, type SignedIn } from './helpers.js';
+import { clearQueries, deliveriesQueries, fullScans, recordedSql, recordQueries } from './queryPlans.js';
 
 // Every statement the servers below prepare is recorded, and its plan read afterwards.
 recordQueries();
@@ -56,6 +59,24 @@ describe('query plans', () => {
     assert.deepEqual(fullScans(), []);
   });
 
+  it('a search dense enough to be read in history order reads no whole table either', async (t) => {
+    clearQueries();
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvik-plans-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 3000, listWorkers: 0 });
+    t.after(() => app.close());
+    const searches: Record<string, string>[] = [
+      { all_time: '1', q: 'гутал' },
+      { all_time: '1', q: 'гутал', status: 'delivered', orvik_mode: 'air' },
+      { view: 'history', q: 'бараа' },
+    ];
+    for (const user of [await signInAdmin(app), await signInDriver1(app)]) {
+      for (const query of searches) assert.equal((await user.get('/deliveries', query)).statusCode, 200);
+    }
+    assert.ok(recordedSql().some((sql) => sql.includes('+d.id IN (SELECT rowid FROM deliveries_search')));
+    assert.deepEqual(fullScans(), []);
+  });
+
   // Each feature adds the reading requests of its routes here: [interface, path, query].
   const FEATURE_READS: ['driver' | 'admin', string, Record<string, string>][] = [
     ['driver', '/prepare/list', { date: TODAY }],
@@ -91,6 +112,10 @@ describe('stored search and totals', () => {
     WHERE n <> 0 ORDER BY 1, 2, 3, 4`;
   const COUNTED = `SELECT COALESCE(driver_id, 0) AS driver_key, history_date, status, orvik_mode, COUNT(*) AS n,
     SUM(quantity) AS quantity FROM deliveries GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4`;
+  const ALL_TIME = `SELECT driver_key, status, orvik_mode, n, quantity FROM delivery_totals_all
+    WHERE n <> 0 ORDER BY 1, 2, 3`;
+  const COUNTED_ALL_TIME = `SELECT COALESCE(driver_id, 0) AS driver_key, status, orvik_mode, COUNT(*) AS n,
+    SUM(quantity) AS quantity FROM deliveries GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
 
   it('follow every write: insert, change of status, driver, day, name and phone, delete', async (t) => {
     const { app, dataDir } = await startServer(t);
@@ -114,6 +139,7 @@ describe('stored search and totals', () => {
     for (const sql of writes) {
       db.exec(sql);
       assert.deepEqual(db.prepare(TOTALS).all(), db.prepare(COUNTED).all(), sql);
+      assert.deepEqual(db.prepare(ALL_TIME).all(), db.prepare(COUNTED_ALL_TIME).all(), sql);
     }
     assert.deepEqual(search('өлзийжар'), [id]);
     assert.deepEqual(search('99007766'), [id]);

@@ -63,6 +63,11 @@ export function fullScans(): { sql: string; plan: string[] }[] {
   return problems;
 }
 
+/** The text of every recorded statement. */
+export function recordedSql(): string[] {
+  return recorded.map(({ sql }) => sql);
+}
+
 /** How many distinct queries on the deliveries table were recorded. */
 export function deliveriesQueries(): number {
   return new Set(recorded.filter(({ sql }) => /\bdeliveries\b/i.test(sql)).map(({ sql }) => sql)).size;

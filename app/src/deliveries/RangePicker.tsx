@@ -9,6 +9,7 @@ import { backwardsRange, isBackwards, pickableDays, pickedRange, type DateRange,
 // The picker's heading writes both days at a fixed size; narrower than this, the
 // toggle to typed dates beside them would be pushed off the sheet.
 const typedDatesWidth = 450;
+const title = 'Хугацаа сонгох';
 
 type Props = { start: Date; end: Date; onDone: (range?: DateRange) => void };
 
@@ -24,7 +25,7 @@ export function RangePicker({ start, end, onDone }: Props) {
     if (result && !isBackwards(result)) onDone(result);
   };
   return (
-    <PickerSheet onDismiss={dismiss}>
+    <PickerSheet label={title} onDismiss={dismiss}>
       <DatePickerModalContent
         mode="range"
         locale={locale}
@@ -33,7 +34,7 @@ export function RangePicker({ start, end, onDone }: Props) {
         onChange={setPicked}
         onConfirm={confirm}
         onDismiss={dismiss}
-        label="Хугацаа сонгох"
+        label={title}
         saveLabel="Сонгох"
         startLabel="Эхлэх огноо"
         endLabel="Дуусах огноо"

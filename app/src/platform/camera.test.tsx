@@ -1,23 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
+import { setCameraHardware, type CameraViewProps } from '@test-support/expoCamera';
 import { createCameraController, detectionPaceMs, mountErrorOf } from './camera';
-import { CameraScanError, type CameraController, type CameraErrorKind, type DetectedCode } from './cameraTypes';
+import {
+  CameraScanError,
+  type CameraController,
+  type CameraErrorKind,
+  type CameraState,
+  type DetectedCode,
+} from './cameraTypes';
 
-const mockLenses = jest.fn(async () => ['Back Camera']);
-
-jest.mock('expo-camera', () => {
-  const { Component, createElement } = require('react');
-  const { View } = require('react-native');
-  class CameraView extends Component {
-    getAvailableLensesAsync() {
-      return mockLenses();
-    }
-    render() {
-      return createElement(View, { testID: 'expo-camera', ...this.props });
-    }
-  }
-  return { CameraView, Camera: { requestCameraPermissionsAsync: jest.fn() } };
-});
+jest.mock('expo-camera', () => require('@test-support/expoCamera').expoCameraModule);
 
 const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
 
@@ -27,15 +20,6 @@ function permission(granted: boolean) {
     ReturnType<typeof Camera.requestCameraPermissionsAsync>
   >;
 }
-
-type CameraViewProps = {
-  facing: string;
-  enableTorch: boolean;
-  barcodeScannerSettings: { barcodeTypes: string[] };
-  onCameraReady: () => void;
-  onMountError: (event: unknown) => void;
-  onBarcodeScanned: (result: { type: string; data: string }) => void;
-};
 
 const cameraView = () => screen.queryByTestId('expo-camera');
 const cameraProps = () => screen.getByTestId('expo-camera').props as CameraViewProps;
@@ -60,7 +44,10 @@ async function runningCamera() {
   return shown;
 }
 
-beforeEach(() => requestPermission.mockReset());
+beforeEach(() => {
+  requestPermission.mockReset();
+  setCameraHardware(null);
+});
 
 describe('camera controller', () => {
   it('asks for permission when first shown and runs once the camera is ready', async () => {
@@ -134,11 +121,26 @@ describe('camera controller', () => {
     expect(cameraView()).toBeNull();
   });
 
-  it('reports no camera when the view lists no back camera lens', async () => {
-    mockLenses.mockResolvedValueOnce([]);
+  it.each<[string, Parameters<typeof setCameraHardware>[0], CameraState['torch'] | 'no camera']>([
+    ['a back camera with a torch', { present: true, torch: true }, 'off'],
+    ['a back camera without a torch', { present: true, torch: false }, 'unavailable'],
+    ['no back camera', { present: false, torch: false }, 'no camera'],
+    ['a build without the hardware module', null, 'off'],
+    ['a hardware module that fails', new Error('CameraAccessException'), 'off'],
+  ])('reads the torch and a missing camera from the hardware: %s', async (_, hardware, expected) => {
+    setCameraHardware(hardware);
     const { controller } = await showPreview();
-    expect(controller.getState().error?.kind).toBe<CameraErrorKind>('unsupported');
-    expect(controller.getState().running).toBe(false);
+    if (expected === 'no camera') {
+      expect(controller.getState()).toMatchObject({
+        running: false,
+        error: { kind: 'unsupported', details: 'no camera found' },
+      });
+      expect(requestPermission).not.toHaveBeenCalled();
+      expect(cameraView()).toBeNull();
+      return;
+    }
+    await ready();
+    expect(controller.getState()).toMatchObject({ running: true, error: null, torch: expected });
   });
 
   it('stops by taking the camera view away, and starts again', async () => {

@@ -1,7 +1,7 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { backCameraFound, cameraAvailable, prepareScanner, torchAvailable } from './cameraSupport';
+import { cameraAvailable, prepareScanner, torchAvailable } from './cameraSupport';
 import {
   CameraScanError,
   initialCameraState,
@@ -216,23 +216,11 @@ type PreviewProps = { controller: ExpoCameraController; onDetect: DetectionHandl
 function ExpoPreview({ controller, onDetect }: PreviewProps) {
   const { state, active } = useSyncExternalStore(controller.subscribe, controller.getView);
   const host = useRef<View>(null);
-  const camera = useRef<CameraView>(null);
 
   useEffect(() => {
     controller.previewShown();
     return () => controller.previewGone();
   }, [controller]);
-
-  useEffect(() => {
-    if (!active) return;
-    backCameraFound(camera.current).then(
-      (found) => {
-        if (!found) controller.failed({ name: 'NotFoundError', message: 'no back camera' });
-      },
-      // Without an answer the camera's own ready or error event decides.
-      () => undefined,
-    );
-  }, [active, controller]);
 
   const onReady = useCallback(() => {
     controller.ready();
@@ -248,7 +236,6 @@ function ExpoPreview({ controller, onDetect }: PreviewProps) {
     <View ref={host} style={styles.preview}>
       {active && (
         <CameraView
-          ref={camera}
           style={StyleSheet.absoluteFill}
           facing="back"
           enableTorch={state.torch === 'on'}

@@ -30,11 +30,6 @@ export function prepareScanner(): Promise<void> {
   return decoder;
 }
 
-/** The browser reports a missing camera when the view asks for its stream. */
-export async function backCameraFound(_view: unknown): Promise<boolean> {
-  return true;
-}
-
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Whether the preview's camera track can light a torch (desktop cameras cannot). */

@@ -16,7 +16,7 @@ type Props = {
 export function DayPickerSheet({ label, date, range, onDone }: Props) {
   const dismiss = () => onDone();
   return (
-    <PickerSheet onDismiss={dismiss}>
+    <PickerSheet label={label} onDismiss={dismiss}>
       <DatePickerModalContent
         mode="single"
         locale={locale}

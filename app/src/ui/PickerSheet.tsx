@@ -1,17 +1,41 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ThemeProvider, useTheme } from 'react-native-paper';
+import { touchTarget } from './controls';
+import { DialogTitleId } from './dialogTitle';
 import { useMongolianDates } from './mongolianDatePicker';
+import { enlargePickerIcons } from './pickerIcons';
 import { Spinner } from './progress';
+import { theme as appTheme } from './theme';
 
-type Props = { onDismiss: () => void; children: ReactNode };
+type Props = {
+  /** The picker's heading, which names its modal window. */
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+};
+
+enlargePickerIcons();
+
+// The picker's "Сонгох" is a text button whose height is its label's line and 18
+// of margins; its month and year toggle is as high as its title line or its icon.
+const { labelLarge, titleSmall } = appTheme.fonts;
+const pickerTheme = {
+  ...appTheme,
+  fonts: {
+    ...appTheme.fonts,
+    labelLarge: { ...labelLarge, lineHeight: touchTarget - 18 },
+    titleSmall: { ...titleSmall, lineHeight: touchTarget },
+  },
+};
 
 /**
  * The sheet a date picker sits on: full screen on a phone, a card on a wide screen.
  * Show it through the dialogs, which give it its modal window.
  */
-export function PickerSheet({ onDismiss, children }: Props) {
+export function PickerSheet({ label, onDismiss, children }: Props) {
   const theme = useTheme();
+  const titleId = useContext(DialogTitleId);
   const { width } = useWindowDimensions();
   const datesReady = useMongolianDates();
   return (
@@ -23,7 +47,15 @@ export function PickerSheet({ onDismiss, children }: Props) {
       />
       <View style={styles.center} pointerEvents="box-none">
         <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }, width > 650 && styles.wide]}>
-          {datesReady ? children : <Spinner style={styles.center} />}
+          {/* The picker draws its heading itself; this copy only names the window. */}
+          <Text nativeID={titleId} style={styles.hidden}>
+            {label}
+          </Text>
+          {datesReady ? (
+            <ThemeProvider theme={pickerTheme}>{children}</ThemeProvider>
+          ) : (
+            <Spinner style={styles.center} />
+          )}
         </View>
       </View>
     </>
@@ -33,5 +65,7 @@ export function PickerSheet({ onDismiss, children }: Props) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sheet: { flex: 1, width: '100%' },
-  wide: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
+  hidden: { display: 'none' },
+  // wide enough for a range's heading beside the 44 px toggle to typed dates
+  wide: { maxWidth: 450, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
 });

@@ -20,6 +20,8 @@ export function openReader(file: string): Db {
 function withFunctions(db: Db): Db {
   // other processes (the browser tests) write to the same file now and then
   db.pragma('busy_timeout = 5000');
+  // pages are read from the mapped file instead of copied in one system call each
+  db.pragma('mmap_size = 268435456');
   db.function('fold', { deterministic: true }, (text: unknown) => foldText(text));
   db.function('phone_keys', { deterministic: true }, (text: unknown) => phoneKeys(text).join('|'));
   db.function('phone_keys_json', { deterministic: true }, (text: unknown) => JSON.stringify(phoneKeys(text)));

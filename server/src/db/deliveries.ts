@@ -47,19 +47,43 @@ export function searchClause(search: SearchTerms): { clause: string; params: { m
 type Params = Record<string, string | number>;
 
 /**
- * WHERE clause and parameters for a parsed list selection, with the status filter when
- * `withStatus`. Every part reads an index: today's parcels by their day, the history by its
- * stored date, the search through the trigram index. For the rows (`rows`) the status and the
- * kind are only checked (the unary + keeps their index out), so that the history is read in
- * its shown order and stops after one page; a search or today's list picks its rows first in
- * the same way, checking the driver's only.
+ * FROM and WHERE clauses with their parameters for a parsed list selection, with the status
+ * filter when `withStatus`. Every part reads an index: today's parcels by their day, the history
+ * by its stored date. For the rows (`rows`) the status and the kind are only checked (the unary +
+ * keeps their index out), so that the history is read in its shown order and stops after one
+ * page; today's list picks its rows first in the same way, checking the driver's only.
+ *
+ * A search is read one of two ways. `matches`: the search index gives the matching rowids and
+ * each is read from a narrow index of what the filters, counts, sums and order need. `scan`:
+ * the history is read in its shown order, each row checked against the matches, until the page
+ * is full; cheaper when the matches are dense enough that the page fills long before the
+ * history ends.
  */
-function selectionFilter(selection: ListSelection, ownerId: number | null, { rows = false, withStatus = false } = {}) {
+function selectionFilter(
+  selection: ListSelection,
+  ownerId: number | null,
+  {
+    rows = false,
+    withStatus = false,
+    search = 'matches',
+  }: { rows?: boolean; withStatus?: boolean; search?: 'matches' | 'scan' } = {},
+) {
   const clauses: string[] = [];
   const params: Params = {};
   const driverId = ownerId ?? selection.driverId;
-  const narrowed = selection.view === 'today' || selection.search !== null;
+  const matches = selection.search !== null && search === 'matches';
+  const narrowed = selection.view === 'today' || matches;
   const check = rows ? '+' : '';
+  let from = 'deliveries d';
+  if (selection.search) {
+    params.match = searchMatch(selection.search);
+    if (matches) {
+      from = 'deliveries_search s JOIN deliveries d INDEXED BY deliveries_match ON d.id = s.rowid';
+      clauses.push('deliveries_search MATCH @match');
+    } else {
+      clauses.push('+d.id IN (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match)');
+    }
+  }
   if (driverId !== null && driverId !== undefined) {
     clauses.push(narrowed ? '+d.driver_id = @driverId' : 'd.driver_id = @driverId');
     params.driverId = driverId;
@@ -81,15 +105,13 @@ function selectionFilter(selection: ListSelection, ownerId: number | null, { row
     clauses.push(`${check}d.status = @status`);
     params.status = selection.status;
   }
-  if (selection.search) {
-    const search = searchClause(selection.search);
-    clauses.push(search.clause);
-    Object.assign(params, search.params);
-  }
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
+  return { from, where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
 }
 
-/** The history's counts and sums per status from the daily totals (no search, no today). */
+/**
+ * The history's counts and sums per status from the stored totals (no search, no today): all
+ * time from the totals per driver, status and kind, a range of dates from the daily ones.
+ */
 function totalsFilter(selection: ListSelection, ownerId: number | null) {
   const clauses: string[] = [];
   const params: Params = {};
@@ -106,8 +128,18 @@ function totalsFilter(selection: ListSelection, ownerId: number | null) {
     clauses.push('t.orvik_mode = @mode');
     params.mode = selection.mode;
   }
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
+  return {
+    table: selection.from === null ? 'delivery_totals_all' : 'delivery_totals',
+    where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '',
+    params,
+  };
 }
+
+// how many history rows a scan reads in the time one match is read
+const SCAN_STEPS_PER_MATCH = 4;
+
+const countOf = (groups: StatusGroup[], status: string | null) =>
+  groups.reduce((sum, group) => sum + (status === null || group.status === status ? group.n : 0), 0);
 
 export function deliveriesRepository(db: Db) {
   // The lists' statements differ by the filters given; each is prepared once.
@@ -164,25 +196,43 @@ export function deliveriesRepository(db: Db) {
   return {
     /** One page of rows with the status filter, and counts per status without it. */
     list(selection: ListSelection, ownerId: number | null): { rows: DeliveryRow[]; groups: StatusGroup[] } {
-      const fromTotals = selection.view === 'history' && selection.search === null;
-      const counted = fromTotals ? totalsFilter(selection, ownerId) : selectionFilter(selection, ownerId);
-      const groups = statement<StatusGroup>(
-        fromTotals
-          ? `SELECT t.status, SUM(t.n) AS n, SUM(t.quantity) AS quantity
-            FROM delivery_totals t ${counted.where} GROUP BY t.status HAVING SUM(t.n) > 0`
-          : `SELECT d.status, COUNT(*) AS n, COALESCE(SUM(d.quantity), 0) AS quantity
-            FROM deliveries d ${counted.where} GROUP BY d.status`,
-      ).all(counted.params);
-      const { where, params } = selectionFilter(selection, ownerId, { rows: true, withStatus: true });
+      const totalsOf = (chosen: ListSelection) => {
+        const counted = totalsFilter(chosen, ownerId);
+        return statement<StatusGroup>(
+          `SELECT t.status, SUM(t.n) AS n, SUM(t.quantity) AS quantity
+          FROM ${counted.table} t ${counted.where} GROUP BY t.status HAVING SUM(t.n) > 0`,
+        ).all(counted.params);
+      };
+      let groups: StatusGroup[];
+      if (selection.view === 'history' && selection.search === null) groups = totalsOf(selection);
+      else {
+        const counted = selectionFilter(selection, ownerId);
+        groups = statement<StatusGroup>(
+          `SELECT d.status, COUNT(*) AS n, COALESCE(SUM(d.quantity), 0) AS quantity
+          FROM ${counted.from} ${counted.where} GROUP BY d.status`,
+        ).all(counted.params);
+      }
+      const offset = (selection.page - 1) * PAGE_SIZE;
+      let search: 'matches' | 'scan' = 'matches';
+      if (selection.view === 'history' && selection.search !== null) {
+        // Reading the matches costs a step for each; the scan reads about history / wanted rows
+        // for each row it keeps, in order, a step of a quarter the cost (measured at 100,000).
+        const matched = countOf(groups, null);
+        const wanted = countOf(groups, selection.status);
+        const history = countOf(totalsOf({ ...selection, search: null }), null);
+        if (wanted > offset && (offset + PAGE_SIZE) * history < SCAN_STEPS_PER_MATCH * wanted * matched)
+          search = 'scan';
+      }
+      const { from, where, params } = selectionFilter(selection, ownerId, { rows: true, withStatus: true, search });
       const order =
         selection.view === 'today'
           ? 'ORDER BY d.driver_route_order IS NULL, d.driver_route_order, d.id'
           : 'ORDER BY d.history_date DESC, d.id DESC';
       // The page is chosen on the index alone; only its rows are joined.
       const rows = statement<DeliveryRow>(
-        `${RECORD_SELECT} WHERE d.id IN (SELECT d.id FROM deliveries d ${where} ${order} LIMIT @limit OFFSET @offset)
+        `${RECORD_SELECT} WHERE d.id IN (SELECT d.id FROM ${from} ${where} ${order} LIMIT @limit OFFSET @offset)
         ${order}`,
-      ).all({ ...params, limit: PAGE_SIZE, offset: (selection.page - 1) * PAGE_SIZE });
+      ).all({ ...params, limit: PAGE_SIZE, offset });
       return { rows, groups };
     },
 

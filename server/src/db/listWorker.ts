@@ -3,13 +3,15 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReader } from './connection.js';
 import { deliveriesRepository } from './deliveries.js';
-import type { ListRequest } from './listWorkers.js';
+import { listBytes, type ListRequest } from './listWorkers.js';
 
 const repository = deliveriesRepository(openReader((workerData as { file: string }).file));
 
 parentPort?.on('message', ({ id, selection, ownerId }: ListRequest) => {
   try {
-    parentPort?.postMessage({ id, result: repository.list(selection, ownerId) });
+    const bytes = listBytes(repository, selection, ownerId);
+    // handed over, not copied
+    parentPort?.postMessage({ id, bytes }, [bytes.buffer]);
   } catch (error) {
     parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

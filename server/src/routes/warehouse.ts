@@ -8,7 +8,8 @@ import {
   type WarehouseFilter,
   type WarehouseSelection,
 } from '../db/warehouse.js';
-import { PAGE_SIZE, searchTerms } from '../deliveries/listQuery.js';
+import { pageOf } from '../deliveries/listAnswer.js';
+import { searchTerms } from '../deliveries/listQuery.js';
 import { DeliveryRecord, deliveryRecord } from '../deliveries/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { refusals, textFields } from '../http/schemas.js';
@@ -69,13 +70,7 @@ const warehouseRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { c
   app.get('/warehouse', { schema: listSchema }, async (request) => {
     const selection = readWarehouseQuery(request.query);
     const { rows, total } = warehouse.list(selection);
-    return {
-      data: rows.map(deliveryRecord),
-      current_page: selection.page,
-      last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-      per_page: PAGE_SIZE,
-      total,
-    };
+    return pageOf(rows, selection.page, total);
   });
 
   // The status is read again inside the transaction, so two hand-outs of one parcel cannot both win.
