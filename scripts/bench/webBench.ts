@@ -6,7 +6,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sta
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { ensureWebBuild, webDist } from '../lib.mjs';
 import { median, root, serveBuild, type Figure } from './measure.js';
@@ -148,70 +148,95 @@ async function coldLoad(browser: Browser, url: string): Promise<Paints> {
   return seen;
 }
 
-/** Milliseconds from the tap to the 20th row painted. */
-async function listPaint(browser: Browser, url: string, mode: 'app' | 'bare', cpu: number): Promise<number> {
-  const { page, context } = await slowPage(browser, 1, null);
-  await page.goto(`${url}?mode=${mode}`);
-  const target = mode === 'bare' ? page.getByLabel('start') : page.getByLabel('Өнөөдрийн ажил');
-  await target.waitFor();
-  if (mode === 'app') await page.getByText('Манифест: WB-H1', { exact: true }).waitFor();
+/** What a paint figure waits for after the tap: 20 list rows, or the batch filling the window. */
+type PaintEnd = 'list' | 'workbench';
+
+/**
+ * Milliseconds from the tap on `target`, with the CPU slowed `cpu` times, to the frame after the
+ * page shows what `end` names.
+ */
+async function tapToPaint(page: Page, target: Locator, cpu: number, end: PaintEnd): Promise<number> {
   await page.waitForTimeout(300);
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const painted = page.evaluate(
-    () =>
+    (end) =>
       new Promise<number>((resolve) => {
+        // no named functions in here: the page has none of tsx's helpers that would name them
         const watch = new MutationObserver(() => {
-          const rows = [...document.querySelectorAll('[role="button"]')];
-          if (rows.filter((row) => row.textContent.includes('Манифест: WB-T')).length < 20) return;
+          if (end === 'list') {
+            const rows = [...document.querySelectorAll('[role="button"]')];
+            if (rows.filter((row) => row.textContent.includes('Манифест: WB-T')).length < 20) return;
+          } else {
+            // the rows that fill the 1280 × 800 window, or all of them where fewer do
+            const rows = [...document.querySelectorAll('[dir="auto"]')].filter((text) =>
+              /^ORV\d+ · WB-B\d+$/.test(text.textContent),
+            );
+            const last = rows.at(-1);
+            if (last === undefined) return;
+            const count = new URLSearchParams(window.location.search).get('rows') ?? '250';
+            const filled = last.getBoundingClientRect().top >= window.innerHeight;
+            if (!filled && !last.textContent.endsWith(`WB-B${count}`)) return;
+          }
           watch.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.tapped)));
         });
         watch.observe(document.body, { childList: true, subtree: true });
       }),
+    end,
   );
   await target.click();
-  const ms = await painted;
+  return painted;
+}
+
+/** The deliveries list's first 20 rows, from the tap that opens it (or a bare FlatList of them). */
+async function listPaint(browser: Browser, url: string, bare: boolean, cpu: number): Promise<number> {
+  const { page, context } = await slowPage(browser, 1, null);
+  await page.goto(`${url}?mode=${bare ? 'bare' : 'app'}`);
+  const target = bare ? page.getByLabel('start') : page.getByLabel('Өнөөдрийн ажил');
+  await target.waitFor();
+  if (!bare) await page.getByText('Манифест: WB-H1', { exact: true }).waitFor();
+  const ms = await tapToPaint(page, target, cpu, 'list');
   await context.close();
   return ms;
 }
 
 /**
- * Milliseconds from the tap on "start", which hands the open workbench (or a bare FlatList) its
- * batch, to the paint of the rows that fill the 1280 × 800 window (all of them where fewer do).
+ * The workbench's batch, from the tap on "start" that hands the open workbench (or a bare
+ * FlatList) its 250 grouped rows.
  */
-export async function workbenchPaint(browser: Browser, url: string, bare: boolean, cpu: number): Promise<number> {
+async function workbenchPaint(browser: Browser, url: string, bare: boolean, cpu: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(`${url}${url.includes('?') ? '&' : '?'}mode=${bare ? 'workbench-bare' : 'workbench'}`);
   const start = page.getByLabel('start');
   await start.waitFor();
   if (!bare) await page.getByText('Ачсан: 0 ачаа · 0 хэсэг').waitFor();
-  await page.waitForTimeout(300);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  const painted = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const watch = new MutationObserver(() => {
-          const rows = [...document.querySelectorAll('[dir="auto"]')].filter((text) =>
-            /^ORV\d+ · WB-B\d+$/.test(text.textContent),
-          );
-          const last = rows.at(-1);
-          if (last === undefined) return;
-          const filled = last.getBoundingClientRect().top >= window.innerHeight;
-          const count = new URLSearchParams(window.location.search).get('rows') ?? '250';
-          if (!filled && !last.textContent.endsWith(`WB-B${count}`)) return;
-          watch.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.tapped)));
-        });
-        watch.observe(document.body, { childList: true, subtree: true });
-      }),
-  );
-  await start.click();
-  const ms = await painted;
+  const ms = await tapToPaint(page, start, cpu, 'workbench');
   await context.close();
   return ms;
+}
+
+/** A screen's paint against a bare FlatList's, side by side at 1× and 4× CPU, medians of RUNS. */
+async function againstBareList(
+  print: (line: string) => void,
+  [what, figure, target]: [what: string, figure: string, target: number],
+  time: (bare: boolean, cpu: number) => Promise<number>,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const cpu of [1, 4]) {
+    const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+    for (let i = 0; i < RUNS; i += 1) {
+      times.app.push(await time(false, cpu));
+      times.bare.push(await time(true, cpu));
+    }
+    print(
+      `${what} at ${cpu}× CPU (median of ${RUNS}): ${median(times.app).toFixed(0)} ms, ` +
+        `bare FlatList ${median(times.bare).toFixed(0)} ms`,
+    );
+    figures.push([`${figure}, ${cpu}× CPU`, median(times.app) / median(times.bare), target]);
+  }
+  return figures;
 }
 
 /** The workbench's batch of 250 grouped rows against a bare FlatList of them, at 1× and 4× CPU. */
@@ -220,29 +245,16 @@ export async function workbenchBench(print: (line: string) => void, built?: stri
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const browser = await chromium.launch({ executablePath });
   const server = await serveBuild(built ?? listPage());
-  const figures: Figure[] = [];
   try {
-    for (const cpu of [1, 4]) {
-      const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
-      for (let i = 0; i < RUNS; i += 1) {
-        for (const mode of ['app', 'bare'] as const)
-          times[mode].push(await workbenchPaint(browser, server.url, mode === 'bare', cpu));
-      }
-      print(
-        `Workbench batch of 250 at ${cpu}× CPU (median of ${RUNS}): ${median(times.app).toFixed(0)} ms, ` +
-          `bare FlatList ${median(times.bare).toFixed(0)} ms`,
-      );
-      figures.push([
-        `workbench's 250-row batch against a bare FlatList, ${cpu}× CPU`,
-        median(times.app) / median(times.bare),
-        1.5,
-      ]);
-    }
+    return await againstBareList(
+      print,
+      ['Workbench batch of 250', "workbench's 250-row batch against a bare FlatList", 1.5],
+      (bare, cpu) => workbenchPaint(browser, server.url, bare, cpu),
+    );
   } finally {
     await browser.close();
     server.close();
   }
-  return figures;
 }
 
 export async function webBench(print: (line: string) => void): Promise<Figure[]> {
@@ -278,22 +290,13 @@ export async function webBench(print: (line: string) => void): Promise<Figure[]>
     figures.push(['login page largest paint against the blank app', lcp('app') / lcp('blank'), 1.6]);
     figures.push(['login page long tasks against the blank app', tasks('app') / Math.max(1, tasks('blank')), 2]);
 
-    for (const cpu of [1, 4]) {
-      const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
-      for (let i = 0; i < RUNS; i += 1) {
-        for (const mode of ['app', 'bare'] as const)
-          times[mode].push(await listPaint(browser, servers.list.url, mode, cpu));
-      }
-      print(
-        `First 20 rows at ${cpu}× CPU (median of ${RUNS}): ${median(times.app).toFixed(0)} ms, ` +
-          `bare FlatList ${median(times.bare).toFixed(0)} ms`,
-      );
-      figures.push([
-        `list's 20-row paint against a bare FlatList, ${cpu}× CPU`,
-        median(times.app) / median(times.bare),
-        1.3,
-      ]);
-    }
+    figures.push(
+      ...(await againstBareList(
+        print,
+        ['First 20 rows', "list's 20-row paint against a bare FlatList", 1.3],
+        (bare, cpu) => listPaint(browser, servers.list.url, bare, cpu),
+      )),
+    );
   } finally {
     await browser.close();
     for (const server of Object.values(servers)) server.close();
