@@ -58,7 +58,7 @@ export async function choosePhoto(page: Page, path: string) {
 
 /** Draws with the mouse through `points`, given as fractions of the pad's width and height. */
 export async function drawOnPad(page: Page, [first, ...rest]: [[number, number], ...[number, number][]]) {
-  const pad = byLabel(page, padLabel);
+  const pad = shown(byLabel(page, padLabel));
   await pad.scrollIntoViewIfNeeded();
   const box = await pad.boundingBox();
   if (!box) throw new Error('signature pad not shown');
@@ -67,6 +67,15 @@ export async function drawOnPad(page: Page, [first, ...rest]: [[number, number],
   await page.mouse.down();
   for (const point of rest) await page.mouse.move(...at(point), { steps: 2 });
   await page.mouse.up();
+}
+
+/** Draws a wave across most of the pad with the mouse. */
+export async function signWithWave(page: Page): Promise<void> {
+  const wave = Array.from({ length: 20 }, (_, i): [number, number] => [
+    0.1 + 0.04 * (i + 1),
+    0.5 + 0.25 * Math.sin((i + 1) / 2),
+  ]);
+  await drawOnPad(page, [[0.1, 0.5], ...wave]);
 }
 
 /** The `signature` field of a multipart receipt upload, as its strokes. */

@@ -9,6 +9,7 @@ import {
   confirmLabel,
   openReceipt as openReceiptOf,
   padLabel,
+  signWithWave,
   useDocumentPhoto,
 } from '../receiptSteps.js';
 
@@ -21,21 +22,6 @@ type DeliveryRecord = ReturnType<typeof deliveryRecord>;
 
 const openReceipt = (page: Page, trackingNumber: string) =>
   openReceiptOf(page, GROUP_HANDOVER.driverPhone, trackingNumber);
-
-/** Draws a wave across most of the pad with the mouse. */
-async function sign(page: Page) {
-  await byLabel(page, pad).scrollIntoViewIfNeeded();
-  const box = await byLabel(page, pad).boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    const x = box.x + box.width * (0.1 + 0.04 * step);
-    const y = box.y + box.height * (0.5 + 0.25 * Math.sin(step / 2));
-    await page.mouse.move(x, y, { steps: 2 });
-  }
-  await page.mouse.up();
-}
 
 /** What the server holds for a parcel, asked as the driver. */
 async function serverState(server: TestServer, trackingNumber: string): Promise<DeliveryRecord | undefined> {
@@ -65,7 +51,7 @@ describe('proof of delivery', () => {
       await page.getByRole('checkbox', { name: new RegExp(second) }).click();
       await page.getByRole('checkbox', { name: new RegExp(third) }).click();
       await choosePhoto(page, receiptPhoto.photo);
-      await sign(page);
+      await signWithWave(page);
       await screenshot(page, 'receipt-filled');
 
       const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/status'));
@@ -113,7 +99,7 @@ describe('proof of delivery', () => {
       const { page, foreign, context } = await openPage(shared.browser, server.url);
       await openReceipt(page, TODAY_PARCELS.multiPhone.trackingNumber);
       await choosePhoto(page, receiptPhoto.photo);
-      await sign(page);
+      await signWithWave(page);
       await page.route('**/status', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 800));
         await route.fetch();

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { TODAY_PARCELS, WAREHOUSE_PARCELS } from '../../server/src/seed.js';
 import { checkScreen } from '../a11y.js';
 import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
-import { padLabel } from '../receiptSteps.js';
+import { signWithWave } from '../receiptSteps.js';
 import {
   byLabel,
   launchBrowser,
@@ -31,27 +31,11 @@ async function openWarehouse(page: Page): Promise<void> {
   await shown(byLabel(page, 'Баркод уншуулж олгох')).waitFor();
 }
 
-/** Draws a wave across most of the pad with the mouse. */
-async function sign(page: Page): Promise<void> {
-  const area = shown(byLabel(page, padLabel));
-  await area.scrollIntoViewIfNeeded();
-  const box = await area.boundingBox();
-  if (!box) throw new Error('the signature pad is not on screen');
-  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    const x = box.x + box.width * (0.1 + 0.04 * step);
-    const y = box.y + box.height * (0.5 + 0.25 * Math.sin(step / 2));
-    await page.mouse.move(x, y, { steps: 2 });
-  }
-  await page.mouse.up();
-}
-
 /** Fills the confirmation, signs and ticks the affirmation. */
 async function fillPickup(page: Page, name: string, phone: string): Promise<void> {
   await shown(byLabel(page, 'Бодитоор хүлээн авсан хүн')).fill(name);
   await shown(byLabel(page, 'Хүлээн авсан хүний утас')).fill(phone);
-  await sign(page);
+  await signWithWave(page);
   await shown(byLabel(page, affirmation)).click();
 }
 

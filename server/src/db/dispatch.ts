@@ -1,6 +1,7 @@
 import { HttpError } from '../http/errors.js';
 import { MESSAGES, PAGE_SIZE, blockedReason } from '../dispatch/rules.js';
 import type { Db } from './connection.js';
+import { RECORD_SELECT } from './deliveries.js';
 import type { DeliveryRow } from './rows.js';
 
 /** The answer a carried-out batch got, kept for its repeats. */
@@ -41,14 +42,6 @@ export interface Page {
   nextBeforeId: number | null;
 }
 
-const RECORD = `
-  SELECT d.*, dr.name AS driver_name, p.picked_up_at, p.phone AS pickup_phone,
-         op.name AS pickup_operator, p.signature IS NOT NULL AS has_pickup_signature
-  FROM deliveries d
-  LEFT JOIN users dr ON dr.id = d.driver_id
-  LEFT JOIN pickups p ON p.delivery_id = d.id
-  LEFT JOIN users op ON op.id = p.operator_id`;
-
 // Not yet out with a driver: a recipient's parcels that count towards a batch.
 const WAITING = `('pending', 'failed', 'assigned')`;
 
@@ -69,25 +62,27 @@ export function dispatchRepository(db: Db) {
   const driverById = db.prepare<[number], { id: number; name: string }>(
     `SELECT id, name FROM users WHERE id = ? AND role = 'driver'`,
   );
-  const byCode = db.prepare<[string], DeliveryRow>(`${RECORD} WHERE d.tracking_number = ? ORDER BY d.id DESC LIMIT 50`);
-  const candidates = db.prepare<[PageParams], DeliveryRow>(`${RECORD}
+  const byCode = db.prepare<[string], DeliveryRow>(
+    `${RECORD_SELECT} WHERE d.tracking_number = ? ORDER BY d.id DESC LIMIT 50`,
+  );
+  const candidates = db.prepare<[PageParams], DeliveryRow>(`${RECORD_SELECT}
     WHERE d.status IN ('pending', 'failed') AND d.id < @beforeId
     ORDER BY d.id DESC LIMIT @limit`);
-  const candidatesByPhone = db.prepare<[PageParams & { phone: string }], DeliveryRow>(`${RECORD}
+  const candidatesByPhone = db.prepare<[PageParams & { phone: string }], DeliveryRow>(`${RECORD_SELECT}
     WHERE d.status IN ('pending', 'failed') AND d.id < @beforeId
       AND EXISTS (SELECT 1 FROM delivery_phones k WHERE k.delivery_id = d.id AND instr(k.phone_key, @phone) > 0)
     ORDER BY d.id DESC LIMIT @limit`);
   const keysOf = db.prepare<[number], string>('SELECT phone_key FROM delivery_phones WHERE delivery_id = ?').pluck();
   const sameRecipient = `SELECT DISTINCT delivery_id FROM delivery_phones, json_each(@keys) keys
     WHERE phone_key = keys.value`;
-  const related = db.prepare<[PageParams & { keys: string; id: number }], DeliveryRow>(`${RECORD}
+  const related = db.prepare<[PageParams & { keys: string; id: number }], DeliveryRow>(`${RECORD_SELECT}
     WHERE d.id IN (${sameRecipient}) AND d.id <> @id AND d.status IN ${WAITING} AND d.id < @beforeId
     ORDER BY d.id DESC LIMIT @limit`);
   const relatedCounts = db.prepare<[{ keys: string }], { total: number; in_transit: number }>(`SELECT
       COALESCE(SUM(d.status IN ${WAITING}), 0) AS total,
       COALESCE(SUM(d.status = 'in_transit'), 0) AS in_transit
     FROM deliveries d WHERE d.id IN (${sameRecipient})`);
-  const rowById = db.prepare<[number], DeliveryRow>(`${RECORD} WHERE d.id = ?`);
+  const rowById = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
 
   const batchOf = db.prepare<[number, string], BatchRow>(
     'SELECT * FROM dispatch_batches WHERE admin_id = ? AND batch_id = ?',
