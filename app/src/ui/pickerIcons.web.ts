@@ -7,12 +7,8 @@ const containers = ['close', 'toggle-edit', 'prev-month', 'next-month']
   .map((name) => `[data-testid="react-native-paper-dates-${name}-container"]`)
   .join(',');
 
-let installed = false;
-
-/** Brings the date picker's icon buttons to the touch size. */
+/** Brings the date picker's icon buttons to the touch size; called once, as the picker's code loads. */
 export function enlargePickerIcons(): void {
-  if (installed) return;
-  installed = true;
   const rule = document.createElement('style');
   rule.textContent = `${containers}{width:${touchTarget}px !important;height:${touchTarget}px !important;border-radius:${touchTarget / 2}px !important}`;
   document.head.append(rule);
