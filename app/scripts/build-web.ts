@@ -45,6 +45,15 @@ const home = readdirSync(join(dist, scripts)).find((name) => name.startsWith('ho
 const prefetch = home ? `  <meta name="orvik-prefetch" content="/${scripts}/${home}" />\n  ` : '';
 writeFileSync(indexFile, withSplash(index.replace('</head>', `${prefetch}</head>`)));
 
+// Nearly every function of the login's scripts runs before the form shows. Marked so, Chromium
+// compiles them on a background thread while the script downloads, rather than one by one on
+// the main thread as the app starts; other browsers read a comment.
+const eagerHint = '//# allFunctionsCalledOnLoad\n';
+for (const [, src] of index.matchAll(/<script src="\/([^"]+)"/g)) {
+  const path = join(dist, src ?? '');
+  writeFileSync(path, eagerHint + readFileSync(path, 'utf8'));
+}
+
 const compressible = /\.(js|html|css|json|map|svg|ttf|otf|wasm|txt)$/;
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
