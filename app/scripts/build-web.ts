@@ -1,13 +1,15 @@
 // Static web build into app/dist: the theme colours and the icon font made
 // first, the barcode decoder served from the same origin, the screens past the
-// login fetched while the user types, and every text file stored brotli- and
-// gzip-compressed beside itself for the server to send as it is.
+// login fetched while the user types, the login's style rules in its page, and
+// every text file stored brotli- and gzip-compressed beside itself for the
+// server to send as it is.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeLoginStyles } from './loginStyles.js';
 import { withSplash } from './webSplash.js';
 
 const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -52,6 +54,17 @@ const eagerHint = '//# allFunctionsCalledOnLoad\n';
 for (const [, src] of index.matchAll(/<script src="\/([^"]+)"/g)) {
   const path = join(dist, src ?? '');
   writeFileSync(path, eagerHint + readFileSync(path, 'utf8'));
+}
+
+const page = readFileSync(indexFile, 'utf8');
+const styles = await writeLoginStyles(dist, page, (styled) => writeFileSync(indexFile, styled));
+if (!styles) {
+  console.log('Chromium not found: the login inserts its own style rules as it starts.');
+} else {
+  console.log(`Login style rules written into index.html: ${styles.written}, left to the app: ${styles.leftOut}.`);
+  if (styles.insertedAfter !== styles.leftOut) {
+    console.warn(`The login still inserted ${styles.insertedAfter} style rules of its own.`);
+  }
 }
 
 const compressible = /\.(js|html|css|json|map|svg|ttf|otf|wasm|txt)$/;
