@@ -47,17 +47,16 @@ const home = readdirSync(join(dist, scripts)).find((name) => name.startsWith('ho
 const prefetch = home ? `  <meta name="orvik-prefetch" content="/${scripts}/${home}" />\n  ` : '';
 writeFileSync(indexFile, withSplash(index.replace('</head>', `${prefetch}</head>`)));
 
-// Nearly every function of the login's scripts runs before the form shows. Marked so, Chromium
-// compiles them on a background thread while the script downloads, rather than one by one on
-// the main thread as the app starts; other browsers read a comment.
+// Most of the login's scripts run before its form shows. Marked so, Chromium compiles all their
+// functions on a background thread while they download, rather than each on the main thread
+// when first called; other browsers read a comment.
 const eagerHint = '//# allFunctionsCalledOnLoad\n';
 for (const [, src] of index.matchAll(/<script src="\/([^"]+)"/g)) {
   const path = join(dist, src ?? '');
   writeFileSync(path, eagerHint + readFileSync(path, 'utf8'));
 }
 
-const page = readFileSync(indexFile, 'utf8');
-const styles = await writeLoginStyles(dist, page, (styled) => writeFileSync(indexFile, styled));
+const styles = await writeLoginStyles(dist);
 if (!styles) {
   console.log('Chromium not found: the login inserts its own style rules as it starts.');
 } else {

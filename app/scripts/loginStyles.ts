@@ -2,7 +2,7 @@
 // slow phone pays for before the login shows. The build loads its login once in Chromium, keeps
 // the rules in the order the app put them, and writes them into index.html: the app reads the
 // rules it finds there and inserts only the ones missing (a screen opened later, another browser).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -77,22 +77,21 @@ function withRules(index: string, rules: string[]): string {
 }
 
 /**
- * Writes the login's style rules into the built index.html (`write` given the new page), then
- * loads it again to check that the login inserts only the rules left out. Null without Chromium.
+ * Writes the login's style rules into the build's index.html, then loads it again to check that
+ * the login inserts only the rules left out. Null without Chromium.
  */
 export async function writeLoginStyles(
   dist: string,
-  index: string,
-  write: (page: string) => void,
 ): Promise<{ written: number; leftOut: number; insertedAfter: number } | null> {
   const executablePath = findChromium();
   if (!executablePath) return null;
+  const indexFile = join(dist, 'index.html');
   const server = await serve(dist);
   const browser = await chromium.launch({ executablePath });
   try {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const first = await loadLogin(browser, url);
-    write(withRules(index, first.kept));
+    writeFileSync(indexFile, withRules(readFileSync(indexFile, 'utf8'), first.kept));
     const after = await loadLogin(browser, url);
     return {
       written: first.kept.length,
