@@ -1,4 +1,7 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { Main } from './src/app/Main';
 
-registerRootComponent(Main);
+// On the web the first render, as a transition, yields to the browser between components, so a
+// slow phone stays responsive while the app's modules start; phones start it natively.
+startTransition(() => registerRootComponent(Main));
