@@ -3,5 +3,5 @@ import { startTransition } from 'react';
 import { Main } from './src/app/Main';
 
 // On the web the first render, as a transition, yields to the browser between components, so a
-// slow phone stays responsive while the app's modules start; phones start it natively.
+// slow phone's browser stays responsive while the app's modules start. Phones only register it.
 startTransition(() => registerRootComponent(Main));
