@@ -2,12 +2,11 @@
 // slow phone pays for before the login shows. The build loads its login once in Chromium, keeps
 // the rules in the order the app put them, and writes them into index.html: the app reads the
 // rules it finds there and inserts only the ones missing (a screen opened later, another browser).
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { serveBuild } from '../../scripts/serveBuild.js';
 
 const SHEET_ID = 'react-native-stylesheet';
 
@@ -29,28 +28,6 @@ const RECORD_RULES = `(() => {
     return at;
   };
 })()`;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-};
-
-function serve(dist: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = join(dist, normalize(path === '/' ? '/index.html' : path));
-    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 type Recorded = { inserted: string[]; kept: string[] };
 
@@ -86,13 +63,12 @@ export async function writeLoginStyles(
   const executablePath = findChromium();
   if (!executablePath) return null;
   const indexFile = join(dist, 'index.html');
-  const server = await serve(dist);
+  const server = await serveBuild(dist);
   const browser = await chromium.launch({ executablePath });
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const first = await loadLogin(browser, url);
+    const first = await loadLogin(browser, server.url);
     writeFileSync(indexFile, withRules(readFileSync(indexFile, 'utf8'), first.kept));
-    const after = await loadLogin(browser, url);
+    const after = await loadLogin(browser, server.url);
     return {
       written: first.kept.length,
       leftOut: first.inserted.length - first.kept.length,

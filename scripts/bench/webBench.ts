@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { ensureWebBuild, webDist } from '../lib.mjs';
-import { median, root, serveBuild, type Figure } from './measure.js';
+import { serveBuild } from '../serveBuild.js';
+import { median, root, type Figure } from './measure.js';
 
 /** What a page collects about its own load (see watchPaints). */
 interface Paints {
