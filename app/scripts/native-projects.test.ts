@@ -3,7 +3,7 @@
 // checks what a phone would get: permissions, plain http, backups, identity.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -53,8 +53,14 @@ const { versionCode, buildNumber } = buildNumbers(appJson.version);
 // The project's own files; node_modules is found one folder up, as from app/.
 const projectFiles = ['app.json', 'app.config.js', 'package.json', 'eas.json', 'config', 'assets', 'modules'];
 
+// Expo's own scratch folder, which a fresh clone has only once Expo has run there
+function scratchDir(prefix: string) {
+  mkdirSync(join(appDir, '.expo'), { recursive: true });
+  return mkdtempSync(join(appDir, '.expo', prefix));
+}
+
 function copyProject() {
-  const dir = mkdtempSync(join(appDir, '.expo', 'native-check-'));
+  const dir = scratchDir('native-check-');
   for (const name of projectFiles) cpSync(join(appDir, name), join(dir, name), { recursive: true });
   return dir;
 }
@@ -351,7 +357,7 @@ describe('build settings', () => {
   }
 
   it('refuses a phone bundle without a server address', () => {
-    const dir = mkdtempSync(join(appDir, '.expo', 'native-bundle-'));
+    const dir = scratchDir('native-bundle-');
     try {
       const result = expo(appDir, ['export', '--platform', 'android', '--output-dir', dir], { EXPO_OFFLINE: '1' });
       assert.equal(result.ok, false, result.output);
