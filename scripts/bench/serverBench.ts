@@ -33,6 +33,9 @@ const ENDPOINTS: [label: string, scope: Scope, query: ListQuery][] = [
     { view: 'history', all_time: '1', status: 'delivered', orvik_mode: 'air' },
   ],
   ['report: search goods', 'admin', { view: 'history', all_time: '1', q: 'гутал' }],
+  // what a driver scans or a dispatcher types most: one parcel's code, one recipient's number
+  ['report: search a code', 'admin', { view: 'history', all_time: '1', q: 'ORV100000105' }],
+  ['report: search a phone', 'admin', { view: 'history', all_time: '1', q: '95887766' }],
 ];
 
 /** A development server in its own process over `dataDir`, listening on a free port of 127.0.0.1. */

@@ -197,6 +197,7 @@ describe('the deliveries list', { concurrency: true }, () => {
     ['a name in other case and spacing', 'ц.ОЮУНЧИМЭГ', GROUP_HANDOVER.trackingNumbers],
     ['a phone with the country code', '+976 9911 8822', GROUP_HANDOVER.trackingNumbers],
     ['part of a phone', '9511 22', [TODAY_PARCELS.multiPhone.trackingNumber]],
+    ['a bare phone', '95887766', ['ORV100000105']],
     ['the goods', 'тоос сорогч', ['ORV100000105']],
     ['the receiver', TODAY_PARCELS.pickedUp.receivedBy, [TODAY_PARCELS.pickedUp.trackingNumber]],
   ];

@@ -30,10 +30,15 @@ export const RECORD_SELECT = `
   LEFT JOIN pickups p ON p.delivery_id = d.id
   LEFT JOIN users op ON op.id = p.operator_id`;
 
-/** The search as an FTS5 query: the folded text, and a number-like one also a national number. */
+/**
+ * The search as an FTS5 query: the folded text, and a number-like one also a national number
+ * (asked once when the two are the same: each phrase is a walk of the index).
+ */
 function searchMatch(search: SearchTerms): string {
   const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
-  return search.phone ? `${phrase(search.folded)} OR ${phrase(search.phone)}` : phrase(search.folded);
+  return search.phone && search.phone !== search.folded
+    ? `${phrase(search.folded)} OR ${phrase(search.phone)}`
+    : phrase(search.folded);
 }
 
 /** The free-text search (code, waybill, phone, name, goods, receiver) through the trigram index. */
