@@ -2,15 +2,29 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import { deferred } from '@test-support/deferred';
 import { fakeApi, related } from '@test-support/handoverFakes';
 import { renderInFrame } from '@test-support/renderScreen';
+import { useState } from 'react';
+import { Button } from 'react-native-paper';
 import { ApiError } from '../api/ApiError';
+import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { GroupHandover } from './GroupHandover';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
+// The receipt's side: a button stands for a send the server refused.
+function Receipt(props: { api: DriverApi; selectedIds: Set<number>; enabled: boolean }) {
+  const [refusals, setRefusals] = useState(0);
+  return (
+    <>
+      <Button onPress={() => setRefusals((n) => n + 1)}>Татгалзсан</Button>
+      <GroupHandover id={42} refusals={refusals} {...props} />
+    </>
+  );
+}
+
 function renderPanel(answers: (() => Promise<JsonObject>)[], enabled = true, selectedIds = new Set<number>()) {
   const queue = [...answers];
   const { api, calls } = fakeApi(() => queue.shift()!());
-  const view = renderInFrame(<GroupHandover api={api} id={42} selectedIds={selectedIds} enabled={enabled} />);
+  const view = renderInFrame(<Receipt api={api} selectedIds={selectedIds} enabled={enabled} />);
   return { ...view, calls, selectedIds };
 }
 
@@ -102,5 +116,22 @@ describe('GroupHandover', () => {
     await act(() => result.current.load());
     expect(result.current.error).toBe('Хүсэлт амжилтгүй.');
     expect(result.current.deliveries.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('reloads after a refused send and unticks the parcels that may no longer go', async () => {
+    const { selectedIds, calls } = renderPanel([
+      list(related(1), related(2), related(3)),
+      list(related(1), related(2, { can_handover: false, status_label: 'Хүргэж чадаагүй' })),
+    ]);
+    await waitFor(() => expect(row(1)).toBeTruthy());
+    for (const id of [2, 1, 3]) fireEvent.press(row(id));
+    expect([...selectedIds]).toEqual([2, 1, 3]);
+    fireEvent.press(screen.getByText('Татгалзсан'));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('OR3 · WB-3')).toBeNull());
+    expect(calls).toHaveLength(2);
+    expect([...selectedIds]).toEqual([1]);
+    expect(row(2).props.accessibilityState).toEqual({ checked: false, disabled: true });
+    expect(row(1).props.accessibilityState).toEqual({ checked: true, disabled: false });
   });
 });

@@ -1,12 +1,13 @@
-import { useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { ActionButton, spaceTicks } from '../ui/controls';
+import { useMounted } from '../ui/lifecycle';
 import { ProgressLine } from '../ui/progress';
-import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
+import { canTick, keepTickable, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
 
 type Props = {
@@ -17,15 +18,30 @@ type Props = {
   selectedIds: Set<number>;
   /** False while the receipt is being sent. */
   enabled: boolean;
+  /** Counts the sends the server refused: each reloads the panel, whose rows may have changed. */
+  refusals: number;
 };
 
 export const titleColor = '#C62828';
 
 /** Further parcels of the same recipient, ticked to share one handover. */
-export function GroupHandover({ api, id, selectedIds, enabled }: Props) {
+export function GroupHandover({ api, id, selectedIds, enabled, refusals }: Props) {
   const { deliveries, error, loading, load } = useRelatedDeliveries(api, id);
   // The receipt reads the set only when it sends, so only this panel repaints.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // After a refused send the rows may have changed: reload, and untick what may no longer go.
+  const mounted = useMounted();
+  const seenRefusals = useRef(refusals);
+  useEffect(() => {
+    if (refusals === seenRefusals.current) return;
+    seenRefusals.current = refusals;
+    void load().then((records) => {
+      if (!records || !mounted.current) return;
+      keepTickable(selectedIds, records);
+      rebuild();
+    });
+  }, [refusals, load, selectedIds, mounted]);
 
   const toggle = (record: JsonObject) => {
     const rowId = recordId(record);

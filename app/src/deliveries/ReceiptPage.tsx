@@ -43,7 +43,13 @@ export function ReceiptPage({ api, delivery, close, store = secureStore, picker 
       >
         <View style={[styles.column, submitting && styles.inert]}>
           <Text variant="titleMedium">{`${text(delivery.tracking_number)} · ${text(delivery.recipient_name)}`}</Text>
-          <GroupHandover api={api} id={receipt.id} selectedIds={receipt.selectedIds} enabled={!submitting} />
+          <GroupHandover
+            api={api}
+            id={receipt.id}
+            selectedIds={receipt.selectedIds}
+            enabled={!submitting}
+            refusals={receipt.refusals}
+          />
           <View>
             <Field
               label="Хүлээн авагчийн нэр"

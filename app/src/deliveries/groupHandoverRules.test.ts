@@ -1,5 +1,5 @@
 import { related } from '@test-support/handoverFakes';
-import { canTick, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
+import { canTick, keepTickable, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 
 describe('setTicked', () => {
   it.each<[string, [number, boolean][], number[]]>([
@@ -72,6 +72,19 @@ describe('canTick', () => {
     ['no whole-number id', related(1, { id: '12' }), true, false],
   ])('%s', (_case, record, enabled, expected) => {
     expect(canTick(record, enabled)).toBe(expected);
+  });
+});
+
+describe('keepTickable', () => {
+  it.each([
+    ['all still allowed', [related(1), related(2)], [2, 1]],
+    ['one no longer allowed', [related(1), related(2, { can_handover: false })], [1]],
+    ['one gone from the list', [related(2)], [2]],
+    ['an empty list', [], []],
+  ])('%s', (_case, records, expected) => {
+    const selected = new Set([2, 1]);
+    keepTickable(selected, records);
+    expect([...selected]).toEqual(expected);
   });
 });
 

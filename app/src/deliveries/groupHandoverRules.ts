@@ -8,6 +8,12 @@ export function setTicked(selectedIds: Set<number>, id: number, ticked: boolean)
   else selectedIds.delete(id);
 }
 
+/** After a reload: unticks the parcels that are gone from `records` or may no longer be handed over. */
+export function keepTickable(selectedIds: Set<number>, records: JsonObject[]): void {
+  const tickable = new Set(records.filter((record) => canTick(record, true)).map(recordId));
+  for (const id of selectedIds) if (!tickable.has(id)) selectedIds.delete(id);
+}
+
 /**
  * A row reacts only while the receipt is not being sent and the server allows
  * the handover; a record without a whole-number id could not be sent at all.

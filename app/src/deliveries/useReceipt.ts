@@ -53,6 +53,7 @@ export function useReceipt({ api, delivery, close, store, picker }: Options) {
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [picking, setPicking] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  const [refusals, setRefusals] = useState(0);
   // The flags as refs too: a second tap can come before the screen has rebuilt.
   const pickingNow = useRef(false);
   const submittingNow = useRef(false);
@@ -120,6 +121,8 @@ export function useReceipt({ api, delivery, close, store, picker }: Options) {
         return;
       }
       message(error);
+      // the group panel reloads: a parcel ticked with this one may have changed meanwhile
+      if (error instanceof ApiError && error.statusCode >= 400) setRefusals((n) => n + 1);
     }
     submittingNow.current = false;
     setSubmitting(false);
@@ -136,6 +139,7 @@ export function useReceipt({ api, delivery, close, store, picker }: Options) {
     photo,
     picking,
     submitting,
+    refusals,
     pick,
     submit,
   };
