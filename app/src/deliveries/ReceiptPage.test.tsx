@@ -354,4 +354,16 @@ describe('ReceiptPage sending', () => {
     expect(submits(calls)[1].options.body).toEqual(submits(calls)[0].options.body);
     await waitFor(() => expect(isClosed()).toBe(true));
   });
+
+  it.each([
+    ['a refusal reloads the related parcels', new ApiError('Сонгосон ачааны зарим нь хүргэх боломжгүй.', 422), 2],
+    ['a lost answer leaves them', new ApiError('Сервер хариу өгсөнгүй. Дахин оролдоно уу.', 0), 1],
+  ])('%s', async (_case, failure, relatedLoads) => {
+    const { calls } = await openReceipt({ server: { related: [related(7)], submit: () => Promise.reject(failure) } });
+    await completeReceipt();
+    await press(mainButton);
+    expect(await screen.findByText(failure.message)).toBeTruthy();
+    await act(async () => {});
+    expect(calls.filter((c) => c.path === '/prepare/related/101')).toHaveLength(relatedLoads);
+  });
 });
