@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { FieldMenu } from '../ui/FieldMenu';
@@ -28,7 +28,6 @@ export function DriverPicker({ drivers, driverId, disabled, onPick, focusNext }:
       value={chosen ? driverLabel(chosen) : ''}
       disabled={disabled}
       numberOfLines={1}
-      itemStyle={styles.item}
       choices={drivers.map((driver) => ({
         key: recordId(driver),
         label: driverLabel(driver),
@@ -46,5 +45,3 @@ export function DriverPicker({ drivers, driverId, disabled, onPick, focusNext }:
     />
   );
 }
-
-const styles = StyleSheet.create({ item: { maxWidth: 320 } });

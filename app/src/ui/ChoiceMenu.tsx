@@ -1,5 +1,4 @@
 import { useState, type ReactElement } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 export type Choice<K> = { key: K; label: string; checked?: boolean };
@@ -8,7 +7,8 @@ type Props<K> = {
   choices: readonly Choice<K>[];
   onChoose: (key: K) => void;
   disabled?: boolean;
-  itemStyle?: StyleProp<TextStyle>;
+  /** The menu's width, the field's it opens from; a longer label ends in an ellipsis. By default Paper's. */
+  width?: number;
   /** The control that opens the menu through `open`; `expanded` while the menu is shown. */
   anchor: (open: () => void, expanded: boolean) => ReactElement;
 };
@@ -18,7 +18,7 @@ export function ChoiceMenu<K extends string | number>({
   choices,
   onChoose,
   disabled = false,
-  itemStyle,
+  width,
   anchor,
 }: Props<K>) {
   const [open, setOpen] = useState(false);
@@ -32,12 +32,19 @@ export function ChoiceMenu<K extends string | number>({
   }, open);
   if (!used) return control;
   return (
-    <Menu visible={open && !disabled} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={control}>
+    <Menu
+      visible={open && !disabled}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={control}
+      overlayAccessibilityLabel="Хаах"
+    >
       {choices.map((choice) => (
         <Menu.Item
           key={choice.key}
           title={choice.label}
-          titleStyle={itemStyle}
+          style={width === undefined ? undefined : { width, maxWidth: width }}
+          contentStyle={width === undefined ? undefined : { flex: 1, maxWidth: width }}
           leadingIcon={choice.checked ? 'check' : undefined}
           accessibilityLabel={choice.label}
           onPress={() => {

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { ChoiceMenu, type Choice } from './ChoiceMenu';
 
@@ -11,7 +11,6 @@ type Props<K> = {
   onChoose: (key: K) => void;
   disabled: boolean;
   numberOfLines?: number;
-  itemStyle?: StyleProp<TextStyle>;
   /** Focus of the drop-down's button, which bubbles to the view around it. */
   onFocus?: () => void;
 };
@@ -25,14 +24,16 @@ export function FieldMenu<K extends string | number>({
   onFocus,
   ...menu
 }: Props<K>): ReactElement {
+  const [width, setWidth] = useState<number>();
   return (
     <ChoiceMenu
       {...menu}
       disabled={disabled}
+      width={width}
       anchor={(open, expanded) => (
         // The field is only a picture; the button laid over it is what is read, tabbed
         // to and pressed (a button around the field would nest the field's controls in it).
-        <View onFocus={onFocus}>
+        <View onFocus={onFocus} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
           <View pointerEvents="none" aria-hidden>
             <TextInput
               focusable={false}
