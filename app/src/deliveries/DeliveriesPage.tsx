@@ -8,6 +8,7 @@ import { recordId } from '../api/record';
 import { listEmpty, listMore } from '../ui/listEnds';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { pageTitle } from './deliveriesText';
 import { DeliveriesListHeader } from './DeliveriesListHeader';
 import { DeliveryRow } from './DeliveryRow';
@@ -100,5 +101,5 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: 16 },
+  content: { paddingBottom: NOTICE_CLEARANCE },
 });

@@ -9,6 +9,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { LoadError } from '../ui/LoadError';
 import { ProgressLine } from '../ui/progress';
 import { cardGap } from '../ui/theme';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { deliveryTitle } from './deliveriesText';
 import { DetailBlockView } from './DetailBlocks';
 import { deliveryDayLine, detailBlocks, feeLine, historyRows, modeLine, sizeLine } from './detailRules';
@@ -87,7 +88,7 @@ function DeliveryDetails({ api, id, record, screen }: DetailsProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 12, paddingBottom: 24 },
+  content: { padding: 12, paddingBottom: NOTICE_CLEARANCE },
   card: { marginBottom: cardGap },
   heading: { marginBottom: 2 },
   mode: { marginBottom: 8 },

@@ -12,6 +12,7 @@ import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { useRefuseClose } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { GroupHandover } from './GroupHandover';
 import { maxNameLength, maxNoteLength } from './receipt';
 import { useReceipt } from './useReceipt';
@@ -111,7 +112,7 @@ function PhotoPreview({ uri }: { uri: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingBottom: NOTICE_CLEARANCE },
   column: { gap: 12 },
   inert: { pointerEvents: 'none' },
   counter: { alignSelf: 'flex-end', paddingHorizontal: 4 },

@@ -11,6 +11,7 @@ import { useNavigator } from '../ui/navigation';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { BatchList } from './BatchList';
 import { useWorkbench } from './useWorkbench';
 import { WorkbenchControls } from './WorkbenchControls';
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
   deskMain: { flex: 1 },
   mainContent: { padding: 16, maxWidth: 960 },
   deskSend: { marginTop: 16 },
-  phoneContent: { padding: 12, paddingBottom: 24 },
+  phoneContent: { padding: 12, paddingBottom: NOTICE_CLEARANCE },
   error: { color: theme.colors.error, marginBottom: 8 },
   bottom: { padding: 12, backgroundColor: theme.colors.elevation.level2 },
   sendContent: { minHeight: 52 },

@@ -9,6 +9,7 @@ import { ActionButton, spaceTicks } from '../ui/controls';
 import { Spinner } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { pieceCount, recipientGroups } from './batch';
 import { groupHeading, quantityText } from './workbenchText';
 import { useCandidates } from './useCandidates';
@@ -126,7 +127,7 @@ function TickRow({ title, detail, ticked, enabled, onToggle }: TickProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 12, paddingBottom: 24, alignItems: 'center' },
+  content: { padding: 12, paddingBottom: NOTICE_CLEARANCE, alignItems: 'center' },
   column: { width: '100%', maxWidth: 760 },
   error: { color: theme.colors.error, marginBottom: 8 },
   empty: { textAlign: 'center', margin: 24 },

@@ -5,6 +5,7 @@ import { manualKeys } from '../api/preparation';
 import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { ModeMenu } from './ModeMenu';
 import { manualLabels, useManualEntry } from './useManualEntry';
 
@@ -38,5 +39,5 @@ export function DriverManualPage({ api, close }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 12, gap: 8, paddingBottom: 24 },
+  content: { padding: 12, gap: 8, paddingBottom: NOTICE_CLEARANCE },
 });

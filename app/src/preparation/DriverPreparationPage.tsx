@@ -9,6 +9,7 @@ import { Field } from '../ui/Field';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { darkRed } from './colors';
 import { ParcelCard } from './ParcelCard';
 import { canDepart, counterLine } from './preparationText';
@@ -204,7 +205,7 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: NOTICE_CLEARANCE },
   header: { paddingTop: 12, paddingBottom: cardGap, gap: 6 },
   date: { marginHorizontal: 12, alignSelf: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginHorizontal: 12 },

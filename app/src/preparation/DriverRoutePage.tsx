@@ -8,6 +8,7 @@ import { ActionButton, IconAction, WrappingButton } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { darkOrange, darkRed } from './colors';
 import {
   approximateLine,
@@ -119,7 +120,7 @@ function Proposal({ proposal, plan }: { proposal: JsonObject; plan: RoutePlan })
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 12, gap: 8, paddingBottom: 24 },
+  content: { padding: 12, gap: 8, paddingBottom: NOTICE_CLEARANCE },
   bold: { fontWeight: 'bold' },
   heading: { marginTop: 8 },
   error: { color: darkRed },

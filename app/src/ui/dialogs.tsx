@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 import { AppDialog } from './AppDialog';
@@ -14,12 +14,38 @@ type Dialogs = {
   closeAll(): void;
 };
 
-const DialogContext = createContext<Dialogs | null>(null);
+type Opened<R> = { result: Promise<R | undefined>; dismiss: () => void };
 
+const DialogContext = createContext<{
+  open<R>(render: Render<R>): Opened<R>;
+  closeAll(): void;
+} | null>(null);
+
+/**
+ * The dialogs of the calling component. Those it opened are dismissed when it goes away, as
+ * when the browser's back button closes its screen under an open dialog.
+ */
 export function useDialogs(): Dialogs {
-  const dialogs = useContext(DialogContext);
-  if (!dialogs) throw new Error('useDialogs outside DialogProvider');
-  return dialogs;
+  const context = useContext(DialogContext);
+  if (!context) throw new Error('useDialogs outside DialogProvider');
+  const mine = useRef(new Set<() => void>());
+  useEffect(() => {
+    const opened = mine.current;
+    return () => {
+      for (const dismiss of [...opened]) dismiss();
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      show<R>(render: Render<R>) {
+        const { result, dismiss } = context.open(render);
+        mine.current.add(dismiss);
+        return result.finally(() => mine.current.delete(dismiss));
+      },
+      closeAll: context.closeAll,
+    }),
+    [context],
+  );
 }
 
 type Open = { id: number; node: ReactNode; dismiss: () => void };
@@ -27,35 +53,38 @@ type Open = { id: number; node: ReactNode; dismiss: () => void };
 const titleId = (id: number) => `dialog-title-${id}`;
 
 export function DialogProvider({ children }: { children: ReactNode }) {
-  const [open, setOpen] = useState<Open[]>([]);
+  const [shown, setShown] = useState<Open[]>([]);
   const counter = useRef(0);
   const openNow = useRef<Open[]>([]);
-  const show = useCallback(<R,>(render: Render<R>) => {
+  const open = useCallback(<R,>(render: Render<R>): Opened<R> => {
     const id = ++counter.current;
-    return new Promise<R | undefined>((resolve) => {
+    let dismiss = () => {};
+    const result = new Promise<R | undefined>((resolve) => {
       let settled = false;
-      const close = (result?: R) => {
+      const close = (value?: R) => {
         if (settled) return;
         settled = true;
         openNow.current = openNow.current.filter((d) => d.id !== id);
-        setOpen(openNow.current);
-        resolve(result);
+        setShown(openNow.current);
+        resolve(value);
       };
-      openNow.current = [...openNow.current, { id, node: render(close), dismiss: () => close() }];
-      setOpen(openNow.current);
+      dismiss = () => close();
+      openNow.current = [...openNow.current, { id, node: render(close), dismiss }];
+      setShown(openNow.current);
     });
+    return { result, dismiss };
   }, []);
   const closeAll = useCallback(() => {
     for (const dialog of openNow.current) dialog.dismiss();
   }, []);
-  const value = useMemo(() => ({ show, closeAll }), [show, closeAll]);
+  const value = useMemo(() => ({ open, closeAll }), [open, closeAll]);
   return (
     <DialogContext.Provider value={value}>
       {children}
       {/* Each dialog in its own modal window: on the web it takes the focus, keeps Tab
           inside and closes with Escape; Paper's dialog draws into the window's host.
           The window is named by the dialog's title. */}
-      {open.map((d) => (
+      {shown.map((d) => (
         <Modal
           key={d.id}
           visible

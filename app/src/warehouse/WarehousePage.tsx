@@ -10,6 +10,7 @@ import { ProgressLine } from '../ui/progress';
 import { listEmpty, listMore } from '../ui/listEnds';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { useWarehouse, type WarehouseScreen } from './useWarehouse';
 import { WarehouseCard } from './WarehouseCard';
 import { maxCodeLength, statusChoices } from './warehouseRules';
@@ -116,7 +117,7 @@ function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { paddingBottom: NOTICE_CLEARANCE, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { paddingTop: 12, paddingBottom: cardGap, gap: 8 },
   wide: { marginHorizontal: 12 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 12, marginRight: 8 },

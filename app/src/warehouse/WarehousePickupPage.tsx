@@ -9,6 +9,7 @@ import { Field } from '../ui/Field';
 import { useRefuseClose } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
+import { NOTICE_CLEARANCE } from '../ui/notices';
 import { assignedWarning, maxNameLength, maxNoteLength, maxPhoneLength } from './pickupRules';
 import { usePickup } from './usePickup';
 
@@ -113,7 +114,7 @@ function Affirmation({ ticked, enabled, onToggle }: AffirmationProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // On a wide screen the form keeps a phone-like width, so the pad keeps the signature's shape.
-  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: NOTICE_CLEARANCE, width: '100%', maxWidth: 640, alignSelf: 'center' },
   column: { gap: 12 },
   warning: { fontWeight: 'bold', color: theme.colors.error },
   counter: { alignSelf: 'flex-end', paddingHorizontal: 4 },
