@@ -92,6 +92,43 @@ describe('the preparation list and inventory', { concurrency: true }, () => {
   });
 });
 
+describe('related parcels while preparing', { concurrency: true }, () => {
+  type Related = Record & { in_my_list: boolean };
+  const relatedOf = async (who: SignedIn, id: number) => {
+    const answer = await who.get(`/prepare/related/${id}`);
+    assert.equal(answer.statusCode, 200);
+    return answer.json<{ deliveries: Related[] }>().deliveries;
+  };
+  const entryOf = (rows: Related[], code: string) => {
+    const row = rows.find((entry) => entry.tracking_number === code);
+    assert.ok(row, code);
+    return row;
+  };
+
+  it('gives each related parcel the reason the lookup gives, and a route number only on own parcels', async (t) => {
+    const { app, db, driver } = await startWithDriver(t);
+    const { trackingNumber, otherDriversCode } = PREPARATION.sharedRecipient;
+    db.prepare('UPDATE deliveries SET driver_route_order = 3 WHERE tracking_number = ?').run(otherDriversCode);
+    const waitingId = idOf(db, trackingNumber);
+    const taken = entryOf(await relatedOf(driver, waitingId), otherDriversCode);
+    const looked = (await driver.get('/prepare/lookup', { barcode: otherDriversCode })).json<{
+      deliveries: Record[];
+    }>();
+    assert.match(taken.blocked_reason ?? '', /Өөр жолоочийн/);
+    assert.equal(taken.blocked_reason, looked.deliveries[0]?.blocked_reason);
+    assert.deepEqual(
+      [taken.in_my_list, taken.driver_route_order, looked.deliveries[0]?.driver_route_order],
+      [false, null, null],
+    );
+
+    const owner = entryOf(await relatedOf(await signInDriver2(app), waitingId), otherDriversCode);
+    assert.deepEqual([owner.in_my_list, owner.driver_route_order], [true, 3]);
+    assert.match(owner.blocked_reason ?? '', /Таны жагсаалтад/);
+    const back = entryOf(await relatedOf(driver, idOf(db, otherDriversCode)), trackingNumber);
+    assert.equal(back.blocked_reason, null);
+  });
+});
+
 describe('claiming and releasing', { concurrency: true }, () => {
   it('gives a parcel claimed by two drivers at once to one of them', async (t) => {
     const { app, dataDir } = await startServer(t);
@@ -132,6 +169,25 @@ describe('claiming and releasing', { concurrency: true }, () => {
     assertRefused(await driver.postForm('/prepare/release', { delivery_id: inTransit }), 422);
     const driver2 = await signInDriver2(app);
     assertRefused(await driver2.postForm('/prepare/release', { delivery_id: inTransit }), 404);
+  });
+
+  it("refuses a parcel already on the driver's own list as theirs, and another driver's as taken", async (t) => {
+    const { app, db, driver } = await startWithDriver(t);
+    const id = String(idOf(db, PREPARATION.uniqueCode));
+    const claim = (who: SignedIn, date: string) =>
+      who.postForm('/prepare/claim', { 'delivery_ids[0]': id, scheduled_date: date });
+    assert.equal((await claim(driver, TODAY)).statusCode, 200);
+    assertRefused(await claim(driver, TODAY), 409, /^Энэ ачаа таны жагсаалтад аль хэдийн байна\.$/);
+    const other = await claim(driver, addDays(TODAY, 1));
+    assertRefused(other, 409, /таны жагсаалтад аль хэдийн/);
+    assert.ok(other.json<{ message: string }>().message.includes(TODAY));
+    assertRefused(await claim(await signInDriver2(app), TODAY), 409, /өөр жолооч/);
+    const out = String(idOf(db, TODAY_PARCELS.failureCandidate));
+    assertRefused(
+      await driver.postForm('/prepare/claim', { 'delivery_ids[0]': out, scheduled_date: TODAY }),
+      409,
+      /таны жагсаалтад.*хүргэлтэд гарсан/,
+    );
   });
 
   for (const [label, fields, status] of [
@@ -273,6 +329,18 @@ describe('manual registration', { concurrency: true }, () => {
       'weight_kg',
     ]);
     for (const messages of Object.values(errors)) assert.match(messages.join(' '), CYRILLIC);
+  });
+  it('names the field in a length refusal, which the app shows apart from its field', async (t) => {
+    const { app } = await startServer(t);
+    const driver = await signInDriver1(app);
+    const answer = await driver.postForm(
+      '/prepare/manual',
+      manualFields(token, { waybill: 'W'.repeat(61), quantity: '123456' }),
+    );
+    assert.equal(answer.statusCode, 422);
+    const { errors } = answer.json<{ errors: { [key: string]: string[] } }>();
+    assert.deepEqual(errors.waybill, ['Замын хуудас 60 тэмдэгтээс ихгүй байна.']);
+    assert.ok(errors.quantity?.includes('Ширхэг 5 тэмдэгтээс ихгүй байна.'));
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
@@ -98,6 +99,44 @@ describe('DriverPreparationPage, inventory', () => {
     fireEvent.changeText(screen.getByLabelText('Нэр, утас, замын хуудас'), '  Болд ');
     await press('Хайх');
     expect(client.queries('/prepare/inventory').at(-1)).toEqual({ q: 'Болд', page: '1' });
+  });
+
+  it('goes to the last page when a load finds the inventory shorter than the page shown', async () => {
+    const client = fakeClient();
+    let total = 61;
+    const pages = (query: Record<string, string>) => {
+      const lastPage = Math.ceil(total / 20);
+      const rows = Number(query.page) <= lastPage ? [parcel(Number(query.page))] : [];
+      return listAnswer(rows, { total, last_page: lastPage });
+    };
+    await open(client, pages);
+    for (let turn = 0; turn < 3; turn += 1) await press('Дараах');
+    expect(screen.getByText('Нийт 61 · Хуудас 4/4')).toBeOnTheScreen();
+    client.on('POST', '/prepare/claim', () => {
+      total = 60;
+      return {};
+    });
+    await press('Миний жагсаалтад нэмэх');
+    expect(client.queries('/prepare/inventory').slice(-2)).toEqual([
+      { q: '', page: '4' },
+      { q: '', page: '3' },
+    ]);
+    expect(screen.getByText('Нийт 60 · Хуудас 3/3')).toBeOnTheScreen();
+    expect(screen.getByText('ORV3 · WB-3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Дараах')).toBeDisabled();
+  });
+
+  it('shows a new page from its top', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const client = fakeClient();
+    await open(client, (query) => listAnswer([parcel(Number(query.page))], { total: 42, last_page: 3 }));
+    scrolls.mockClear();
+    await press('Дараах');
+    expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
+    scrolls.mockClear();
+    await press('Миний жагсаалтад нэмэх', 0);
+    expect(scrolls).not.toHaveBeenCalled();
+    scrolls.mockRestore();
   });
 
   it('lets one action run at a time and drops the others', async () => {
@@ -235,6 +274,27 @@ describe('DriverPreparationPage, own list', () => {
     await press('Код уншуулах');
     expect(screen.queryByText('Замын хуудсаар ачаагаа сонгох')).toBeNull();
     expect(posts(client, '/prepare/verify')).toEqual([{ date: today, barcode: code }]);
+  });
+
+  it.each<[string, string]>([
+    ['verify', 'Дахин тулгах баркод'],
+    ['claim', 'Нэмэх баркод'],
+  ])('keeps what is typed into the code field while a %s runs', async (action, label) => {
+    const client = fakeClient();
+    const held = deferred<JsonObject>();
+    if (action === 'verify') await ownList(client, () => listAnswer([parcel(1)]));
+    else await open(client);
+    client.on('POST', '/prepare/verify', () => held.promise);
+    client.on('GET', '/prepare/lookup', () => ({ deliveries: [parcel(1)] }));
+    client.on('POST', '/prepare/claim', () => held.promise);
+    fireEvent.changeText(screen.getByLabelText(label), 'ORV1');
+    await act(async () => {
+      fireEvent(screen.getByLabelText(label), 'submitEditing', { nativeEvent: { text: 'ORV1' } });
+    });
+    fireEvent.changeText(screen.getByLabelText(label), 'ORV2');
+    await act(async () => held.resolve({}));
+    await settle();
+    expect(screen.getByLabelText(label).props.value).toBe('ORV2');
   });
 
   it('shows the refusal of a verify in red and no notice', async () => {

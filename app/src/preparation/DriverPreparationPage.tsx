@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
@@ -26,7 +26,13 @@ function rowKey(row: JsonObject, index: number): string {
 /** The day's load: claim parcels from the inventory, verify the own list, then depart. */
 export function DriverPreparationPage({ api }: { api: DriverApi }) {
   const screen = usePreparation(api);
-  const { prepared, busy } = screen;
+  const { prepared, busy, page } = screen;
+  const list = useRef<FlatList<JsonObject>>(null);
+
+  // A new page starts at its top, not where the driver left the old one.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [page]);
 
   const renderRow = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => (
@@ -64,6 +70,7 @@ export function DriverPreparationPage({ api }: { api: DriverApi }) {
         actions={[{ icon: 'add', label: 'Гараар бүртгэх', onPress: screen.openManual, disabled: busy }]}
       />
       <FlatList
+        ref={list}
         style={styles.page}
         data={screen.deliveries}
         keyExtractor={rowKey}

@@ -187,6 +187,8 @@ describe('DriverRoutePage', () => {
     const client = fakeClient();
     const close = await open(client);
     client.on('POST', '/prepare/route/apply', () => ({}));
+    // the long label may wrap on a narrow phone instead of being cut
+    expect(screen.getByText('Санал болгосон дарааллаар жагсаалт үүсгэх').props.numberOfLines).toBeUndefined();
     await press('Санал болгосон дарааллаар жагсаалт үүсгэх');
     expect(client.calls.at(-1)?.options.body).toEqual({ token: 'abc' });
     expect(close).toHaveBeenCalledWith(true);

@@ -4,7 +4,7 @@ import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
 import { isPresent } from '../api/record';
 import type { JsonObject } from '../api/json';
-import { ActionButton, IconAction } from '../ui/controls';
+import { ActionButton, IconAction, WrappingButton } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { cardGap } from '../ui/theme';
@@ -107,8 +107,7 @@ function Proposal({ proposal, plan }: { proposal: JsonObject; plan: RoutePlan })
         />
       ))}
       {isPresent(proposal, 'token') && (
-        <ActionButton
-          mode="contained"
+        <WrappingButton
           icon="check"
           onPress={plan.apply}
           disabled={plan.busy}

@@ -103,15 +103,28 @@ export function usePreparation(api: DriverApi) {
     [mounted],
   );
 
+  /** Empties the code field unless the driver has typed something else since `submitted` was sent. */
+  const clearCode = useCallback(
+    (submitted: string) => {
+      if (mounted.current && codeNow.current.trim() === submitted.trim()) setCode('');
+    },
+    [mounted, setCode],
+  );
+
   const load = useCallback(async () => {
     const { prepared, date, page } = selectionNow.current;
-    const answer = prepared ? await listPrepared(api, date) : await listInventory(api, searchNow.current.trim(), page);
+    let answer = prepared ? await listPrepared(api, date) : await listInventory(api, searchNow.current.trim(), page);
+    // The inventory shrank below this page (the last parcel of the last page was claimed): show the last page.
+    if (!prepared && answer.lastPage < page && mounted.current) {
+      select({ page: answer.lastPage });
+      answer = await listInventory(api, searchNow.current.trim(), answer.lastPage);
+    }
     if (!mounted.current) return;
     showRows(answer.deliveries);
     setTotal(answer.total);
     setLastPage(answer.lastPage);
     setVerified(answer.verified);
-  }, [api, mounted, showRows]);
+  }, [api, mounted, select, showRows]);
 
   const reload = useCallback(() => run(load), [run, load]);
 
@@ -127,15 +140,16 @@ export function usePreparation(api: DriverApi) {
     [api, mounted],
   );
 
+  /** Claims the record; `submitted` is the code field's text the claim came from. */
   const claimNow = useCallback(
-    async (record: JsonObject) => {
+    async (record: JsonObject, submitted: string) => {
       await claimParcel(api, recordId(record), selectionNow.current.date);
-      if (mounted.current) setCode('');
+      clearCode(submitted);
       await load();
       await showRelatedNow(record);
       if (mounted.current) message(notices.claimed);
     },
-    [api, load, message, mounted, setCode, showRelatedNow],
+    [api, clearCode, load, message, mounted, showRelatedNow],
   );
 
   const verifyNow = useCallback(
@@ -147,11 +161,11 @@ export function usePreparation(api: DriverApi) {
         if (chosen === undefined || !mounted.current) return;
       }
       await verifyCode(api, selectionNow.current.date, typed, chosen ? recordId(chosen) : undefined);
-      if (mounted.current) setCode('');
+      clearCode(typed);
       await load();
       if (mounted.current) message(notices.verified);
     },
-    [api, dialogs, load, message, mounted, setCode],
+    [api, clearCode, dialogs, load, message, mounted],
   );
 
   const lookupNow = useCallback(
@@ -159,7 +173,7 @@ export function usePreparation(api: DriverApi) {
       const found = await lookupCode(api, typed);
       if (found.length === 1) {
         await showRelatedNow(found[0]);
-        await claimNow(found[0]);
+        await claimNow(found[0], typed);
         return;
       }
       if (!mounted.current) return;
@@ -260,7 +274,13 @@ export function usePreparation(api: DriverApi) {
 
   const submitSearch = useCallback(() => turnPage(1), [turnPage]);
 
-  const claim = useCallback((record: JsonObject) => run(() => claimNow(record)), [claimNow, run]);
+  const claim = useCallback(
+    (record: JsonObject) => {
+      const submitted = codeNow.current;
+      return run(() => claimNow(record, submitted));
+    },
+    [claimNow, run],
+  );
 
   const showRelated = useCallback((record: JsonObject) => run(() => showRelatedNow(record)), [run, showRelatedNow]);
 

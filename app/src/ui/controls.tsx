@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { Button, Chip, IconButton } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Chip, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { IconName } from './icons';
 import { Tooltip } from './Tooltip';
 
@@ -18,6 +18,35 @@ export function ActionButton({ label, contentStyle, ...rest }: ButtonProps) {
     <Button accessibilityLabel={label} contentStyle={[styles.buttonContent, contentStyle]} {...rest}>
       {label}
     </Button>
+  );
+}
+
+type WrappingButtonProps = { label: string; icon?: IconName; onPress: () => void; disabled?: boolean };
+
+/**
+ * A filled button whose text runs onto a second line where a narrow phone cannot fit it
+ * (Paper's button cuts its label to one line).
+ */
+export function WrappingButton({ label, icon, onPress, disabled = false }: WrappingButtonProps) {
+  const { colors } = useTheme();
+  const color = disabled ? colors.onSurfaceDisabled : colors.onPrimary;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      borderless
+      style={[styles.wrapping, { backgroundColor: disabled ? colors.surfaceDisabled : colors.primary }]}
+    >
+      <View style={styles.wrappingContent}>
+        {icon !== undefined && <Icon source={icon} size={18} color={color} />}
+        <Text variant="labelLarge" style={[styles.wrappingLabel, { color }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -63,6 +92,16 @@ export const iconTarget = { width: touchTarget, height: touchTarget, borderRadiu
 const styles = StyleSheet.create({
   buttonContent: { minHeight: touchTarget },
   chipText: { marginVertical: (touchTarget - 20) / 2 },
+  wrapping: { minHeight: 48, borderRadius: 20, justifyContent: 'center' },
+  wrappingContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  wrappingLabel: { flexShrink: 1, textAlign: 'center' },
 });
 
 type KeyEvent = { key: string; preventDefault(): void };

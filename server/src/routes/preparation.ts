@@ -9,6 +9,7 @@ import { foldText } from '../deliveries/recipient.js';
 import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { Nullable, refusals, textFields } from '../http/schemas.js';
+import { preparedRecord } from '../preparation/claimable.js';
 import { MANUAL_KEYS, readManualForm } from '../preparation/manualForm.js';
 import { deliveryPoint, ORIGIN } from '../preparation/points.js';
 import { routeProposal } from '../preparation/proposal.js';
@@ -26,6 +27,9 @@ const MESSAGES = {
   verified: 'Тулгалаа.',
   claimIds: 'Нэмэх ачааг сонгоно уу.',
   claimedByOther: 'Энэ ачааг өөр жолооч аль хэдийн авсан байна.',
+  alreadyMine: 'Энэ ачаа таны жагсаалтад аль хэдийн байна.',
+  alreadyMineOn: (date: string) => `Энэ ачаа таны жагсаалтад аль хэдийн байна (хүргэх өдөр: ${date}).`,
+  mineOut: 'Энэ ачаа таны жагсаалтад байгаа бөгөөд хүргэлтэд гарсан.',
   notWaiting: 'Энэ ачаа хүлээгдэж буй жагсаалтад алга. Жагсаалтаа шинэчилнэ үү.',
   inReview: 'Гараар бүртгэсэн ачааг админ шалгаж дуусаагүй байна.',
   claimed: 'Жагсаалтад нэмлээ.',
@@ -45,13 +49,6 @@ const MESSAGES = {
   proposalStale: 'Жагсаалт өөрчлөгдсөн байна. Маршрутаа дахин санал болгуулна уу.',
   applied: 'Маршрутын дарааллыг хадгаллаа.',
   listChanged: 'Жагсаалт өөрчлөгдсөн байна. Шинэчлээд дахин оролдоно уу.',
-};
-
-const BLOCKED = {
-  review: 'Админ шалгаж дуусаагүй (гараар бүртгэсэн).',
-  mine: 'Таны жагсаалтад байгаа.',
-  out: 'Хүргэлтэд гарсан.',
-  other: (name: string | null) => `Өөр жолоочийн жагсаалтад байна${name ? ` (${name})` : ''}.`,
 };
 
 const MAX_CLAIM = 50;
@@ -149,17 +146,17 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     };
   }
 
-  /** Why the driver may not claim this parcel now, or null when they may. */
-  function blockedReason(row: DeliveryRow, user: SessionUser): string | null {
-    if (row.status === 'pending' && row.driver_id === null) return row.needs_review === 1 ? BLOCKED.review : null;
-    if (row.driver_id === user.id) return row.status === 'assigned' ? BLOCKED.mine : BLOCKED.out;
-    return BLOCKED.other(row.driver_name);
-  }
-
   /** The reason a claim of this parcel failed, as the answer's refusal. */
-  function claimRefusal(id: number): HttpError {
+  function claimRefusal(id: number, user: SessionUser, date: string): HttpError {
     const row = deliveries.find(id);
     if (!row) return new HttpError(404, DELIVERY_NOT_FOUND);
+    if (row.driver_id === user.id && row.status === 'in_transit') return new HttpError(409, MESSAGES.mineOut);
+    if (row.driver_id === user.id && row.status === 'assigned') {
+      return new HttpError(
+        409,
+        row.scheduled_date === date ? MESSAGES.alreadyMine : MESSAGES.alreadyMineOn(row.scheduled_date),
+      );
+    }
     if (row.status === 'pending' && row.driver_id === null && row.needs_review === 1) {
       return new HttpError(409, MESSAGES.inReview);
     }
@@ -171,7 +168,7 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   const claimAll = db.transaction((ids: number[], user: SessionUser, date: string) => {
     const at = now().toISOString();
-    for (const id of ids) if (!preparation.claim(id, user.id, date, at)) throw claimRefusal(id);
+    for (const id of ids) if (!preparation.claim(id, user.id, date, at)) throw claimRefusal(id, user, date);
   });
 
   const departAll = db.transaction((user: SessionUser, date: string) => {
@@ -224,9 +221,7 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       if (code === '') throw fieldErrors({ barcode: [MESSAGES.barcode] });
       const user = request.user;
       return {
-        deliveries: preparation
-          .withCode(code)
-          .map((row) => ({ ...deliveryRecord(row), blocked_reason: blockedReason(row, user) })),
+        deliveries: preparation.withCode(code).map((row) => preparedRecord(row, user.id)),
       };
     },
   );

@@ -2,13 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context.js';
 import { relatedParcels } from '../deliveries/related.js';
-import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
-import { refusals } from '../http/schemas.js';
+import { deliveryRecordProperties } from '../deliveries/record.js';
+import { Nullable, refusals } from '../http/schemas.js';
+import { preparedRecord } from '../preparation/claimable.js';
 import { DeliveryParams, preparableDelivery } from './access.js';
 
 const RelatedAnswer = Type.Object({
   deliveries: Type.Array(
-    Type.Object({ ...deliveryRecordProperties, in_my_list: Type.Boolean(), can_handover: Type.Boolean() }),
+    Type.Object({
+      ...deliveryRecordProperties,
+      blocked_reason: Nullable(Type.String()),
+      in_my_list: Type.Boolean(),
+      can_handover: Type.Boolean(),
+    }),
   ),
 });
 
@@ -21,7 +27,7 @@ const relatedRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx
     const related = relatedParcels(main, deliveries.openOfRecipient(main), request.user.id);
     return {
       deliveries: related.map(({ row, inMyList, canHandover }) => ({
-        ...deliveryRecord(row),
+        ...preparedRecord(row, request.user.id),
         in_my_list: inMyList,
         can_handover: canHandover,
       })),
