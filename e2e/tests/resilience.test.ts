@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
 import { byLabel, openPage, screenshot, shown, signIn, useSystem } from '../harness.js';
+import { openPreparation } from '../preparationSteps.js';
 import { choosePhoto, confirmLabel, drawOnPad, openReceipt, row, useDocumentPhoto } from '../receiptSteps.js';
 
 const firstRow = /^Манифест: /;
@@ -136,6 +137,20 @@ describe('a slow phone, a lost code chunk and the browser back button', () => {
     await shown(page.getByText('Хүлээн авсан:', { exact: false })).waitFor();
     await page.goBack();
     await row(page, main).waitFor();
+    await context.close();
+  });
+
+  test('a dialog open on a screen goes with it when the browser goes back', async () => {
+    const { page, context } = await openPage(system.browser, system.server.url);
+    await signIn(page, '88110001', '1234');
+    await openPreparation(page);
+    await shown(page.getByRole('button', { name: /^Хүргэх өдөр: / })).click();
+    await shown(page.getByText('Хүргэх өдөр сонгох')).waitFor();
+    await page.goBack();
+    await shown(page.getByText(firstRow)).waitFor();
+    assert.equal(await shown(page.getByRole('dialog')).count(), 0);
+    // the screen below takes taps again
+    await openPreparation(page);
     await context.close();
   });
 });
