@@ -12,6 +12,17 @@ describe('ApiError', () => {
   });
 
   it.each([
+    [400, true],
+    [409, true],
+    [422, true],
+    [408, false],
+    [500, false],
+    [0, false],
+  ])('a status of %p is a refusal: %p', (status, refusal) => {
+    expect(new ApiError('Алдаа', status).isRefusal).toBe(refusal);
+  });
+
+  it.each([
     [new ApiError('Нэвтрэх эрх дууссан. Дахин нэвтэрнэ үү.', 401), 'Нэвтрэх эрх дууссан. Дахин нэвтэрнэ үү.'],
     [new TypeError('boom'), 'boom'],
     ['plain text', 'plain text'],

@@ -9,6 +9,14 @@ export class ApiError extends Error {
     this.statusCode = statusCode;
   }
 
+  /**
+   * The server answered and did not carry the request out (a 4xx but a time-out),
+   * so it may be changed and asked again. A 5xx or no answer leaves it unknown.
+   */
+  get isRefusal(): boolean {
+    return this.statusCode >= 400 && this.statusCode < 500 && this.statusCode !== 408;
+  }
+
   override toString(): string {
     return this.message;
   }
