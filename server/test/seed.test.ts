@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
-import { GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed.js';
+import { GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed/demo.js';
 import type { DeliveryRow } from '../src/db/rows.js';
 import { addDays } from '../src/time.js';
 import { login, openDb, startServer, T0, TODAY } from './helpers.js';
