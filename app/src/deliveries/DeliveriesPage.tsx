@@ -7,7 +7,7 @@ import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { PagedList } from '../ui/PagedList';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
-import { theme } from '../ui/theme';
+import { useAppTheme } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { pageTitle } from './deliveriesText';
 import { DeliveriesListHeader } from './DeliveriesListHeader';
@@ -37,6 +37,7 @@ function rowKey(row: JsonObject, index: number): string {
 
 /** The driver's deliveries, or with the administrator client the delivery report. */
 export function DeliveriesPage({ api }: { api: DriverApi }) {
+  const { colors } = useAppTheme();
   const screen = useDeliveries(api);
   const { filters, list, report, openDetail } = screen;
 
@@ -87,7 +88,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
             if (route.key === 'prepare') screen.openPreparation();
             else chooseView(route.key);
           }}
-          style={{ backgroundColor: theme.colors.elevation.level2 }}
+          style={{ backgroundColor: colors.elevation.level2 }}
         />
       )}
     </View>

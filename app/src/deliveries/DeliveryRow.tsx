@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 import type { JsonObject } from '../api/json';
 import { isAir, recordId } from '../api/record';
-import { brandColor, cardGap } from '../ui/theme';
+import { cardGap, useAppTheme } from '../ui/theme';
 import { deliveryTitle, rowLines } from './deliveriesText';
 
 type Props = { record: JsonObject; onOpen: (id: number) => void };
@@ -14,6 +14,7 @@ type Props = { record: JsonObject; onOpen: (id: number) => void };
  * label, read in the order shown.
  */
 export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) {
+  const { colors } = useAppTheme();
   const title = deliveryTitle(record);
   const lines = rowLines(record);
   return (
@@ -27,7 +28,12 @@ export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) 
         style={styles.press}
       >
         <View style={styles.row}>
-          <MaterialIcons name={isAir(record) ? 'flight' : 'local-shipping'} size={28} color={brandColor} aria-hidden />
+          <MaterialIcons
+            name={isAir(record) ? 'flight' : 'local-shipping'}
+            size={28}
+            color={colors.primary}
+            aria-hidden
+          />
           <View style={styles.body}>
             <Text variant="titleMedium" style={styles.title}>
               {title}
@@ -38,7 +44,7 @@ export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) 
               </Text>
             ))}
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={brandColor} aria-hidden />
+          <MaterialIcons name="chevron-right" size={24} color={colors.primary} aria-hidden />
         </View>
       </TouchableRipple>
     </Card>

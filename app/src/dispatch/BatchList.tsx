@@ -5,7 +5,7 @@ import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { IconAction } from '../ui/controls';
-import { theme } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { recipientGroups, type Batch } from './batch';
 import { relatedIdentity, RelatedParcels } from './RelatedParcels';
 import { emptyBatchHint, groupHeading, pendingNote, rowLines, totalsLine } from './workbenchText';
@@ -69,6 +69,7 @@ export const BatchList = memo(function BatchList({
   style,
   contentStyle,
 }: Props) {
+  const styles = useStyles();
   const { rows, driverId } = batch;
   const items = useMemo(() => batchItems(rows, driverId), [rows, driverId]);
   const excludedIds = useMemo(() => new Set(rows.map(recordId)), [rows]);
@@ -94,7 +95,7 @@ export const BatchList = memo(function BatchList({
         />
       );
     },
-    [api, editable, excludedIds, onAdd, onRemove],
+    [api, editable, excludedIds, onAdd, onRemove, styles],
   );
   return (
     <FlatList
@@ -130,6 +131,7 @@ const BatchRow = memo(function BatchRow({
   disabled: boolean;
   onRemove: (id: number) => void;
 }) {
+  const styles = useStyles();
   const { title, detail } = rowLines(record);
   return (
     <Surface elevation={1} style={styles.card}>
@@ -149,13 +151,15 @@ const BatchRow = memo(function BatchRow({
   );
 });
 
-const styles = StyleSheet.create({
-  totals: { marginVertical: 8 },
-  hint: { color: theme.colors.onSurfaceVariant, marginBottom: 8 },
-  groupHeading: { marginTop: 12, marginBottom: 6 },
-  // an elevated card's look without its press animation, which a row without a press never runs
-  card: { marginBottom: 6, borderRadius: 3 * theme.roundness },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
-  cardText: { flex: 1 },
-  pending: { color: theme.colors.error, marginTop: 12, fontWeight: '600' },
-});
+const useStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    totals: { marginVertical: 8 },
+    hint: { color: colors.onSurfaceVariant, marginBottom: 8 },
+    groupHeading: { marginTop: 12, marginBottom: 6 },
+    // an elevated card's look without its press animation, which a row without a press never runs
+    card: { marginBottom: 6, borderRadius: 3 * theme.roundness },
+    cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
+    cardText: { flex: 1 },
+    pending: { color: colors.error, marginTop: 12, fontWeight: '600' },
+  }),
+);

@@ -11,7 +11,7 @@ import { ActionButton, IconAction } from '../ui/controls';
 import { useMounted } from '../ui/lifecycle';
 import { Spinner } from '../ui/progress';
 import { useLoad } from '../ui/useLoad';
-import { theme } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { quantityText } from './workbenchText';
 
 type Props = {
@@ -103,6 +103,7 @@ export const RelatedParcels = memo(function RelatedParcels({
   enabled,
   onAdd,
 }: Props) {
+  const styles = useStyles();
   const panel = useRelated(api, deliveryId, driverId, onAdd);
   const { total } = panel;
   const shownRows = panel.deliveries.filter((record) => !excludedIds.has(recordId(record)));
@@ -151,6 +152,7 @@ export const RelatedParcels = memo(function RelatedParcels({
 
 /** A bar filled to the share of the recipient's parcels in this batch, held within 0 and 1. */
 function Share({ part }: { part: number }) {
+  const styles = useStyles();
   const percent = Math.round(Math.min(Math.max(part, 0), 1) * 100);
   return (
     <View
@@ -164,22 +166,24 @@ function Share({ part }: { part: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    borderWidth: 1,
-    borderColor: theme.colors.outlineVariant,
-    borderRadius: 12,
-    padding: 12,
-    gap: 4,
-    marginBottom: 12,
-    backgroundColor: theme.colors.surface,
-  },
-  bold: { fontWeight: '700' },
-  error: { color: theme.colors.error },
-  bar: { marginVertical: 6 },
-  track: { height: 4, borderRadius: 2, backgroundColor: theme.colors.surfaceVariant, marginVertical: 6 },
-  fill: { height: 4, borderRadius: 2, backgroundColor: theme.colors.primary },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  rowText: { flex: 1 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    frame: {
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 12,
+      padding: 12,
+      gap: 4,
+      marginBottom: 12,
+      backgroundColor: colors.surface,
+    },
+    bold: { fontWeight: '700' },
+    error: { color: colors.error },
+    bar: { marginVertical: 6 },
+    track: { height: 4, borderRadius: 2, backgroundColor: colors.surfaceVariant, marginVertical: 6 },
+    fill: { height: 4, borderRadius: 2, backgroundColor: colors.primary },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+    rowText: { flex: 1 },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  }),
+);
