@@ -25,6 +25,8 @@ export function LoginPage({ api, onSwitchRole }: Props) {
   const [errors, setErrors] = useState<Errors>({ identifier: null, password: null });
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
+  // Said once, on the login screen the server's end of the sign-in led to.
+  const [ended] = useState(api.endReason);
 
   useEffect(prefetchLaterScreens, []);
 
@@ -57,6 +59,11 @@ export function LoginPage({ api, onSwitchRole }: Props) {
               {variant.subtitle}
             </Text>
           </View>
+          {ended !== null && (
+            <Text variant="bodyLarge" role="alert" style={[styles.ended, { color: colors.error }]}>
+              {ended}
+            </Text>
+          )}
           <Field
             label={variant.identifierLabel}
             value={identifier}
@@ -107,6 +114,7 @@ const styles = StyleSheet.create({
   brandText: { fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 4 },
   subtitle: { textAlign: 'center', marginTop: 4 },
   field: { marginBottom: 12 },
+  ended: { textAlign: 'center', marginBottom: 16 },
   login: { marginTop: 8, marginBottom: 8 },
   loginContent: { paddingVertical: 6 },
 });

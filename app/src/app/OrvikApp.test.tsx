@@ -109,6 +109,7 @@ describe('OrvikApp', () => {
       await rootApi.request('GET', '/probe').catch(() => undefined);
     });
     expect(await screen.findByText('Жолоочийн хүргэлт')).toBeOnTheScreen();
+    expect(screen.getByText('Нэвтрэх эрх дууссан. Дахин нэвтэрнэ үү.')).toBeOnTheScreen();
     expect(screen.queryByText(/Дэлгэц/)).toBeNull();
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
   });
