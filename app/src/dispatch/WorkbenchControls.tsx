@@ -5,7 +5,8 @@ import { ActionButton } from '../ui/controls';
 import { DayPickerSheet } from '../ui/DayPickerSheet';
 import { useDialogs } from '../ui/dialogs';
 import { SearchRow } from '../ui/SearchRow';
-import { dayDate, localDay, plannableDays } from './days';
+import { dateValue } from '../api/days';
+import { dayDate, plannableDays } from './days';
 import { DriverPicker } from './DriverPicker';
 import type { Workbench } from './useWorkbench';
 
@@ -54,7 +55,7 @@ export const WorkbenchControls = memo(function WorkbenchControls({
         onDone={close}
       />
     ));
-    if (picked) now().pickDate(localDay(picked));
+    if (picked) now().pickDate(dateValue(picked));
   };
   const search = () => void now().chooseDeliveries(true);
   return (

@@ -30,7 +30,7 @@ import {
 } from './batch';
 import { DispatchCandidatePage } from './DispatchCandidatePage';
 import { draftKey, readDraft, restoreFailure, writeDraft } from './draft';
-import { localDay } from './days';
+import { dateValue } from '../api/days';
 import { SameCodeChooser } from './SameCodeChooser';
 
 /** A refusal: the server did not carry the batch out, so it may be changed or asked again. */
@@ -53,7 +53,7 @@ export function useWorkbench(api: DriverApi, store: KeyValueStore) {
   const [key] = useState(() => draftKey(api.user));
 
   // Actions read the batch from the ref after every wait; the state only drives the rebuild.
-  const batchNow = useRef<Batch>(emptyBatch(localDay(new Date())));
+  const batchNow = useRef<Batch>(emptyBatch(dateValue(new Date())));
   const [batch, setBatchState] = useState(batchNow.current);
   const setBatch = useCallback((next: Batch) => {
     batchNow.current = next;

@@ -11,7 +11,7 @@ import {
   releaseParcel,
   verifyCode,
 } from '../api/preparation';
-import { dateValue } from '../api/deliveries';
+import { dateValue, dayFromText } from '../api/days';
 import { recordId } from '../api/record';
 import { listRelated } from '../api/relatedParcels';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
@@ -22,7 +22,7 @@ import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
 import { DriverManualPage } from './DriverManualPage';
 import { DriverRoutePage } from './DriverRoutePage';
-import { dayOfText, notMine, pickableDays, rowsWithCode, waybillChoices } from './preparationText';
+import { notMine, pickableDays, rowsWithCode, waybillChoices } from './preparationText';
 
 export const notices = {
   verified: 'Тулгаж баталгаажууллаа.',
@@ -239,7 +239,7 @@ export function usePreparation(api: DriverApi) {
         const picked = await dialogs.show<Date>((close) => (
           <DayPickerSheet
             label="Хүргэх өдөр сонгох"
-            date={dayOfText(selectionNow.current.date)}
+            date={dayFromText(selectionNow.current.date) ?? today}
             range={pickableDays(today)}
             onDone={close}
           />
