@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Appearance } from 'react-native';
+// Both bases come from their own files (config/paperImports.js), not Paper's index.
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { darkColors, lightColors } from './themeColors';
 
