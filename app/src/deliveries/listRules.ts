@@ -2,7 +2,7 @@ import { text } from '../api/format';
 import type { DeliveriesFilters } from '../api/deliveries';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import type { Choice } from '../ui/dialogs';
+import type { Choice } from '../ui/choiceDialogs';
 import { dayOf } from '../api/days';
 
 export const kindChoices = [

@@ -1,7 +1,7 @@
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent } from '../api/record';
-import type { Choice } from '../ui/dialogs';
+import type { Choice } from '../ui/choiceDialogs';
 import { dayOf } from '../api/days';
 
 export type Counters = { total: number; verified: number; page: number; lastPage: number };
