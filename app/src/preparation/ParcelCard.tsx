@@ -7,7 +7,7 @@ import { isPresent } from '../api/record';
 import { ActionButton } from '../ui/controls';
 import { cardGap } from '../ui/theme';
 import { darkGreen, darkRed } from './colors';
-import { parcelLines, parcelTitle } from './preparationText';
+import { isOut, parcelLines, parcelTitle } from './preparationText';
 
 type Props = {
   record: JsonObject;
@@ -62,8 +62,15 @@ export const ParcelCard = memo(function ParcelCard({
         {!warning && (
           <ActionButton compact onPress={() => onRelated(record)} disabled={busy} label="Ижил нэртэй бусад ачаа" />
         )}
-        {own && <ActionButton compact onPress={() => onRelease(record)} disabled={busy} label="Жагсаалтаас хасах" />}
+        {own && !isOut(record) && (
+          <ActionButton compact onPress={() => onRelease(record)} disabled={busy} label="Жагсаалтаас хасах" />
+        )}
       </View>
+      {own && isOut(record) && (
+        <Text variant="bodySmall" style={styles.note}>
+          Хүргэлтэд гарсан тул жагсаалтаас хасахгүй.
+        </Text>
+      )}
     </Card>
   );
 });
@@ -81,4 +88,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingBottom: 4,
   },
+  note: { paddingHorizontal: 16, paddingBottom: 12, textAlign: 'right' },
 });
