@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
+import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed/demo.js';
 import { checkScreen, focused } from '../a11y.js';
 import { byLabel, openPage, phone, screenshot, shown, signIn, useSystem } from '../harness.js';
 import { enabled, openPreparation } from '../preparationSteps.js';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PREPARATION, TODAY_PARCELS } from '../../server/src/seed.js';
+import { PREPARATION, TODAY_PARCELS } from '../../server/src/seed/demo.js';
 import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
 import { byLabel, launchBrowser, openPage, screenshot, shown, signIn, useScratchDir, useServer } from '../harness.js';
 import { enabled, openPreparation } from '../preparationSteps.js';

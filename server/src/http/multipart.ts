@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { MAX_PHOTO_BYTES } from '../receipts/photo.js';
+import { MAX_PHOTO_BYTES } from './photo.js';
 import { fieldErrors, HttpError, MESSAGES } from './errors.js';
 import { wellFormedText } from './forms.js';
 

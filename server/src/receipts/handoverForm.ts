@@ -1,7 +1,7 @@
 import { fieldErrors } from '../http/errors.js';
 import { FieldProblems } from '../http/forms.js';
-import { photoKind, type PhotoKind } from './photo.js';
-import { parseSignature, type Strokes } from './signature.js';
+import { photoKind, type PhotoKind } from '../http/photo.js';
+import { parseSignature, type Strokes } from '../http/signature.js';
 
 /** The text fields of a handover form. */
 export type HandoverFields = Record<string, string | undefined>;

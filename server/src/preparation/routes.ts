@@ -1,62 +1,23 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { RouteOptions } from '../context.js';
+import type { RouteOptions } from '../http/context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
-import { PAGE_SIZE } from '../deliveries/listQuery.js';
-import { foldText } from '../deliveries/recipient.js';
-import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
+import { PAGE_SIZE } from '../db/listQuery.js';
+import { foldText } from '../db/recipient.js';
+import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { Nullable, refusals, textFields } from '../http/schemas.js';
-import { preparedRecord } from '../preparation/claimable.js';
-import { MANUAL_KEYS, readManualForm } from '../preparation/manualForm.js';
-import { deliveryPoint, ORIGIN } from '../preparation/points.js';
-import { routeProposal } from '../preparation/proposal.js';
+import { preparedRecord } from './claimable.js';
+import { MANUAL_KEYS, readManualForm } from './manualForm.js';
 import { addDays, isCalendarDate, ubDate } from '../time.js';
-import { DELIVERY_NOT_FOUND, DeliveryParams } from './access.js';
+import { DELIVERY_NOT_FOUND } from '../http/access.js';
 
-const MESSAGES = {
-  date: 'Огноог ЖЖЖЖ-СС-ӨӨ хэлбэрээр оруулна уу.',
-  dateRange: 'Өнөөдрөөс хойш эсвэл өмнө 365 хоногоос хэтрэхгүй өдөр сонгоно уу.',
-  page: 'Хуудасны дугаар буруу байна.',
-  barcode: 'Баркодыг оруулна уу.',
-  notOnList: 'Энэ код таны энэ өдрийн жагсаалтад алга. Эхлээд жагсаалтдаа нэмнэ үү.',
-  chosenNotOnList: 'Сонгосон ачаа энэ кодтой таны жагсаалтад алга. Жагсаалтаа шинэчилнэ үү.',
-  severalOnList: 'Энэ код таны жагсаалтад хэд хэдэн ачаанд байна. Замын хуудсаар сонгоно уу.',
-  verified: 'Тулгалаа.',
-  claimIds: 'Нэмэх ачааг сонгоно уу.',
-  claimedByOther: 'Энэ ачааг өөр жолооч аль хэдийн авсан байна.',
-  alreadyMine: 'Энэ ачаа таны жагсаалтад аль хэдийн байна.',
-  alreadyMineOn: (date: string) => `Энэ ачаа таны жагсаалтад аль хэдийн байна (хүргэх өдөр: ${date}).`,
-  mineOut: 'Энэ ачаа таны жагсаалтад байгаа бөгөөд хүргэлтэд гарсан.',
-  notWaiting: 'Энэ ачаа хүлээгдэж буй жагсаалтад алга. Жагсаалтаа шинэчилнэ үү.',
-  inReview: 'Гараар бүртгэсэн ачааг админ шалгаж дуусаагүй байна.',
-  claimed: 'Жагсаалтад нэмлээ.',
-  releaseId: 'Хасах ачааг сонгоно уу.',
-  alreadyOut: 'Хүргэлтэд гарсан ачааг жагсаалтаас хасахгүй.',
-  released: 'Жагсаалтаас хаслаа.',
-  nothingToDepart: 'Хүргэлтэд гаргах ачаа алга. Эхлээд жагсаалтдаа ачаа нэмнэ үү.',
-  unverified: (n: number) => `Тулгаагүй ${n} ачаа байна. Бүгдийг тулгасны дараа хүргэлтэд гарна уу.`,
-  departed: (n: number) => `${n} ачаа хүргэлтэд гарлаа. Амжилттай хүргээрэй!`,
-  manualSaved: 'Бүртгэлээ. Админ үнэ, хаягийг шалгасны дараа жагсаалтдаа нэмнэ үү.',
-  manualChanged: 'Энэ бүртгэлийг өөр утгатай аль хэдийн илгээсэн байна. Дэлгэцийг хааж дахин нээнэ үү.',
-  latitude: '−90…90 хооронд тоо оруулна уу.',
-  longitude: '−180…180 хооронд тоо оруулна уу.',
-  pointNotAssigned: 'Зөвхөн хүргэлтэд гараагүй ачааны цэгийг засна.',
-  pointSaved: 'Хүргэх цэгийг хадгаллаа.',
-  proposalMissing: 'Маршрутын санал олдсонгүй. Дахин санал болгуулна уу.',
-  proposalStale: 'Жагсаалт өөрчлөгдсөн байна. Маршрутаа дахин санал болгуулна уу.',
-  applied: 'Маршрутын дарааллыг хадгаллаа.',
-  listChanged: 'Жагсаалт өөрчлөгдсөн байна. Шинэчлээд дахин оролдоно уу.',
-};
+import { DAY_RANGE, ID, MESSAGES, MessageAnswer } from './requests.js';
+import { preparationRepository } from './store.js';
 
 const MAX_CLAIM = 50;
-const DAY_RANGE = 365;
-const ID = /^[1-9]\d{0,15}$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-const Point = Type.Object({ lat: Type.Number(), lng: Type.Number(), approximate: Type.Boolean() });
 const PreparedRecord = Type.Object({ ...deliveryRecordProperties, blocked_reason: Nullable(Type.String()) });
 const ListAnswer = Type.Object({
   deliveries: Type.Array(PreparedRecord),
@@ -66,37 +27,8 @@ const ListAnswer = Type.Object({
   last_page: Type.Integer(),
 });
 const LookupAnswer = Type.Object({ deliveries: Type.Array(PreparedRecord) });
-const MessageAnswer = Type.Object({ message: Type.String() });
 const VerifyAnswer = Type.Object({ message: Type.String(), delivery: Type.Object(deliveryRecordProperties) });
 const ManualAnswer = Type.Object({ message: Type.String(), delivery_id: Type.Integer() });
-const LocationsAnswer = Type.Object({
-  origin: Type.Object({ name: Type.String(), lat: Type.Number(), lng: Type.Number() }),
-  deliveries: Type.Array(Type.Object({ ...deliveryRecordProperties, point: Nullable(Point) })),
-});
-const ProposalAnswer = Type.Object({
-  notice: Type.String(),
-  total_meters: Type.Integer(),
-  stops: Type.Array(Type.Object({ delivery_id: Type.Integer(), lat: Type.Number(), lng: Type.Number() })),
-  basis: Type.String(),
-  approximate_points: Type.Integer(),
-  deliveries: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      original_position: Type.Integer(),
-      proposed_position: Type.Integer(),
-      tracking_number: Type.String(),
-      recipient_name: Type.String(),
-      address: Type.String(),
-      origin_meters: Nullable(Type.Integer()),
-      leg_meters: Nullable(Type.Integer()),
-      approximate: Type.Boolean(),
-      point: Nullable(Point),
-    }),
-  ),
-  navigation: Type.Array(Type.Object({ label: Type.String(), url: Type.String() })),
-  token: Nullable(Type.String()),
-});
-
 /** The form's `delivery_ids[n]` entries, in order; each at most once, no gaps. */
 function claimIds(body: Record<string, unknown>): number[] {
   const ids: number[] = [];
@@ -112,17 +44,9 @@ function claimIds(body: Record<string, unknown>): number[] {
   return ids;
 }
 
-function coordinate(value: string | undefined, limit: number, message: string, field: string): number {
-  const typed = (value ?? '').trim();
-  const number = Number(typed);
-  if (!DECIMAL.test(typed) || !Number.isFinite(number) || Math.abs(number) > limit) {
-    throw fieldErrors({ [field]: [message] });
-  }
-  return number;
-}
-
 const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { db, deliveries, preparation, now } = ctx;
+  const { db, deliveries, now } = ctx;
+  const preparation = preparationRepository(db);
 
   /** A calendar date text; with `near`, at most a year from today in Ulaanbaatar. */
   function dateOf(value: string | undefined, field: string, near = false): string {
@@ -328,92 +252,6 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
         );
         return { message: MESSAGES.manualSaved, delivery_id: id };
       })();
-    },
-  );
-
-  /** The own list for the date with each parcel's point; the proposal's list hash covers both. */
-  function located(user: SessionUser, date: string) {
-    const rows = preparation.ownList(user.id, date);
-    const points = rows.map((row) => deliveryPoint(row, preparation));
-    const hash = createHash('sha256')
-      .update(JSON.stringify(rows.map((row, index) => [row.id, row.status, points[index]])))
-      .digest('hex');
-    return { rows, points, hash };
-  }
-
-  app.get(
-    '/prepare/route/locations',
-    {
-      schema: { querystring: textFields('date'), response: { 200: LocationsAnswer, ...refusals } },
-    },
-    async (request) => {
-      const { rows, points } = located(request.user, dateOf(request.query.date, 'date'));
-      return {
-        origin: ORIGIN,
-        deliveries: rows.map((row, index) => ({ ...deliveryRecord(row), point: points[index] ?? null })),
-      };
-    },
-  );
-
-  app.post(
-    '/prepare/route/location/:id',
-    {
-      schema: { params: DeliveryParams, body: textFields('lat', 'lng'), response: { 200: MessageAnswer, ...refusals } },
-    },
-    async (request) => {
-      const row = ID.test(request.params.id) ? deliveries.find(Number(request.params.id)) : undefined;
-      if (!row || row.driver_id !== request.user.id) throw new HttpError(404, DELIVERY_NOT_FOUND);
-      if (row.status !== 'assigned') throw new HttpError(422, MESSAGES.pointNotAssigned);
-      const lat = coordinate(request.body.lat, 90, MESSAGES.latitude, 'lat');
-      const lng = coordinate(request.body.lng, 180, MESSAGES.longitude, 'lng');
-      preparation.setPoint(row.id, lat, lng, now().toISOString());
-      return { message: MESSAGES.pointSaved };
-    },
-  );
-
-  app.post(
-    '/prepare/route/preview',
-    {
-      schema: { body: textFields('date'), response: { 200: ProposalAnswer, ...refusals } },
-    },
-    async (request) => {
-      const date = dateOf(request.body.date, 'date');
-      const { rows, points, hash } = located(request.user, date);
-      const proposal = routeProposal(rows, points);
-      const token = randomBytes(16).toString('hex');
-      const at = now();
-      preparation.addProposal(
-        {
-          token,
-          driver_id: request.user.id,
-          scheduled_date: date,
-          list_hash: hash,
-          proposed_ids: JSON.stringify(proposal.deliveries.map((entry) => entry.id)),
-          created_at: at.toISOString(),
-        },
-        new Date(at.getTime() - 24 * 60 * 60 * 1000).toISOString(),
-      );
-      return { ...proposal, token: rows.length === 0 ? null : token };
-    },
-  );
-
-  app.post(
-    '/prepare/route/apply',
-    { schema: { body: textFields('token'), response: { 200: MessageAnswer, ...refusals } } },
-    async (request) => {
-      const user = request.user;
-      db.transaction(() => {
-        const proposal = preparation.proposal((request.body.token ?? '').trim(), user.id);
-        if (!proposal) throw new HttpError(404, MESSAGES.proposalMissing);
-        if (located(user, proposal.scheduled_date).hash !== proposal.list_hash) {
-          throw new HttpError(409, MESSAGES.proposalStale);
-        }
-        const at = now().toISOString();
-        (JSON.parse(proposal.proposed_ids) as number[]).forEach((id, index) =>
-          preparation.setRouteOrder(id, index + 1, at),
-        );
-      })();
-      return { message: MESSAGES.applied };
     },
   );
 };

@@ -1,8 +1,8 @@
 import type { DeliveriesRepository } from '../db/deliveries.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
-import { HttpError } from '../http/errors.js';
-import { idParams } from '../http/schemas.js';
+import { HttpError } from './errors.js';
+import { idParams } from './schemas.js';
 
 export const DELIVERY_NOT_FOUND = 'Хүргэлт олдсонгүй.';
 
