@@ -263,30 +263,21 @@ describe('DriverPreparationPage, own list', () => {
     expect(screen.getByLabelText('Дахин тулгах баркод').props.value).toBe('');
   });
 
-  it('sends nothing when the chooser is dismissed', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['dismissed', () => act(async () => screen.UNSAFE_getByType(AppDialog).props.onDismiss())],
+    ['closed with Болих', () => press('Болих')],
+  ])('sends nothing when the waybill chooser is %s', async (_name, closeChooser) => {
     const client = fakeClient();
     await ownList(client, () =>
       listAnswer([parcel(1, { tracking_number: 'JT1' }), parcel(2, { tracking_number: 'JT1' })]),
     );
     fireEvent.changeText(screen.getByLabelText('Дахин тулгах баркод'), 'JT1');
     await press('Код уншуулах');
-    await act(async () => screen.UNSAFE_getByType(AppDialog).props.onDismiss());
-    expect(posts(client, '/prepare/verify')).toEqual([]);
-    expect(screen.getByLabelText('Код уншуулах')).toBeEnabled();
-    expect(screen.queryByText('Тулгаж баталгаажууллаа.')).toBeNull();
-  });
-
-  it('offers Болих in the waybill chooser, which sends nothing', async () => {
-    const client = fakeClient();
-    await ownList(client, () =>
-      listAnswer([parcel(1, { tracking_number: 'JT1' }), parcel(2, { tracking_number: 'JT1' })]),
-    );
-    fireEvent.changeText(screen.getByLabelText('Дахин тулгах баркод'), 'JT1');
-    await press('Код уншуулах');
-    await press('Болих');
+    await closeChooser();
     expect(screen.queryByText('Замын хуудсаар ачаагаа сонгох')).toBeNull();
     expect(posts(client, '/prepare/verify')).toEqual([]);
     expect(screen.getByLabelText('Код уншуулах')).toBeEnabled();
+    expect(screen.queryByText('Тулгаж баталгаажууллаа.')).toBeNull();
   });
 
   it.each<[string, string]>([

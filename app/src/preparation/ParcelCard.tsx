@@ -49,6 +49,7 @@ export const ParcelCard = memo(function ParcelCard({
             {checked ? '✓ Тулгасан' : 'Тулгаагүй'}
           </Text>
         )}
+        {own && isOut(record) && <Text variant="bodySmall">Хүргэлтэд гарсан тул жагсаалтаас хасахгүй.</Text>}
       </Card.Content>
       <View style={styles.actions}>
         {(!prepared || warning) && (
@@ -66,11 +67,6 @@ export const ParcelCard = memo(function ParcelCard({
           <ActionButton compact onPress={() => onRelease(record)} disabled={busy} label="Жагсаалтаас хасах" />
         )}
       </View>
-      {own && isOut(record) && (
-        <Text variant="bodySmall" style={styles.note}>
-          Хүргэлтэд гарсан тул жагсаалтаас хасахгүй.
-        </Text>
-      )}
     </Card>
   );
 });
@@ -88,5 +84,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingBottom: 4,
   },
-  note: { paddingHorizontal: 16, paddingBottom: 12, textAlign: 'right' },
 });
