@@ -54,6 +54,9 @@ describe('driver preparation', () => {
       await sendCode(page, 'Дахин тулгах баркод', shared);
       await shown(page.getByText('Замын хуудсаар ачаагаа сонгох')).waitFor();
       await screenshot(page, 'preparation-waybill-chooser');
+      await enabled(page, 'Болих').click();
+      await shown(page.getByText('Замын хуудсаар ачаагаа сонгох')).waitFor({ state: 'hidden' });
+      await enabled(page, 'Код уншуулах').click();
       await shown(page.getByRole('radio', { name: new RegExp(PREPARATION.sharedWithOwn.name) })).click();
       await shown(page.getByText('Бэлдсэн 9 · Тулгасан 8 · Үлдсэн 1')).waitFor();
       await sendCode(page, 'Дахин тулгах баркод', TODAY_PARCELS.assigned);
