@@ -8,8 +8,8 @@ import { useMessage } from '../ui/notices';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 
-/** What the controls choose: the view, the date and the inventory search as typed. */
-export type Selection = { prepared: boolean; date: string; search: string };
+/** What the list shows: the view, the date and the inventory search last sent. */
+export type Selection = { prepared: boolean; date: string; query: string };
 
 /** One load: the selection and the inventory page asked for. */
 type Request = Selection & { page: number };
@@ -19,9 +19,9 @@ export type Shown = PreparationList & { page: number };
 
 const nothingShown: Shown = { deliveries: [], total: 0, lastPage: 1, verified: 0, page: 1 };
 
-async function fetchShown(api: DriverApi, { prepared, date, search, page }: Request): Promise<Shown> {
+async function fetchShown(api: DriverApi, { prepared, date, query, page }: Request): Promise<Shown> {
   if (prepared) return { ...(await listPrepared(api, date)), page: 1 };
-  const q = search.trim();
+  const q = query.trim();
   const answer = await listInventory(api, q, page);
   if (answer.lastPage >= page) return { ...answer, page };
   // The inventory shrank below this page (its last parcel was claimed): show the last page.
@@ -38,7 +38,7 @@ export function usePreparationState(api: DriverApi) {
   const [selection, setSelection] = useState<Selection>(() => ({
     prepared: false,
     date: dateValue(new Date()),
-    search: '',
+    query: '',
   }));
   const [start] = useState<Request>(() => ({ ...selection, page: 1 }));
   const {
@@ -105,7 +105,6 @@ export function usePreparationState(api: DriverApi) {
   return {
     api,
     selection,
-    setSelection,
     shown,
     showRows,
     busy: working || loading,

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { JsonObject } from '../api/json';
 import { claimParcel, lookupCode } from '../api/preparation';
 import { recordId } from '../api/record';
@@ -8,11 +8,13 @@ import type { PreparationState } from './preparationState';
 
 /** The inventory: its search and pages, claims by code or button, and the same-name warning. */
 export function useInventory(state: PreparationState) {
-  const { api, selection, setSelection, perform, reload, runLoad, setRelated, showRows, clearCode, code } = state;
+  const { api, selection, perform, reload, runLoad, setRelated, showRows, clearCode } = state;
   const { date } = selection;
+  const [search, setSearch] = useState('');
+  // The code whose finds are shown: a claim by button empties the code field while it still holds it.
+  const [lookedUp, setLookedUp] = useState('');
 
-  const setSearch = useCallback((search: string) => setSelection((held) => ({ ...held, search })), [setSelection]);
-  const turnPage = useCallback((page: number) => runLoad({ page }), [runLoad]);
+  const turnPage = useCallback((page: number) => runLoad({ page, query: search }), [runLoad, search]);
   const submitSearch = useCallback(() => turnPage(1), [turnPage]);
 
   /** Shows the record's same-name parcels that are not on the driver's list; answers them. */
@@ -38,8 +40,8 @@ export function useInventory(state: PreparationState) {
   );
 
   const claim = useCallback(
-    (record: JsonObject) => perform(() => claimRecord(record, code)),
-    [claimRecord, code, perform],
+    (record: JsonObject) => perform(() => claimRecord(record, lookedUp)),
+    [claimRecord, lookedUp, perform],
   );
 
   const showRelated = useCallback(
@@ -58,11 +60,12 @@ export function useInventory(state: PreparationState) {
           return claimRecord(found[0], typed);
         }
         showRows(found);
+        setLookedUp(typed);
         setRelated([]);
         return found.length === 0 ? preparationNotices.notFound : preparationNotices.duplicate;
       }),
     [api, claimRecord, loadRelated, perform, setRelated, showRows],
   );
 
-  return { setSearch, turnPage, submitSearch, claim, showRelated, lookup };
+  return { search, setSearch, turnPage, submitSearch, claim, showRelated, lookup };
 }
