@@ -216,6 +216,20 @@ describe('DriverPreparationPage, inventory', () => {
     expect(screen.queryByText('Ижил нэртэй бусад ачаа — код, утас, хаягийг шалгана уу')).toBeNull();
   });
 
+  it('empties the code field when one of the finds of its code is claimed by button', async () => {
+    const client = fakeClient();
+    await open(client);
+    client.on('GET', '/prepare/lookup', () => ({ deliveries: [parcel(1), parcel(2)] }));
+    client.on('GET', '/prepare/related/2', () => ({ deliveries: [] }));
+    client.on('POST', '/prepare/claim', () => ({}));
+    fireEvent.changeText(screen.getByLabelText('Нэмэх баркод'), 'ORV1');
+    await press('Код уншуулах');
+    await press('Миний жагсаалтад нэмэх', 1);
+    expect(posts(client, '/prepare/claim')).toEqual([{ 'delivery_ids[0]': '2', scheduled_date: today }]);
+    expect(screen.getByText('Миний жагсаалтад нэмлээ.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Нэмэх баркод').props.value).toBe('');
+  });
+
   it('shows why a parcel cannot be claimed and keeps its button off', async () => {
     const client = fakeClient();
     await open(client, () => listAnswer([parcel(1, { blocked_reason: 'Өөр жолооч авсан' }), parcel(2)]));
