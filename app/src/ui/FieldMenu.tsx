@@ -1,6 +1,6 @@
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { ChoiceMenu, type Choice } from './ChoiceMenu';
 
 type Props<K> = {
@@ -25,6 +25,8 @@ export function FieldMenu<K extends string | number>({
   ...menu
 }: Props<K>): ReactElement {
   const [width, setWidth] = useState<number>();
+  // A browser does not read a button's value: the chosen choice is its description.
+  const valueId = useId();
   return (
     <ChoiceMenu
       {...menu}
@@ -46,6 +48,9 @@ export function FieldMenu<K extends string | number>({
               right={<TextInput.Icon icon="arrow-drop-down" disabled role="none" />}
             />
           </View>
+          <Text nativeID={valueId} style={styles.hidden}>
+            {value}
+          </Text>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={open}
@@ -53,6 +58,7 @@ export function FieldMenu<K extends string | number>({
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityValue={{ text: value }}
+            aria-describedby={value === '' ? undefined : valueId}
             accessibilityState={{ disabled, expanded }}
             aria-disabled={disabled}
           />
@@ -61,3 +67,5 @@ export function FieldMenu<K extends string | number>({
     />
   );
 }
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });
