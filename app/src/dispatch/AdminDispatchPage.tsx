@@ -62,7 +62,8 @@ export function AdminDispatchPage({ api, store }: Props) {
   return (
     <WorkbenchContext.Provider value={bench}>
       <View style={styles.page}>
-        <ScreenHeader title={workbenchTitle(bench.user)} actions={actions} />
+        {/* On a phone the four actions leave the title too little room for one line. */}
+        <ScreenHeader title={workbenchTitle(bench.user)} actions={actions} mode={desk ? 'small' : 'medium'} />
         {bench.busy ? <ProgressLine /> : <View style={styles.barSpace} />}
         {desk ? (
           <View style={styles.desk}>
