@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { DISPATCH_PARCELS, GROUP_HANDOVER, SHARED_TRACKING_NUMBER } from '../../server/src/seed.js';
+import { DISPATCH_PARCELS, GROUP_HANDOVER, SHARED_TRACKING_NUMBER } from '../../server/src/seed/demo.js';
 import { seriousViolations, smallControls } from '../a11y.js';
 import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
 import {

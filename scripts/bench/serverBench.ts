@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { buildServer } from '../../server/src/app.js';
 import { openDatabase } from '../../server/src/db/connection.js';
 import { deliveriesRepository } from '../../server/src/db/deliveries.js';
-import { parseListQuery, type ListQuery } from '../../server/src/deliveries/listQuery.js';
+import { parseListQuery, type ListQuery } from '../../server/src/db/listQuery.js';
 import { median, percentile, root, type Figure } from './measure.js';
 
 const LARGE = 100_000;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { parseListQuery, type ListSelection } from '../src/deliveries/listQuery.js';
-import { photoKind } from '../src/receipts/photo.js';
+import { parseListQuery, type ListSelection } from '../src/db/listQuery.js';
+import { photoKind } from '../src/http/photo.js';
 import type { HttpError } from '../src/http/errors.js';
-import { parseSignature, signatureLength, signatureSvg, type Strokes } from '../src/receipts/signature.js';
+import { parseSignature, signatureLength, signatureSvg, type Strokes } from '../src/http/signature.js';
 import { readSettings } from '../src/settings.js';
 import { addDays, isCalendarDate, ubDate, ubDisplay, ubMonthStart } from '../src/time.js';
 

@@ -9,7 +9,7 @@ import { useNavigator } from '../ui/navigation';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
-import { NOTICE_CLEARANCE } from '../ui/notices';
+import { BottomBar, NOTICE_CLEARANCE } from '../ui/notices';
 import { BatchList } from './BatchList';
 import { useWorkbench } from './useWorkbench';
 import { useWorkbenchContext, WorkbenchContext } from './workbenchContext';
@@ -78,9 +78,9 @@ export function AdminDispatchPage({ api, store }: Props) {
         ) : (
           <>
             <BatchList {...list} header={controls} contentStyle={styles.phoneContent} />
-            <View style={styles.bottom}>
+            <BottomBar style={styles.bottom}>
               <SendButton />
-            </View>
+            </BottomBar>
           </>
         )}
       </View>

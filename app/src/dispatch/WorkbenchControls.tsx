@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActionButton, IconAction } from '../ui/controls';
+import { ActionButton } from '../ui/controls';
 import { DayPickerSheet } from '../ui/DayPickerSheet';
 import { useDialogs } from '../ui/dialogs';
-import { Field } from '../ui/Field';
+import { SearchRow } from '../ui/SearchRow';
 import { dayDate, localDay, plannableDays } from './days';
 import { DriverPicker } from './DriverPicker';
 import { useStore } from './store';
@@ -55,14 +55,8 @@ export function WorkbenchControls() {
         contentStyle={styles.buttonContent}
         label="Баркод уншуулж нэмэх"
       />
-      <View style={styles.entry}>
-        <CodeField />
-        <IconAction icon="add" label="Нэмэх" onPress={bench.manualAdd} disabled={!enabled.code} />
-      </View>
-      <View style={styles.entry}>
-        <PhoneField onSubmit={search} />
-        <IconAction icon="search" label="Хайх" onPress={search} disabled={!enabled.adding} />
-      </View>
+      <CodeField />
+      <PhoneField onSubmit={search} />
       <ActionButton
         mode="outlined"
         icon="checklist"
@@ -81,7 +75,7 @@ function CodeField() {
   const value = useStore(bench.codeInput);
   const disabled = !bench.enabled.code;
   return (
-    <Field
+    <SearchRow
       ref={bench.codeField}
       label={codeFieldLabel}
       value={value}
@@ -95,7 +89,7 @@ function CodeField() {
       autoCorrect={false}
       disabled={disabled}
       aria-disabled={disabled}
-      style={styles.entryField}
+      actions={[{ icon: 'add', label: 'Нэмэх', onPress: bench.manualAdd, disabled }]}
     />
   );
 }
@@ -105,7 +99,7 @@ function PhoneField({ onSubmit }: { onSubmit: () => void }) {
   const value = useStore(bench.phoneInput);
   const disabled = !bench.enabled.adding;
   return (
-    <Field
+    <SearchRow
       label={phoneFieldLabel}
       value={value}
       onChangeText={bench.setPhone}
@@ -115,7 +109,7 @@ function PhoneField({ onSubmit }: { onSubmit: () => void }) {
       disabled={disabled}
       aria-disabled={disabled}
       error={bench.phoneError}
-      style={styles.entryField}
+      actions={[{ icon: 'search', label: 'Хайх', onPress: onSubmit, disabled }]}
     />
   );
 }
@@ -123,6 +117,4 @@ function PhoneField({ onSubmit }: { onSubmit: () => void }) {
 const styles = StyleSheet.create({
   controls: { gap: 10, marginBottom: 12 },
   buttonContent: { minHeight: 48, justifyContent: 'flex-start' },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  entryField: { flex: 1 },
 });

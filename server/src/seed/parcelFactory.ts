@@ -1,4 +1,4 @@
-import type { Strokes } from '../receipts/signature.js';
+import type { Strokes } from '../http/signature.js';
 import { addDays } from '../time.js';
 import { waybill, type SeedClock } from './clock.js';
 import type { Random } from './random.js';

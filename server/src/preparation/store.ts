@@ -1,7 +1,7 @@
-import { PAGE_SIZE } from '../deliveries/listQuery.js';
-import type { Db } from './connection.js';
-import { RECORD_SELECT } from './deliveries.js';
-import type { DeliveryRow, KhorooCentreRow, ManualEntryRow, RouteProposalRow } from './rows.js';
+import { PAGE_SIZE } from '../db/listQuery.js';
+import type { Db } from '../db/connection.js';
+import { RECORD_SELECT } from '../db/deliveries.js';
+import type { DeliveryRow, KhorooCentreRow, ManualEntryRow, RouteProposalRow } from '../db/rows.js';
 
 /** A parcel registered by hand, before it has an id. */
 export interface ManualParcel {

@@ -1,8 +1,8 @@
 import { HttpError } from '../http/errors.js';
-import { MESSAGES, PAGE_SIZE, blockedReason } from '../dispatch/rules.js';
-import type { Db } from './connection.js';
-import { RECORD_SELECT } from './deliveries.js';
-import type { DeliveryRow } from './rows.js';
+import { MESSAGES, PAGE_SIZE, blockedReason } from './rules.js';
+import type { Db } from '../db/connection.js';
+import { RECORD_SELECT } from '../db/deliveries.js';
+import type { DeliveryRow } from '../db/rows.js';
 
 /** The answer a carried-out batch got, kept for its repeats. */
 export type DispatchAnswer = { message: string; batch_id: string; dispatched: number };

@@ -4,17 +4,17 @@
 // size give the same data.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db/connection.js';
-import { phoneKeys } from './deliveries/recipient.js';
-import { hashPassword } from './security/passwords.js';
-import { seedClock } from './seed/clock.js';
-import { DEMO_DRIVERS, DEMO_STAFF } from './seed/facts.js';
-import { fixedParcels } from './seed/fixedParcels.js';
-import { khorooCentres } from './seed/khorooCentres.js';
-import { preparationParcels } from './seed/preparationParcels.js';
-import { createParcelFactory, type CompleteParcel, type ParcelFactory, type SeedParcel } from './seed/parcelFactory.js';
-import { documentPhoto } from './seed/png.js';
-import { createRandom, type Random } from './seed/random.js';
+import type { Db } from '../db/connection.js';
+import { phoneKeys } from '../db/recipient.js';
+import { hashPassword } from '../security/passwords.js';
+import { seedClock } from './clock.js';
+import { DEMO_DRIVERS, DEMO_STAFF } from './facts.js';
+import { fixedParcels } from './fixedParcels.js';
+import { khorooCentres } from './khorooCentres.js';
+import { preparationParcels } from './preparationParcels.js';
+import { createParcelFactory, type CompleteParcel, type ParcelFactory, type SeedParcel } from './parcelFactory.js';
+import { documentPhoto } from './png.js';
+import { createRandom, type Random } from './random.js';
 
 export {
   DEMO_DRIVERS,
@@ -26,7 +26,7 @@ export {
   TODAY_PARCELS,
   UNIQUE_TRACKING_NUMBER,
   WAREHOUSE_PARCELS,
-} from './seed/facts.js';
+} from './facts.js';
 
 const RANDOM_SEED = 20240611;
 const DAYS_BACK = 60;

@@ -1,7 +1,7 @@
-import { PAGE_SIZE, type SearchTerms } from '../deliveries/listQuery.js';
-import type { Db } from './connection.js';
-import { RECORD_SELECT, searchClause } from './deliveries.js';
-import type { DeliveryRow } from './rows.js';
+import { PAGE_SIZE, type SearchTerms } from '../db/listQuery.js';
+import type { Db } from '../db/connection.js';
+import { RECORD_SELECT, searchClause } from '../db/deliveries.js';
+import type { DeliveryRow } from '../db/rows.js';
 
 /** Statuses from which a parcel may be handed out at the warehouse. */
 export const HAND_OUT_STATUSES: readonly string[] = ['pending', 'assigned', 'failed'];
