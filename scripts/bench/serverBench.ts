@@ -33,7 +33,10 @@ import { median, percentile, root, type Figure } from './measure.js';
 
 export const LARGE = 1_000_000;
 const SAMPLES = 30;
-const WARM_UP = 5;
+const WARM_UP = 3;
+// a route that takes long at 1,000,000 gets fewer samples: at least this many, in about this long
+const FEWEST = 5;
+const ROUTE_BUDGET_MS = 10_000;
 export const DRIVER = { id: 2, phone: '88110002', pin: '2345' };
 const ADMIN = { email: 'admin@orvik.mn', password: 'orvik-admin' };
 // the demo's parcel with one copy waiting and one on driver 88110002's list
@@ -563,14 +566,18 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
 
     const figures: Figure[] = [];
     const floorFigures: Figure[] = [];
-    print(`\nGET routes, p50 in ms of ${SAMPLES}: at ${LARGE.toLocaleString('en')} and at the demo size; list routes`);
+    print(
+      `\nGET routes, p50 in ms of ${SAMPLES} (fewer where one takes long): at ${LARGE.toLocaleString('en')} and at the demo size; list routes`,
+    );
     print('also a bare Fastify route serving the same bytes from memory (floor) and the same SQL in process.');
     print(
       `  ${'route'.padEnd(44)} ${'1M'.padStart(7)} ${'demo'.padStart(7)} ${'floor'.padStart(7)} ${'SQL'.padStart(7)}   matches 1M / demo`,
     );
     for (const [index, route] of ROUTES.entries()) {
       const samples: Record<'large' | 'demo' | 'floor' | 'sql', number[]> = { large: [], demo: [], floor: [], sql: [] };
+      const began = performance.now();
       for (let i = 0; i < SAMPLES + WARM_UP; i += 1) {
+        if (i >= WARM_UP + FEWEST && performance.now() - began > ROUTE_BUDGET_MS) break;
         // side by side: one of each per round, the first rounds only warm up
         const large = (await get(sides.large, route)).ms;
         const demo = (await get(sides.demo, route)).ms;
@@ -594,7 +601,8 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
       const grows = route.search === true && count.large > count.demo;
       print(
         `  ${route.label.padEnd(44)} ${ms(large)} ${ms(demo)} ${route.sql ? `${ms(bare)} ${ms(sql)}` : `${'-'.padStart(7)} ${'-'.padStart(7)}`}` +
-          `   ${count.large.toLocaleString('en')} / ${count.demo.toLocaleString('en')}`,
+          `   ${count.large.toLocaleString('en')} / ${count.demo.toLocaleString('en')}` +
+          (samples.large.length < SAMPLES ? ` (${samples.large.length} samples)` : ''),
       );
       figures.push(
         grows
