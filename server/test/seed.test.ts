@@ -3,11 +3,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { PNG } from 'pngjs';
 import { buildServer } from '../src/app.js';
 import { GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed/demo.js';
 import type { DeliveryRow } from '../src/db/rows.js';
 import { addDays } from '../src/time.js';
 import { login, openDb, startServer, T0, TODAY } from './helpers.js';
+
+const pixelAt = (image: PNG, x: number, y: number) => [(y * image.width + x) * 4, (y * image.width + x + 1) * 4];
 
 const DUMP = `SELECT tracking_number, waybill, recipient_name, recipient_phone, recipient_address, goods, weight_kg,
   quantity, is_bulky, orvik_mode, delivery_fee, notes, scheduled_date, driver_id, driver_route_order, status,
@@ -117,7 +120,12 @@ describe('the demo data', () => {
     assert.ok(delivered);
     assert.equal(delivered.status, 'delivered');
     const photo = readFileSync(join(dataDir, 'receipts', delivered.photo_file));
-    assert.deepEqual([...photo.subarray(1, 4)], [...Buffer.from('PNG')]);
+    const image = PNG.sync.read(photo);
+    // the card's brand-coloured heading band
+    assert.deepEqual(
+      [image.width, image.height, ...image.data.subarray(...pixelAt(image, 120, 20))],
+      [240, 150, 17, 105, 89, 255],
+    );
     assert.ok(JSON.parse(delivered.signature).length > 1);
 
     const pickedUp = row.get(TODAY_PARCELS.pickedUp.trackingNumber);

@@ -11,7 +11,7 @@ import { useNavigator } from '../ui/navigation';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
-import { NOTICE_CLEARANCE } from '../ui/notices';
+import { BottomBar, NOTICE_CLEARANCE } from '../ui/notices';
 import { BatchList } from './BatchList';
 import { useWorkbench } from './useWorkbench';
 import { WorkbenchControls } from './WorkbenchControls';
@@ -116,7 +116,7 @@ export function AdminDispatchPage({ api, store }: Props) {
             }
             contentStyle={styles.phoneContent}
           />
-          <View style={styles.bottom}>{send}</View>
+          <BottomBar style={styles.bottom}>{send}</BottomBar>
         </>
       )}
     </View>

@@ -1,10 +1,10 @@
 import { memo, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../api/json';
-import { ActionButton, IconAction } from '../ui/controls';
+import { ActionButton } from '../ui/controls';
 import { DayPickerSheet } from '../ui/DayPickerSheet';
 import { useDialogs } from '../ui/dialogs';
-import { Field } from '../ui/Field';
+import { SearchRow } from '../ui/SearchRow';
 import { dayDate, localDay, plannableDays } from './days';
 import { DriverPicker } from './DriverPicker';
 import type { Workbench } from './useWorkbench';
@@ -82,39 +82,33 @@ export const WorkbenchControls = memo(function WorkbenchControls({
         contentStyle={styles.buttonContent}
         label="Баркод уншуулж нэмэх"
       />
-      <View style={styles.entry}>
-        <Field
-          ref={now().codeField}
-          label={codeFieldLabel}
-          value={codeInput}
-          onChangeText={now().setCodeInput}
-          onSubmitEditing={() => now().manualAdd()}
-          // Enter keeps the focus here so that a reader's next code is typed into the field.
-          submitBehavior="submit"
-          blurOnSubmit={false}
-          returnKeyType="done"
-          autoCapitalize="characters"
-          autoCorrect={false}
-          disabled={!code}
-          aria-disabled={!code}
-          style={styles.entryField}
-        />
-        <IconAction icon="add" label="Нэмэх" onPress={() => now().manualAdd()} disabled={!code} />
-      </View>
-      <View style={styles.entry}>
-        <Field
-          label={phoneFieldLabel}
-          value={phoneInput}
-          onChangeText={now().setPhoneInput}
-          onSubmitEditing={search}
-          submitBehavior="submit"
-          keyboardType="phone-pad"
-          disabled={!adding}
-          aria-disabled={!adding}
-          style={styles.entryField}
-        />
-        <IconAction icon="search" label="Хайх" onPress={search} disabled={!adding} />
-      </View>
+      <SearchRow
+        ref={now().codeField}
+        label={codeFieldLabel}
+        value={codeInput}
+        onChangeText={now().setCodeInput}
+        onSubmitEditing={() => now().manualAdd()}
+        // Enter keeps the focus here so that a reader's next code is typed into the field.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        returnKeyType="done"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        disabled={!code}
+        aria-disabled={!code}
+        actions={[{ icon: 'add', label: 'Нэмэх', onPress: () => now().manualAdd(), disabled: !code }]}
+      />
+      <SearchRow
+        label={phoneFieldLabel}
+        value={phoneInput}
+        onChangeText={now().setPhoneInput}
+        onSubmitEditing={search}
+        submitBehavior="submit"
+        keyboardType="phone-pad"
+        disabled={!adding}
+        aria-disabled={!adding}
+        actions={[{ icon: 'search', label: 'Хайх', onPress: search, disabled: !adding }]}
+      />
       <ActionButton
         mode="outlined"
         icon="checklist"
@@ -130,6 +124,4 @@ export const WorkbenchControls = memo(function WorkbenchControls({
 const styles = StyleSheet.create({
   controls: { gap: 10, marginBottom: 12 },
   buttonContent: { minHeight: 48, justifyContent: 'flex-start' },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  entryField: { flex: 1 },
 });

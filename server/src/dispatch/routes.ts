@@ -4,18 +4,9 @@ import type { RouteOptions } from '../http/context.js';
 import { dispatchRepository } from './store.js';
 import type { DeliveryRow } from '../db/rows.js';
 import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
-import {
-  blockedReason,
-  contentHash,
-  failIf,
-  MAX_CODE_LENGTH,
-  MESSAGES,
-  phoneSearch,
-  readDispatchForm,
-  readListQuery,
-} from './rules.js';
+import { blockedReason, contentHash, failIf, MESSAGES, phoneSearch, readDispatchForm, readListQuery } from './rules.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { Nullable, refusals, textFields } from '../http/schemas.js';
+import { MAX_CODE_LENGTH, Nullable, refusals, textFields } from '../http/schemas.js';
 import { ubDate } from '../time.js';
 import { DeliveryParams, visibleDelivery } from '../http/access.js';
 
