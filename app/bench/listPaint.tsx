@@ -70,7 +70,7 @@ const renderPlain: ListRenderItem<JsonObject> = ({ item }) => (
   </Pressable>
 );
 
-// As many rows at first as the app's list draws (DeliveriesPage), so both draw the same work.
+// As many rows at first and as wide a window as the app's list (DeliveriesPage, PagedList).
 function BareList({ plain }: { plain: boolean }) {
   const [started, setStarted] = useState(false);
   if (started)
@@ -80,6 +80,7 @@ function BareList({ plain }: { plain: boolean }) {
         renderItem={plain ? renderPlain : renderRow}
         keyExtractor={(row) => String(row.id)}
         initialNumToRender={20}
+        windowSize={7}
       />
     );
   return (

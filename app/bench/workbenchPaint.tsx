@@ -103,7 +103,13 @@ export function WorkbenchBench({ bare }: { bare: boolean }) {
   return (
     <View style={styles.fill}>
       {bare ? (
-        <FlatList data={tapped ? items : []} renderItem={renderItem} contentContainerStyle={styles.list} />
+        // kept whole, as the workbench's BatchList keeps its rows
+        <FlatList
+          data={tapped ? items : []}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          windowSize={1000}
+        />
       ) : (
         <Workbench batchShown={tap.promise} />
       )}

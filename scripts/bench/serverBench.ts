@@ -418,10 +418,15 @@ const urlOf = (s: Side, route: Route) =>
   `${s.server.url}/api/${route.scope}${route.path(s.ids)}?${new URLSearchParams(route.query)}`;
 const get = (s: Side, route: Route) => request(urlOf(s, route), 'GET', s.tokens[route.scope]);
 
-/** How many parcels an answer says match: its total, else the parcels it carries. */
+/** How many rows an answer says match: its total, else the rows it carries. */
 function matches(body: Buffer): number {
-  const answer = JSON.parse(String(body)) as { total?: number | null; deliveries?: unknown[]; data?: unknown[] };
-  return answer.total ?? answer.deliveries?.length ?? answer.data?.length ?? 0;
+  const answer = JSON.parse(String(body)) as {
+    total?: number | null;
+    deliveries?: unknown[];
+    data?: unknown[];
+    drivers?: unknown[];
+  };
+  return answer.total ?? (answer.deliveries ?? answer.data ?? answer.drivers)?.length ?? 0;
 }
 
 const ms = (value: number) => value.toFixed(2).padStart(7);

@@ -234,6 +234,8 @@ type Shown = { text: string } | { value: string; label: string };
 async function inputToPaint(page: Page, cpu: number, shown: Shown, act: () => Promise<void>): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  // tsx names the functions below through a helper of its own, which the page lacks
+  await page.evaluate('window.__name = (fn) => fn');
   await page.evaluate(() => {
     const mark = () => {
       window.tapped = performance.now();
