@@ -63,6 +63,22 @@ function importRules(folder) {
   ];
 }
 
+// The server is laid out by area (its routes, store and rules); an area uses the shared
+// folders beneath it and no other area, and the shared folders use no area.
+const serverAreas = ['auth', 'deliveries', 'receipts', 'preparation', 'dispatch', 'warehouse'];
+const serverShared = ['http', 'db', 'security', 'seed'];
+
+function serverImportRules(folder) {
+  const refused = serverAreas.filter((area) => area !== folder);
+  const patterns = refused.map((area) => ({
+    group: [`../${area}`, `../${area}/*`, `**/server/src/${area}/*`],
+    message: serverAreas.includes(folder)
+      ? `${folder}/ does not import from ${area}/: move what both need into a shared folder.`
+      : `${folder}/ is shared and does not import from the area ${area}/.`,
+  }));
+  return { files: [`server/src/${folder}/**/*.ts`], rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -124,6 +140,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.jest },
   },
   ...appFolders.flatMap(importRules),
+  ...[...serverAreas, ...serverShared].map(serverImportRules),
   {
     files: ['app/index.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../../server/src/seed.js';
+import { TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../../server/src/seed/demo.js';
 import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
 import { row } from '../receiptSteps.js';
 import {

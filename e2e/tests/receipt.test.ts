@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { deliveryRecord } from '../../server/src/deliveries/record.js';
-import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
+import type { deliveryRecord } from '../../server/src/db/record.js';
+import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed/demo.js';
 import { byLabel, openPage, screenshot, shown, startServer, type TestServer, useBrowser } from '../harness.js';
 import {
   choosePhoto,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed.js';
+import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed/demo.js';
 import { byLabel, openPage, screenshot, shown, signIn, useSystem } from '../harness.js';
 import { openPreparation } from '../preparationSteps.js';
 import { choosePhoto, confirmLabel, drawOnPad, openReceipt, row, useDocumentPhoto } from '../receiptSteps.js';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { TODAY_PARCELS, WAREHOUSE_PARCELS } from '../../server/src/seed.js';
+import { TODAY_PARCELS, WAREHOUSE_PARCELS } from '../../server/src/seed/demo.js';
 import { checkScreen } from '../a11y.js';
 import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
 import { signWithWave } from '../receiptSteps.js';

@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 export const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 
-/** A figure of the run: what it compares, the measured ratio and the most it may be. */
-export type Figure = [name: string, ratio: number, target: number];
+/** A figure of the run: what it compares, the measured ratio (or time) and the most it may be. */
+export type Figure = [name: string, value: number, target: number, unit?: 'ms' | 'KB'];
 
 export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -5,14 +5,12 @@ import formbody from '@fastify/formbody';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { RouteOptions, ServerContext } from './context.js';
+import type { RouteOptions, ServerContext } from './http/context.js';
 import { openDatabase } from './db/connection.js';
 import { listReader, type ListReader } from './db/listWorkers.js';
 import { migrate } from './db/migrate.js';
 import { deliveriesRepository } from './db/deliveries.js';
-import { dispatchRepository } from './db/dispatch.js';
 import { loginAttemptsRepository } from './db/loginAttempts.js';
-import { preparationRepository } from './db/preparation.js';
 import { sessionsRepository } from './db/sessions.js';
 import type { Scope } from './db/rows.js';
 import { usersRepository } from './db/users.js';
@@ -25,16 +23,17 @@ import { MULTIPART_LIMITS } from './http/multipart.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLockout } from './security/lockout.js';
 import { createPasswordGate } from './security/passwordGate.js';
-import { seedDemo } from './seed.js';
-import authRoutes from './routes/auth.js';
-import deliveryRoutes from './routes/deliveries.js';
-import dispatchRoutes from './routes/dispatch.js';
-import driverListRoutes from './routes/drivers.js';
-import preparationRoutes from './routes/preparation.js';
-import receiptRoutes from './routes/receipts.js';
-import relatedRoutes from './routes/related.js';
-import statusRoutes from './routes/status.js';
-import warehouseRoutes from './routes/warehouse.js';
+import { seedDemo } from './seed/demo.js';
+import authRoutes from './auth/routes.js';
+import deliveryRoutes from './deliveries/routes.js';
+import driverListRoutes from './deliveries/driverRoutes.js';
+import dispatchRoutes from './dispatch/routes.js';
+import planningRoutes from './preparation/planningRoutes.js';
+import preparationRoutes from './preparation/routes.js';
+import relatedRoutes from './preparation/relatedRoutes.js';
+import receiptRoutes from './receipts/imageRoutes.js';
+import statusRoutes from './receipts/statusRoutes.js';
+import warehouseRoutes from './warehouse/routes.js';
 
 // Form bodies are small; the receipt upload is multipart and has its own limits.
 const BODY_LIMIT = 64 * 1024;
@@ -80,7 +79,7 @@ const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncType
   {
     scope: 'driver',
     prefix: '/api/driver',
-    routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes, preparationRoutes],
+    routes: [authRoutes, deliveryRoutes, statusRoutes, receiptRoutes, relatedRoutes, preparationRoutes, planningRoutes],
   },
   {
     scope: 'admin',
@@ -129,8 +128,6 @@ export async function buildServer({
       sessions: sessionsRepository(db),
       deliveries,
       lists,
-      dispatch: dispatchRepository(db),
-      preparation: preparationRepository(db),
       lockout: createLockout(loginAttemptsRepository(db)),
       passwordGate: createPasswordGate(),
     };

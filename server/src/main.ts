@@ -1,6 +1,6 @@
 // Starts the development server: `node src/main.js` (settings in the environment, see settings.js).
 import { buildServer } from './app.js';
-import { DEMO_DRIVERS, DEMO_STAFF } from './seed.js';
+import { DEMO_DRIVERS, DEMO_STAFF } from './seed/demo.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();

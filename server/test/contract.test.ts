@@ -3,7 +3,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 import { undeclaredParts } from '../src/http/declared.js';
-import { TODAY_PARCELS } from '../src/seed.js';
+import { TODAY_PARCELS } from '../src/seed/demo.js';
 import {
   CYRILLIC,
   formHeaders,

@@ -6,11 +6,11 @@ import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { Type } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { STATUS_LABELS } from '../src/deliveries/labels.js';
-import { ListAnswer as ListAnswerSchema } from '../src/deliveries/listAnswer.js';
-import { deliveryRecordProperties } from '../src/deliveries/record.js';
-import { foldText } from '../src/deliveries/recipient.js';
-import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed.js';
+import { STATUS_LABELS } from '../src/db/labels.js';
+import { ListAnswer as ListAnswerSchema } from '../src/db/listAnswer.js';
+import { deliveryRecordProperties } from '../src/db/record.js';
+import { foldText } from '../src/db/recipient.js';
+import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed/demo.js';
 import { ubDate } from '../src/time.js';
 import {
   CYRILLIC,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { describe, it, type TestContext } from 'node:test';
-import { DISPATCH_PARCELS, SHARED_TRACKING_NUMBER } from '../src/seed.js';
+import { DISPATCH_PARCELS, SHARED_TRACKING_NUMBER } from '../src/seed/demo.js';
 import { join } from 'node:path';
 import { openDatabase } from '../src/db/connection.js';
 import { CYRILLIC, idOf, signedIn, signInAdmin, startServer, TODAY, type DeliveryRecord } from './helpers.js';

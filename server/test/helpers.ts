@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import type { Db } from '../src/db/connection.js';
-import type { deliveryRecord, eventRecord } from '../src/deliveries/record.js';
+import type { deliveryRecord, eventRecord } from '../src/db/record.js';
 
 type Answer = Awaited<ReturnType<FastifyInstance['inject']>>;
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { PREPARATION, TODAY_PARCELS } from '../src/seed.js';
+import { PREPARATION, TODAY_PARCELS } from '../src/seed/demo.js';
 import { distanceMeters, navigationLinks, pathMeters, proposeOrder, type Position } from '../src/preparation/route.js';
 import { khorooOf } from '../src/preparation/khoroo.js';
 import { createRandom } from '../src/seed/random.js';

@@ -11,7 +11,7 @@ import {
   SHARED_TRACKING_NUMBER,
   TODAY_PARCELS,
   UNIQUE_TRACKING_NUMBER,
-} from '../src/seed.js';
+} from '../src/seed/demo.js';
 import { idOf, openDb, signInAdmin, signInDriver1, startServer, T0, TODAY, type SignedIn } from './helpers.js';
 import { clearQueries, deliveriesQueries, fullScans, recordedSql, recordQueries } from './queryPlans.js';
 

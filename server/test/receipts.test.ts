@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
-import { MAX_PHOTO_BYTES } from '../src/receipts/photo.js';
-import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed.js';
+import { MAX_PHOTO_BYTES } from '../src/http/photo.js';
+import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed/demo.js';
 import {
   CYRILLIC,
   idOf,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { foldText, phoneKeys, sameRecipient } from '../src/deliveries/recipient.js';
-import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed.js';
+import { foldText, phoneKeys, sameRecipient } from '../src/db/recipient.js';
+import { GROUP_HANDOVER, TODAY_PARCELS } from '../src/seed/demo.js';
 import {
   idOf,
   openDb,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { parseListQuery, type ListSelection } from '../src/deliveries/listQuery.js';
-import { photoKind } from '../src/receipts/photo.js';
+import { parseListQuery, type ListSelection } from '../src/db/listQuery.js';
+import { photoKind } from '../src/http/photo.js';
 import type { HttpError } from '../src/http/errors.js';
-import { parseSignature, signatureLength, signatureSvg, type Strokes } from '../src/receipts/signature.js';
+import { parseSignature, signatureLength, signatureSvg, type Strokes } from '../src/http/signature.js';
 import { readSettings } from '../src/settings.js';
 import { addDays, isCalendarDate, ubDate, ubDisplay, ubMonthStart } from '../src/time.js';
 
@@ -75,8 +75,8 @@ describe('the list query', () => {
       { status: null, mode: null },
     ],
     [{ q: '   ' }, { search: null }],
-    [{ q: ' ОЮУН Чимэг ' }, { search: { folded: 'оюунчимэг', phone: null } }],
-    [{ q: '+976 9911-8822' }, { search: { folded: '+9769911-8822', phone: '99118822' } }],
+    [{ q: ' ОЮУН Чимэг ' }, { search: { text: 'ОЮУН Чимэг', folded: 'оюунчимэг', phone: null } }],
+    [{ q: '+976 9911-8822' }, { search: { text: '+976 9911-8822', folded: '+9769911-8822', phone: '99118822' } }],
     [{ driver_id: '2' }, { driverId: null }],
   ];
   for (const [query, expected] of cases) {

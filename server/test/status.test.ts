@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { TODAY_PARCELS } from '../src/seed.js';
+import { TODAY_PARCELS } from '../src/seed/demo.js';
 import {
   CYRILLIC,
   idOf,

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { foldText, phoneKeys } from '../deliveries/recipient.js';
+import { foldText, phoneKeys } from './recipient.js';
 
 export type Db = Database.Database;
 

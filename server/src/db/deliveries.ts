@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { OPEN_STATUSES } from '../deliveries/labels.js';
-import { PAGE_SIZE, type ListSelection, type SearchTerms } from '../deliveries/listQuery.js';
+import { OPEN_STATUSES } from './labels.js';
+import { PAGE_SIZE, type ListSelection, type SearchTerms } from './listQuery.js';
 import type { Db } from './connection.js';
 import type { DeliveryRow, EventRow, ReceiptRow, StatusGroup } from './rows.js';
 

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import { listAnswer } from '../deliveries/listAnswer.js';
-import type { ListSelection } from '../deliveries/listQuery.js';
+import { listAnswer } from './listAnswer.js';
+import type { ListSelection } from './listQuery.js';
 import type { DeliveriesRepository } from './deliveries.js';
 
 export interface ListRequest {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.js';
+import type { ServerContext } from './context.js';
 import type { Role, Scope } from '../db/rows.js';
 import { bearerToken, tokenHash } from '../security/tokens.js';
 import { HttpError, MESSAGES } from './errors.js';

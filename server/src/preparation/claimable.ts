@@ -1,5 +1,5 @@
 import type { DeliveryRow } from '../db/rows.js';
-import { deliveryRecord, type DeliveryRecord } from '../deliveries/record.js';
+import { deliveryRecord, type DeliveryRecord } from '../db/record.js';
 
 const BLOCKED = {
   review: 'Админ шалгаж дуусаагүй (гараар бүртгэсэн).',

@@ -1,4 +1,4 @@
-import { foldText } from '../deliveries/recipient.js';
+import { foldText } from '../db/recipient.js';
 
 /** The districts of Ulaanbaatar by their names and the short forms addresses use. */
 const DISTRICTS: [string, string[]][] = [

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { phoneKeys } from '../deliveries/recipient.js';
+import { phoneKeys } from '../db/recipient.js';
 import { fieldErrors } from '../http/errors.js';
 import { FieldProblems } from '../http/forms.js';
 

@@ -1,5 +1,5 @@
 import type { DeliveryRow } from '../db/rows.js';
-import type { PreparationRepository } from '../db/preparation.js';
+import type { PreparationRepository } from './store.js';
 import { khorooOf } from './khoroo.js';
 import type { Position } from './route.js';
 

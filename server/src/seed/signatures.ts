@@ -1,4 +1,4 @@
-import type { Strokes } from '../receipts/signature.js';
+import type { Strokes } from '../http/signature.js';
 import type { Random } from './random.js';
 
 /** A handwriting-like signature: a wave, a loop and a closing dash, in the 600 × 240 space. */

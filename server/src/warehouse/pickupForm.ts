@@ -1,6 +1,6 @@
 import { fieldErrors } from '../http/errors.js';
 import { FieldProblems } from '../http/forms.js';
-import { parseSignature, type Strokes } from '../receipts/signature.js';
+import { parseSignature, type Strokes } from '../http/signature.js';
 
 export const MAX_RECEIVER_LENGTH = 255;
 export const MAX_PHONE_LENGTH = 50;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import type { DeliveryRow, StatusGroup } from '../db/rows.js';
+import type { DeliveryRow, StatusGroup } from './rows.js';
 import { STATUSES } from './labels.js';
 import { PAGE_SIZE, type ListSelection } from './listQuery.js';
 import { DeliveryRecord, deliveryRecord } from './record.js';

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { RouteOptions } from '../context.js';
+import type { RouteOptions } from '../http/context.js';
 import { basename, join } from 'node:path';
 import { HttpError } from '../http/errors.js';
 import { Bytes, Document, refusals } from '../http/schemas.js';
-import { signatureSvg } from '../receipts/signature.js';
-import { DeliveryParams, visibleDelivery } from './access.js';
+import { signatureSvg } from '../http/signature.js';
+import { DeliveryParams, visibleDelivery } from '../http/access.js';
 
 const NO_PHOTO = 'Баримтын зураг олдсонгүй.';
 const NO_SIGNATURE = 'Гарын үсэг олдсонгүй.';

@@ -1,22 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { RouteOptions } from '../context.js';
+import type { RouteOptions } from '../http/context.js';
+import { dispatchRepository } from './store.js';
 import type { DeliveryRow } from '../db/rows.js';
-import { deliveryRecord, deliveryRecordProperties } from '../deliveries/record.js';
-import {
-  blockedReason,
-  contentHash,
-  failIf,
-  MAX_CODE_LENGTH,
-  MESSAGES,
-  phoneSearch,
-  readDispatchForm,
-  readListQuery,
-} from '../dispatch/rules.js';
+import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
+import { blockedReason, contentHash, failIf, MESSAGES, phoneSearch, readDispatchForm, readListQuery } from './rules.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { Nullable, refusals, textFields } from '../http/schemas.js';
+import { MAX_CODE_LENGTH, Nullable, refusals, textFields } from '../http/schemas.js';
 import { ubDate } from '../time.js';
-import { DeliveryParams, visibleDelivery } from './access.js';
+import { DeliveryParams, visibleDelivery } from '../http/access.js';
 
 const Listed = Type.Object({ ...deliveryRecordProperties, blocked_reason: Nullable(Type.String()) });
 const Cursor = Nullable(Type.Integer());
@@ -61,7 +53,8 @@ const withReason = (driverId: number) => (row: DeliveryRow) => ({
 });
 
 const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { dispatch, now } = ctx;
+  const { now } = ctx;
+  const dispatch = dispatchRepository(ctx.db);
 
   /** The chosen driver, or a 422 when there is no such driver. */
   function driverOf(driverId: number | null) {

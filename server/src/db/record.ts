@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import type { DeliveryRow, EventRow } from '../db/rows.js';
+import type { DeliveryRow, EventRow } from './rows.js';
 import { Nullable } from '../http/schemas.js';
 import { ubDisplay } from '../time.js';
 import { statusLabel } from './labels.js';

@@ -1,4 +1,4 @@
-import type { DeliveryRow } from '../db/rows.js';
+import type { DeliveryRow } from './rows.js';
 import { sameRecipient } from './recipient.js';
 
 export interface RelatedParcel {

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { RouteOptions } from '../context.js';
-import { relatedParcels } from '../deliveries/related.js';
-import { deliveryRecordProperties } from '../deliveries/record.js';
+import type { RouteOptions } from '../http/context.js';
+import { relatedParcels } from '../db/related.js';
+import { deliveryRecordProperties } from '../db/record.js';
 import { Nullable, refusals } from '../http/schemas.js';
-import { preparedRecord } from '../preparation/claimable.js';
-import { DeliveryParams, preparableDelivery } from './access.js';
+import { preparedRecord } from './claimable.js';
+import { DeliveryParams, preparableDelivery } from '../http/access.js';
 
 const RelatedAnswer = Type.Object({
   deliveries: Type.Array(

@@ -1,8 +1,8 @@
 import type { DeliveriesRepository } from '../db/deliveries.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
-import { HttpError } from '../http/errors.js';
-import { idParams } from '../http/schemas.js';
+import { HttpError } from './errors.js';
+import { idParams, idValue } from './schemas.js';
 
 export const DELIVERY_NOT_FOUND = 'Хүргэлт олдсонгүй.';
 
@@ -29,8 +29,8 @@ export function preparableDelivery(
   deliveries: DeliveriesRepository,
   request: { params: { id: string }; user: SessionUser },
 ): DeliveryRow {
-  const idText = request.params.id;
-  const row = /^[1-9]\d{0,15}$/.test(idText) ? deliveries.find(Number(idText)) : undefined;
+  const id = idValue(request.params.id);
+  const row = id === null ? undefined : deliveries.find(id);
   const preparing = row !== undefined && ['pending', 'assigned'].includes(row.status);
   if (!row || (request.user.role === 'driver' && row.driver_id !== request.user.id && !preparing)) {
     throw new HttpError(404, DELIVERY_NOT_FOUND);

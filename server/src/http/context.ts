@@ -1,13 +1,11 @@
-import type { Db } from './db/connection.js';
-import type { DeliveriesRepository } from './db/deliveries.js';
-import type { DispatchRepository } from './db/dispatch.js';
-import type { ListReader } from './db/listWorkers.js';
-import type { PreparationRepository } from './db/preparation.js';
-import type { Scope } from './db/rows.js';
-import type { SessionsRepository } from './db/sessions.js';
-import type { SessionUser, UsersRepository } from './db/users.js';
-import type { Lockout } from './security/lockout.js';
-import type { PasswordGate } from './security/passwordGate.js';
+import type { Db } from '../db/connection.js';
+import type { DeliveriesRepository } from '../db/deliveries.js';
+import type { ListReader } from '../db/listWorkers.js';
+import type { Scope } from '../db/rows.js';
+import type { SessionsRepository } from '../db/sessions.js';
+import type { SessionUser, UsersRepository } from '../db/users.js';
+import type { Lockout } from '../security/lockout.js';
+import type { PasswordGate } from '../security/passwordGate.js';
 
 /** What every route plugin is given: the database, its repositories and the clock. */
 export interface ServerContext {
@@ -19,8 +17,6 @@ export interface ServerContext {
   deliveries: DeliveriesRepository;
   /** the deliveries lists, read off the main thread */
   lists: ListReader;
-  dispatch: DispatchRepository;
-  preparation: PreparationRepository;
   lockout: Lockout;
   passwordGate: PasswordGate;
 }

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { RouteOptions } from '../context.js';
-import { ListAnswer } from '../deliveries/listAnswer.js';
-import { ListQuery, parseListQuery } from '../deliveries/listQuery.js';
-import { deliveryRecord, deliveryRecordProperties, EventRecord, eventRecord } from '../deliveries/record.js';
+import type { RouteOptions } from '../http/context.js';
+import { ListAnswer } from '../db/listAnswer.js';
+import { ListQuery, parseListQuery } from '../db/listQuery.js';
+import { deliveryRecord, deliveryRecordProperties, EventRecord, eventRecord } from '../db/record.js';
 import { refusals } from '../http/schemas.js';
-import { DeliveryParams, visibleDelivery } from './access.js';
+import { DeliveryParams, visibleDelivery } from '../http/access.js';
 
 // The list reader writes the answer in this shape (listAnswer) as UTF-8 JSON, sent as it is.
 const ListAnswerBytes = Type.Unsafe<Buffer>(ListAnswer);

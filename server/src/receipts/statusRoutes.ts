@@ -3,17 +3,17 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { RouteOptions } from '../context.js';
+import type { RouteOptions } from '../http/context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
-import { relatedParcels } from '../deliveries/related.js';
-import { DeliveryRecord, deliveryRecord } from '../deliveries/record.js';
+import { relatedParcels } from '../db/related.js';
+import { DeliveryRecord, deliveryRecord } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { readMultipartForm } from '../http/multipart.js';
 import { refusals, textFields } from '../http/schemas.js';
 import { checkFields } from '../http/validation.js';
-import { MAX_NOTE_LENGTH, readHandoverForm, type Handover, type HandoverFields } from '../receipts/handoverForm.js';
-import { DELIVERY_NOT_FOUND, DeliveryParams, visibleDelivery } from './access.js';
+import { MAX_NOTE_LENGTH, readHandoverForm, type Handover, type HandoverFields } from './handoverForm.js';
+import { DELIVERY_NOT_FOUND, DeliveryParams, visibleDelivery } from '../http/access.js';
 
 const MESSAGES = {
   status: 'Төлөв буруу байна. "failed" эсвэл "delivered" байна.',

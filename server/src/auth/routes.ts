@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
-import type { RouteOptions } from '../context.js';
+import type { RouteOptions } from '../http/context.js';
 import type { Scope } from '../db/rows.js';
 import { UserRecord, userRecord } from '../db/users.js';
 import { fieldErrors, HttpError } from '../http/errors.js';

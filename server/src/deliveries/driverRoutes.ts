@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { RouteOptions } from '../context.js';
+import type { RouteOptions } from '../http/context.js';
 import { Nullable, refusals } from '../http/schemas.js';
 
 const DriversAnswer = Type.Object({

@@ -1,20 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import type { RouteOptions } from '../context.js';
+import type { RouteOptions } from '../http/context.js';
 import {
   HAND_OUT_STATUSES,
   WAREHOUSE_FILTERS,
   warehouseRepository,
   type WarehouseFilter,
   type WarehouseSelection,
-} from '../db/warehouse.js';
-import { pageOf } from '../deliveries/listAnswer.js';
-import { searchTerms } from '../deliveries/listQuery.js';
-import { DeliveryRecord, deliveryRecord } from '../deliveries/record.js';
+} from './store.js';
+import { pageOf } from '../db/listAnswer.js';
+import { searchTerms } from '../db/listQuery.js';
+import { DeliveryRecord, deliveryRecord } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { refusals, textFields } from '../http/schemas.js';
-import { readPickupForm, type PickupForm } from '../warehouse/pickupForm.js';
-import { DELIVERY_NOT_FOUND, DeliveryParams, visibleDelivery } from './access.js';
+import { readPickupForm, type PickupForm } from './pickupForm.js';
+import { DELIVERY_NOT_FOUND, DeliveryParams, visibleDelivery } from '../http/access.js';
 
 const MAX_CODE_LENGTH = 100;
 const MAX_PAGE = 100000;
