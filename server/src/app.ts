@@ -17,7 +17,7 @@ import { usersRepository } from './db/users.js';
 import { authenticate } from './http/auth.js';
 import { errorHandler, HttpError, MESSAGES } from './http/errors.js';
 import { parseUrlEncoded } from './http/forms.js';
-import { undeclaredParts } from './http/declared.js';
+import { undeclaredParts, type Declaration } from './http/declared.js';
 import { clientErrorHandler, headersFor } from './http/headers.js';
 import { MULTIPART_LIMITS } from './http/multipart.js';
 import { validatorCompiler } from './http/validation.js';
@@ -73,6 +73,8 @@ export interface ServerOptions {
   demoDeliveries?: number | undefined;
   /** worker threads that read the deliveries lists; 0 reads them on the main thread */
   listWorkers?: number;
+  /** told of every route as it is declared */
+  onRoute?: (route: Declaration) => void;
 }
 
 const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncTypebox<RouteOptions>[] }[] = [
@@ -102,6 +104,7 @@ export async function buildServer({
   demoPasswords,
   demoDeliveries,
   listWorkers = LIST_WORKERS,
+  onRoute,
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const root = resolve(dataDir ?? './data');
   const receiptsDir = join(root, 'receipts');
@@ -166,6 +169,7 @@ export async function buildServer({
     // every route declares its parts with TypeBox; a part that breaks its schema is refused in Mongolian
     app.setValidatorCompiler(validatorCompiler);
     app.addHook('onRoute', (route) => {
+      onRoute?.(route);
       const missing = undeclaredParts(route);
       if (missing.length > 0) throw new Error(`${String(route.method)} ${route.url} declares no ${missing.join(', ')}`);
     });
