@@ -8,7 +8,7 @@ import { buildServer } from '../src/app.js';
 import { GROUP_HANDOVER, SHARED_TRACKING_NUMBER, TODAY_PARCELS, UNIQUE_TRACKING_NUMBER } from '../src/seed/demo.js';
 import type { DeliveryRow } from '../src/db/rows.js';
 import { addDays } from '../src/time.js';
-import { login, openDb, startServer, T0, TODAY } from './helpers.js';
+import { login, openDb, startServer, T0, TEST_PASSWORD_COST, TODAY } from './helpers.js';
 
 const pixelAt = (image: PNG, x: number, y: number) => [(y * image.width + x) * 4, (y * image.width + x + 1) * 4];
 
@@ -53,7 +53,7 @@ describe('the demo data', () => {
   it('of a set size spreads that many over a year, with regular recipients and the fixed parcels as they are', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-sized-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000 });
+    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000, passwordCost: TEST_PASSWORD_COST });
     await app.close();
     const { dataDir: usual } = await startServer(t);
     const db = openDb(t, dataDir);
@@ -149,7 +149,12 @@ describe('the demo data', () => {
 
   it('gives the staff accounts the passwords of the settings', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-passwords-'));
-    const app = await buildServer({ dataDir, now: () => T0, demoPasswords: { 'admin@orvik.mn': 'long-local-secret' } });
+    const app = await buildServer({
+      dataDir,
+      now: () => T0,
+      demoPasswords: { 'admin@orvik.mn': 'long-local-secret' },
+      passwordCost: TEST_PASSWORD_COST,
+    });
     t.after(async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

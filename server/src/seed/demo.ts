@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/connection.js';
 import { phoneKeys } from '../db/recipient.js';
-import { hashPassword } from '../security/passwords.js';
+import { hashPassword, type ScryptCost } from '../security/passwords.js';
 import { seedClock } from './clock.js';
 import { DEMO_DRIVERS, DEMO_STAFF } from './facts.js';
 import { fixedParcels } from './fixedParcels.js';
@@ -129,11 +129,13 @@ export async function seedDemo(
     now,
     receiptsDir,
     passwords = {},
+    passwordCost,
     deliveries,
   }: {
     now: Date;
     receiptsDir: string;
     passwords?: Record<string, string> | undefined;
+    passwordCost?: ScryptCost | undefined;
     /** random parcels beside the fixed ones; today's demo size when not given */
     deliveries?: number | undefined;
   },
@@ -142,7 +144,7 @@ export async function seedDemo(
     ...DEMO_DRIVERS.map((d) => ({ ...d, role: 'driver', email: null, password: d.pin })),
     ...DEMO_STAFF.map((s) => ({ ...s, phone: null, vehicle: null, password: passwords[s.email] ?? s.password })),
   ];
-  const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
+  const hashes = await Promise.all(users.map((user) => hashPassword(user.password, passwordCost)));
   const parcels = demoParcels(now, deliveries);
   const photo = documentPhoto();
   const createdAt = new Date(now.getTime() - 90 * DAY).toISOString();
