@@ -627,15 +627,21 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
         loads += 1;
       }
     });
+    // five seconds and at least twenty answers, but never past thirty seconds
     const busy: number[] = [];
-    const until = performance.now() + 5000;
-    while (performance.now() < until) busy.push((await get(sides.large, me)).ms);
+    const began = performance.now();
+    const more = () => {
+      const elapsed = performance.now() - began;
+      return elapsed < 30_000 && (elapsed < 5000 || busy.length < 20);
+    };
+    while (more()) busy.push((await get(sides.large, me)).ms);
+    const seconds = (performance.now() - began) / 1000;
     running = false;
     await Promise.all(loaders);
     const p99 = percentile(busy, 0.99);
     print(
       `\nGET /me at ${LARGE.toLocaleString('en')} while ten clients load every route in turn: p99 ${p99.toFixed(2)} ms, ` +
-        `p50 ${median(busy).toFixed(2)} ms (${busy.length} requests; ${Math.round(loads / 5)} loads a second)`,
+        `p50 ${median(busy).toFixed(2)} ms (${busy.length} requests in ${seconds.toFixed(0)} s; ${Math.round(loads / seconds)} loads a second)`,
     );
     return [
       ...figures,
