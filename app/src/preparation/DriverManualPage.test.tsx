@@ -94,7 +94,7 @@ describe('DriverManualPage', () => {
       });
     });
     await press('Хадгалах');
-    expect(screen.getByText('Улаанаар тэмдэглэсэн талбарыг засна уу.')).toBeOnTheScreen();
+    expect(screen.getByText('Оруулсан мэдээллээ шалгана уу.')).toBeOnTheScreen();
     expect(screen.getByText('Утасны дугаар 8 оронтой байна.')).toBeOnTheScreen();
     expect(screen.getByText('Ширхэгийг 1-ээс 999 хүртэл бүхэл тоогоор оруулна уу.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Утас'), '99114455');

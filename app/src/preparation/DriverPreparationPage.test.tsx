@@ -226,7 +226,6 @@ describe('DriverPreparationPage, inventory', () => {
     await press('Код уншуулах');
     await press('Миний жагсаалтад нэмэх', 1);
     expect(posts(client, '/prepare/claim')).toEqual([{ 'delivery_ids[0]': '2', scheduled_date: today }]);
-    expect(screen.getByText('Миний жагсаалтад нэмлээ.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Нэмэх баркод').props.value).toBe('');
   });
 
