@@ -29,6 +29,7 @@ export function DriverManualPage({ api, close }: Props) {
             label={manualLabels[key]}
             value={form.fields[key]}
             onChangeText={(value) => form.setField(key, value)}
+            error={form.problems[key]}
             disabled={saving}
             autoCorrect={false}
           />
