@@ -171,7 +171,7 @@ describe('accessibility and fingers', () => {
     await row(page, main).waitFor();
 
     // From the bottom bar the focus wraps round to the top of the page.
-    const passed = await tabTo(page, new RegExp(`^button .*${main}`));
+    const passed = await tabTo(page, new RegExp(`^button .*${main}`, 's'));
     const stops = passed.slice(passed.indexOf('button Шинэчлэх'));
     const expected = [
       'button Шинэчлэх',
@@ -198,7 +198,7 @@ describe('accessibility and fingers', () => {
     await page.keyboard.press('Enter');
     await byLabel(page, confirmLabel).waitFor();
     const tick = page.getByRole('checkbox', { name: new RegExp(second) });
-    await tabTo(page, new RegExp(`^checkbox .*${second}`));
+    await tabTo(page, new RegExp(`^checkbox .*${second}`, 's'));
     await page.keyboard.press('Space');
     assert.equal(await tick.getAttribute('aria-checked'), 'true');
     await page.keyboard.press('Space');
