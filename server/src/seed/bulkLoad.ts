@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs';
+import type { Db } from '../db/connection.js';
+
+const DERIVED = readFileSync(new URL('../db/derived.sql', import.meta.url), 'utf8');
+// the parcels' tables and those their triggers keep
+const TABLES = ['deliveries', 'delivery_events', 'delivery_phones', 'pickups', 'delivery_totals'];
+
+/**
+ * Runs `load` with the indexes and triggers of the parcels' tables set aside, then builds each
+ * index in one sorted pass and fills what the triggers keep from the loaded rows: a large demo
+ * loads many times faster than row by row through every index and trigger. Call it inside a
+ * transaction on tables that are still empty.
+ */
+export function loadWithoutUpkeep(db: Db, load: () => void): void {
+  const kept = db
+    .prepare<string[], { type: string; name: string; sql: string }>(
+      `SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
+        AND tbl_name IN (${TABLES.map(() => '?').join(', ')}) ORDER BY type = 'trigger', rowid`,
+    )
+    .all(...TABLES);
+  for (const { type, name } of kept) db.exec(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} "${name}"`);
+  let t = performance.now(); const lap = (w: string) => { const n = performance.now(); console.log(w, Math.round(n - t)); t = n; };
+  load(); lap('load');
+  for (const stmt of DERIVED.split(/;\s*\n/).filter((x) => x.trim())) { db.exec(stmt); lap(stmt.replace(/--.*\n/g, '').trim().slice(0, 40)); }
+  for (const { sql } of kept) { db.exec(sql); lap(sql.slice(0, 60)); }
+}
