@@ -19,8 +19,7 @@ export function loadWithoutUpkeep(db: Db, load: () => void): void {
     )
     .all(...TABLES);
   for (const { type, name } of kept) db.exec(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} "${name}"`);
-  let t = performance.now(); const lap = (w: string) => { const n = performance.now(); console.log(w, Math.round(n - t)); t = n; };
-  load(); lap('load');
-  for (const stmt of DERIVED.split(/;\s*\n/).filter((x) => x.trim())) { db.exec(stmt); lap(stmt.replace(/--.*\n/g, '').trim().slice(0, 40)); }
-  for (const { sql } of kept) { db.exec(sql); lap(sql.slice(0, 60)); }
+  load();
+  db.exec(DERIVED);
+  for (const { sql } of kept) db.exec(sql);
 }
