@@ -1,13 +1,9 @@
 -- What the triggers on the parcels keep, computed from the parcels in one pass each: the demo
 -- loads its parcels with the triggers and indexes set aside and then runs this. It follows the
--- triggers of the migrations (a test compares the two).
+-- triggers of the migrations (a test compares the two). The search index is filled as the parcels
+-- come, by derivedSearch.sql.
 INSERT OR IGNORE INTO delivery_phones (phone_key, delivery_id)
   SELECT keys.value, d.id FROM deliveries d, json_each(phone_keys_json(d.recipient_phone)) keys;
-
-INSERT INTO deliveries_search (rowid, code, waybill, phone, name, goods, receiver)
-  SELECT id, fold(tracking_number), fold(waybill), fold(recipient_phone) || ' ' || phone_keys(recipient_phone),
-    fold(recipient_name), fold(goods), fold(COALESCE(received_by, ''))
-  FROM deliveries;
 
 UPDATE deliveries SET
   name_folded = fold(recipient_name),

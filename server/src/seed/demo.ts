@@ -42,6 +42,8 @@ const REGULAR_SHARE = 0.2;
 // older than this, a larger demo's parcels have been settled as the service settles them
 const SETTLED_AFTER_DAYS = 7;
 const DAY = 24 * 60 * 60 * 1000;
+// parcels the search index takes at a time while the demo loads
+const SEARCH_BATCH = 50_000;
 // pages kept in memory while seeding (KiB): a large demo's indexes are filled in random order
 const SEED_CACHE_KIB = -256 * 1024;
 const VEHICLES = ['Porter', 'Bongo', 'Canter', 'Hiace'];
@@ -277,7 +279,7 @@ export async function seedDemo(
     }
     for (const centre of khorooCentres()) insertCentre.run(centre);
     let index = 0;
-    loadWithoutUpkeep(db, () => {
+    loadWithoutUpkeep(db, (fill) => {
       for (const parcel of parcels) {
         index += 1;
         let receiptId = null;
@@ -312,6 +314,7 @@ export async function seedDemo(
           const { receivedBy, phone, operatorId, signature, at } = parcel.pickup;
           insertPickup.run(id, receivedBy, phone, operatorId, signature && JSON.stringify(signature), iso(at));
         }
+        if (index % SEARCH_BATCH === 0) fill();
       }
     });
   })();
