@@ -23,6 +23,7 @@ import {
   signInDriver1,
   startServer,
   T0,
+  TEST_PASSWORD_COST,
   TODAY,
   type SignedIn,
 } from './helpers.js';
@@ -76,7 +77,13 @@ describe('query plans', () => {
     clearQueries();
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-plans-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 3000, listWorkers: 0 });
+    const app = await buildServer({
+      dataDir,
+      now: () => T0,
+      demoDeliveries: 3000,
+      listWorkers: 0,
+      passwordCost: TEST_PASSWORD_COST,
+    });
     t.after(() => app.close());
     const searches: Record<string, string>[] = [
       { all_time: '1', q: 'гутал' },

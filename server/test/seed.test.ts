@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { PNG } from 'pngjs';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrate } from '../src/db/migrate.js';
@@ -15,7 +16,9 @@ import {
 } from '../src/seed/demo.js';
 import type { DeliveryRow } from '../src/db/rows.js';
 import { addDays } from '../src/time.js';
-import { login, openDb, startServer, T0, TODAY } from './helpers.js';
+import { login, openDb, startServer, T0, TEST_PASSWORD_COST, TODAY } from './helpers.js';
+
+const pixelAt = (image: PNG, x: number, y: number) => [(y * image.width + x) * 4, (y * image.width + x + 1) * 4];
 
 const DUMP = `SELECT tracking_number, waybill, recipient_name, recipient_phone, recipient_address, goods, weight_kg,
   quantity, is_bulky, orvik_mode, delivery_fee, notes, scheduled_date, driver_id, driver_route_order, status,
@@ -58,7 +61,7 @@ describe('the demo data', () => {
   it('of a set size spreads that many over a longer past, with regular recipients and the fixed parcels as they are', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-sized-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000 });
+    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000, passwordCost: TEST_PASSWORD_COST });
     await app.close();
     const wal = join(dataDir, 'orvik.sqlite-wal');
     assert.equal(existsSync(wal) ? statSync(wal).size : 0, 0, 'the log is emptied once the demo is in');
@@ -182,7 +185,12 @@ describe('the demo data', () => {
     assert.ok(delivered);
     assert.equal(delivered.status, 'delivered');
     const photo = readFileSync(join(dataDir, 'receipts', delivered.photo_file));
-    assert.deepEqual([...photo.subarray(1, 4)], [...Buffer.from('PNG')]);
+    const image = PNG.sync.read(photo);
+    // the card's brand-coloured heading band
+    assert.deepEqual(
+      [image.width, image.height, ...image.data.subarray(...pixelAt(image, 120, 20))],
+      [240, 150, 17, 105, 89, 255],
+    );
     assert.ok(JSON.parse(delivered.signature).length > 1);
 
     const pickedUp = row.get(TODAY_PARCELS.pickedUp.trackingNumber);
@@ -206,7 +214,12 @@ describe('the demo data', () => {
 
   it('gives the staff accounts the passwords of the settings', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-passwords-'));
-    const app = await buildServer({ dataDir, now: () => T0, demoPasswords: { 'admin@orvik.mn': 'long-local-secret' } });
+    const app = await buildServer({
+      dataDir,
+      now: () => T0,
+      demoPasswords: { 'admin@orvik.mn': 'long-local-secret' },
+      passwordCost: TEST_PASSWORD_COST,
+    });
     t.after(async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../http/context.js';
@@ -5,17 +6,9 @@ import { dispatchRepository } from './store.js';
 import { withReason, type CandidatesRead } from './reads.js';
 import { JSON_TYPE, replyBytes } from '../db/listWorkers.js';
 import { deliveryRecordProperties } from '../db/record.js';
-import {
-  contentHash,
-  failIf,
-  MAX_CODE_LENGTH,
-  MESSAGES,
-  phoneSearch,
-  readDispatchForm,
-  readListQuery,
-} from './rules.js';
+import { contentHash, failIf, MESSAGES, phoneSearch, readDispatchForm, readListQuery } from './rules.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { Nullable, refusals, textFields } from '../http/schemas.js';
+import { MAX_CODE_LENGTH, Nullable, refusals, textFields } from '../http/schemas.js';
 import { ubDate } from '../time.js';
 import { DeliveryParams, visibleDelivery } from '../http/access.js';
 
@@ -60,6 +53,8 @@ const dispatchSchema = {
 const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { now } = ctx;
   const dispatch = dispatchRepository(ctx.db);
+  // names this server start's claims, so that the next start knows them for a dead process's
+  const instance = randomUUID();
 
   /** The chosen driver, or a 422 when there is no such driver. */
   function driverOf(driverId: number | null) {
@@ -109,8 +104,11 @@ const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
   app.post('/dispatch', { schema: dispatchSchema }, async (request) => {
     const at = now();
     const form = readDispatchForm(request.body, ubDate(at));
+    // before the claim is written: a claim row names its driver
+    const driver = driverOf(form.driverId);
     const adminId = request.user.id;
     const claim = dispatch.claim({
+      instance,
       adminId,
       batchId: form.batchId,
       hash: contentHash(form),
@@ -124,7 +122,6 @@ const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
     if (claim.kind === 'running') throw new HttpError(409, MESSAGES.running);
     try {
       if (form.past) throw fieldErrors({ scheduled_date: [MESSAGES.pastDate] });
-      const driver = driverOf(form.driverId);
       return dispatch.carryOut({
         adminId,
         batchId: form.batchId,
