@@ -29,6 +29,10 @@ const narrowed = {
 // and 4, one API); all of them get navigation's.
 const colorOrigin = path.join(__dirname, '..', 'node_modules', '@react-navigation', 'elements', 'package.json');
 
+// Paper's Material Design 2 palette: only the colours its components import.
+const md2Palette = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const paperColors = path.join(__dirname, 'config/paperColors.js');
+
 // `npm run bench` builds, with ORVIK_BENCH_PAGE set, a page that times the
 // deliveries list against a bare FlatList in place of the app's frame.
 const appEntry = path.join(__dirname, 'index.ts');
@@ -46,7 +50,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color')
     return context.resolveRequest({ ...context, originModulePath: colorOrigin }, moduleName, platform);
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(md2Palette)) {
+    return { type: 'sourceFile', filePath: paperColors };
+  }
+  return resolved;
 };
 
 // A phone has no origin to fall back on: its bundle is refused without a server

@@ -22,7 +22,7 @@ import { buildServer } from '../../server/src/app.js';
 import { openDatabase, openReader, type Db } from '../../server/src/db/connection.js';
 import { deliveriesRepository } from '../../server/src/db/deliveries.js';
 import { parseListQuery, searchTerms, type ListQuery } from '../../server/src/db/listQuery.js';
-import { foldText } from '../../server/src/db/recipient.js';
+import { foldText, phoneKeys } from '../../server/src/db/recipient.js';
 import type { DeliveryRow } from '../../server/src/db/rows.js';
 import { usersRepository } from '../../server/src/db/users.js';
 import { dispatchRepository } from '../../server/src/dispatch/store.js';
@@ -83,9 +83,16 @@ interface Stores {
 const list = (query: ListQuery, owner: number | null): Sql => {
   return ({ deliveries }) => deliveries.list(parseListQuery(query, { admin: owner === null, now: new Date() }), owner);
 };
+// the search the inventory route reads from its `q`
 const inventory = (q: string): Sql => {
   const digits = q.replace(/\D/g, '');
-  const search = { folded: foldText(q), phone: /^[\d\s+()-]+$/.test(q) && digits.length >= 4 ? digits : '' };
+  const phoneLike = /^[\d\s+()-]+$/.test(q);
+  const search = {
+    folded: foldText(q),
+    phone: phoneLike && digits.length >= 4 ? digits : '',
+    code: q,
+    phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
+  };
   return ({ preparation }) => preparation.inventory(search, 1);
 };
 const warehouse = (filter: 'available' | 'picked_up', q: string | null): Sql => {
@@ -627,15 +634,21 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
         loads += 1;
       }
     });
+    // five seconds and at least twenty answers, but never past thirty seconds
     const busy: number[] = [];
-    const until = performance.now() + 5000;
-    while (performance.now() < until) busy.push((await get(sides.large, me)).ms);
+    const began = performance.now();
+    const more = () => {
+      const elapsed = performance.now() - began;
+      return elapsed < 30_000 && (elapsed < 5000 || busy.length < 20);
+    };
+    while (more()) busy.push((await get(sides.large, me)).ms);
+    const seconds = (performance.now() - began) / 1000;
     running = false;
     await Promise.all(loaders);
     const p99 = percentile(busy, 0.99);
     print(
       `\nGET /me at ${LARGE.toLocaleString('en')} while ten clients load every route in turn: p99 ${p99.toFixed(2)} ms, ` +
-        `p50 ${median(busy).toFixed(2)} ms (${busy.length} requests; ${Math.round(loads / 5)} loads a second)`,
+        `p50 ${median(busy).toFixed(2)} ms (${busy.length} requests in ${seconds.toFixed(0)} s; ${Math.round(loads / seconds)} loads a second)`,
     );
     return [
       ...figures,

@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { webDist } from '../lib.mjs';
-import { median, type Figure } from './measure.js';
+import { median, within, type Figure } from './measure.js';
 import { cachedSeed, DRIVER, LARGE, startServer, workingCopy } from './serverBench.js';
 
 const RUNS = 5;
@@ -41,7 +41,7 @@ async function signInToRows(browser: Browser, url: string): Promise<number> {
       }),
   );
   await page.getByLabel('Нэвтрэх', { exact: true }).click();
-  const ms = await shown;
+  const ms = await within(shown, 60_000, "the driver's first 20 rows");
   await context.close();
   return ms;
 }

@@ -9,7 +9,7 @@ import { findChromium } from '../chromium.mjs';
 import { ensureWebBuild, webDist } from '../lib.mjs';
 import { serveBuild } from '../serveBuild.js';
 import { blankAppDir, run } from './blank.js';
-import { median, root, type Figure } from './measure.js';
+import { median, root, within, type Figure } from './measure.js';
 import { signInBench } from './signInBench.js';
 
 /** What a page collects about its own load (see watchPaints). */
@@ -184,7 +184,7 @@ async function tapToPaint(page: Page, target: Locator, cpu: number, end: PaintEn
     end,
   );
   await target.click();
-  return painted;
+  return within(painted, 60_000, `the ${end} rows`);
 }
 
 /** Which list the list page shows: the app's, a FlatList of DeliveryRow, or one of plain rows. */
@@ -259,7 +259,7 @@ async function inputToPaint(page: Page, cpu: number, shown: Shown, act: () => Pr
     shown,
   );
   await act();
-  const ms = await painted;
+  const ms = await within(painted, 60_000, JSON.stringify(shown));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return ms;
 }

@@ -17,12 +17,13 @@ import { usersRepository } from './db/users.js';
 import { authenticate } from './http/auth.js';
 import { errorHandler, HttpError, MESSAGES } from './http/errors.js';
 import { parseUrlEncoded } from './http/forms.js';
-import { undeclaredParts } from './http/declared.js';
+import { undeclaredParts, type Declaration } from './http/declared.js';
 import { clientErrorHandler, headersFor } from './http/headers.js';
 import { MULTIPART_LIMITS } from './http/multipart.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLockout } from './security/lockout.js';
 import { createPasswordGate } from './security/passwordGate.js';
+import { SCRYPT, type ScryptCost } from './security/passwords.js';
 import { seedDemo } from './seed/demo.js';
 import authRoutes from './auth/routes.js';
 import deliveryRoutes from './deliveries/routes.js';
@@ -73,6 +74,10 @@ export interface ServerOptions {
   demoDeliveries?: number | undefined;
   /** worker threads that read the deliveries lists; 0 reads them on the main thread */
   listWorkers?: number;
+  /** told of every route as it is declared */
+  onRoute?: (route: Declaration) => void;
+  /** scrypt cost of the demo passwords and of the check for unknown accounts; tests lower it */
+  passwordCost?: ScryptCost;
 }
 
 const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncTypebox<RouteOptions>[] }[] = [
@@ -102,6 +107,8 @@ export async function buildServer({
   demoPasswords,
   demoDeliveries,
   listWorkers = LIST_WORKERS,
+  onRoute,
+  passwordCost = SCRYPT,
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const root = resolve(dataDir ?? './data');
   const receiptsDir = join(root, 'receipts');
@@ -115,7 +122,13 @@ export async function buildServer({
     migrate(db, now());
     const users = usersRepository(db);
     if (users.count() === 0) {
-      await seedDemo(db, { now: now(), receiptsDir, passwords: demoPasswords, deliveries: demoDeliveries });
+      await seedDemo(db, {
+        now: now(),
+        receiptsDir,
+        passwords: demoPasswords,
+        passwordCost,
+        deliveries: demoDeliveries,
+      });
     }
 
     const deliveries = deliveriesRepository(db);
@@ -130,6 +143,7 @@ export async function buildServer({
       lists,
       lockout: createLockout(loginAttemptsRepository(db)),
       passwordGate: createPasswordGate(),
+      passwordCost,
     };
 
     app = Fastify({
@@ -166,6 +180,7 @@ export async function buildServer({
     // every route declares its parts with TypeBox; a part that breaks its schema is refused in Mongolian
     app.setValidatorCompiler(validatorCompiler);
     app.addHook('onRoute', (route) => {
+      onRoute?.(route);
       const missing = undeclaredParts(route);
       if (missing.length > 0) throw new Error(`${String(route.method)} ${route.url} declares no ${missing.join(', ')}`);
     });

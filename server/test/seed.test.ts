@@ -14,7 +14,7 @@ import {
 } from '../src/seed/demo.js';
 import type { DeliveryRow } from '../src/db/rows.js';
 import { addDays } from '../src/time.js';
-import { login, openDb, startServer, T0, TODAY } from './helpers.js';
+import { login, openDb, startServer, T0, TEST_PASSWORD_COST, TODAY } from './helpers.js';
 
 const pixelAt = (image: PNG, x: number, y: number) => [(y * image.width + x) * 4, (y * image.width + x + 1) * 4];
 
@@ -59,7 +59,7 @@ describe('the demo data', () => {
   it('of a set size spreads that many over a longer past, with regular recipients and the fixed parcels as they are', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-sized-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000 });
+    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000, passwordCost: TEST_PASSWORD_COST });
     await app.close();
     const wal = join(dataDir, 'orvik.sqlite-wal');
     assert.equal(existsSync(wal) ? statSync(wal).size : 0, 0, 'the log is emptied once the demo is in');
@@ -174,7 +174,12 @@ describe('the demo data', () => {
 
   it('gives the staff accounts the passwords of the settings', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-passwords-'));
-    const app = await buildServer({ dataDir, now: () => T0, demoPasswords: { 'admin@orvik.mn': 'long-local-secret' } });
+    const app = await buildServer({
+      dataDir,
+      now: () => T0,
+      demoPasswords: { 'admin@orvik.mn': 'long-local-secret' },
+      passwordCost: TEST_PASSWORD_COST,
+    });
     t.after(async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/connection.js';
 import { phoneKeys } from '../db/recipient.js';
-import { hashPassword } from '../security/passwords.js';
+import { hashPassword, type ScryptCost } from '../security/passwords.js';
 import { addDays } from '../time.js';
 import { seedClock, type SeedClock } from './clock.js';
 import { DEMO_DRIVERS, DEMO_STAFF } from './facts.js';
@@ -225,11 +225,13 @@ export async function seedDemo(
     now,
     receiptsDir,
     passwords = {},
+    passwordCost,
     deliveries,
   }: {
     now: Date;
     receiptsDir: string;
     passwords?: Record<string, string> | undefined;
+    passwordCost?: ScryptCost | undefined;
     /** random parcels beside the fixed ones; today's demo size when not given */
     deliveries?: number | undefined;
   },
@@ -240,7 +242,7 @@ export async function seedDemo(
     ...DEMO_STAFF.map((s) => ({ ...s, phone: null, vehicle: null, password: passwords[s.email] ?? s.password })),
   ];
   const [extraHash, ...hashes] = await Promise.all(
-    [EXTRA_DRIVER_PIN, ...users.map((user) => user.password)].map((password) => hashPassword(password)),
+    [EXTRA_DRIVER_PIN, ...users.map((user) => user.password)].map((password) => hashPassword(password, passwordCost)),
   );
   const photo = documentPhoto();
   const createdAt = new Date(now.getTime() - 90 * DAY).toISOString();
