@@ -19,7 +19,7 @@ import { usersRepository } from './db/users.js';
 import { authenticate } from './http/auth.js';
 import { errorHandler, HttpError, MESSAGES } from './http/errors.js';
 import { parseUrlEncoded } from './http/forms.js';
-import { undeclaredParts } from './http/declared.js';
+import { undeclaredParts, type Declaration } from './http/declared.js';
 import { clientErrorHandler, headersFor } from './http/headers.js';
 import { MULTIPART_LIMITS } from './http/multipart.js';
 import { OPENAPI_PATH, openApiOptions } from './http/openapi.js';
@@ -77,6 +77,8 @@ export interface ServerOptions {
   demoDeliveries?: number | undefined;
   /** worker threads that read the deliveries lists; 0 reads them on the main thread */
   listWorkers?: number;
+  /** told of every route as it is declared */
+  onRoute?: (route: Declaration) => void;
   /** scrypt cost of the demo passwords and of the check for unknown accounts; tests lower it */
   passwordCost?: ScryptCost;
 }
@@ -108,6 +110,7 @@ export async function buildServer({
   demoPasswords,
   demoDeliveries,
   listWorkers = LIST_WORKERS,
+  onRoute,
   passwordCost = SCRYPT,
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const root = resolve(dataDir ?? './data');
@@ -180,6 +183,7 @@ export async function buildServer({
     // every route declares its parts with TypeBox; a part that breaks its schema is refused in Mongolian
     app.setValidatorCompiler(validatorCompiler);
     app.addHook('onRoute', (route) => {
+      onRoute?.(route);
       const missing = undeclaredParts(route);
       if (missing.length > 0) throw new Error(`${String(route.method)} ${route.url} declares no ${missing.join(', ')}`);
     });

@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 import { dateValue } from '../api/deliveries';
 import { statusLabels } from '../api/record';
-import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
-import { Field } from '../ui/Field';
+import { ActionButton, ChoiceChip } from '../ui/controls';
 import { LoadError } from '../ui/LoadError';
 import { ProgressLine } from '../ui/progress';
+import { SearchRow } from '../ui/SearchRow';
 import { cardGap } from '../ui/theme';
 import { chipLabel, driverButtonLabel, explanation, totalsLines, userLine } from './deliveriesText';
 import { KindMenu } from './KindMenu';
@@ -58,22 +58,24 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
           ))}
         </Card.Content>
       </Card>
-      <View style={styles.search}>
-        <Field
-          label={searchHint}
-          value={filters.search}
-          onChangeText={screen.setSearch}
-          onSubmitEditing={() => screen.load()}
-          returnKeyType="search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          // Only a picture: the arrow behind the field searches.
-          left={<TextInput.Icon icon="search" disabled role="none" aria-hidden />}
-          style={styles.searchField}
-        />
-        <IconAction icon="qr-code-scanner" label={scanLabel} onPress={screen.scanManifest} disabled={list.loading} />
-        <IconAction icon="arrow-forward" label={searchLabel} onPress={() => screen.load()} />
-      </View>
+      <SearchRow
+        label={searchHint}
+        value={filters.search}
+        onChangeText={screen.setSearch}
+        onSubmitEditing={() => screen.load()}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        // Only a picture: the arrow behind the field searches.
+        left={<TextInput.Icon icon="search" disabled role="none" aria-hidden />}
+        actions={[
+          { icon: 'qr-code-scanner', label: scanLabel, onPress: screen.scanManifest, disabled: list.loading },
+          { icon: 'arrow-forward', label: searchLabel, onPress: () => screen.load() },
+        ]}
+        // On a narrow phone the buttons go under the field, so its hint is not cut.
+        fieldBasis={330}
+        style={styles.search}
+      />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {statusLabels.map((entry) => {
           const label = chipLabel(entry, list.counts);
@@ -106,15 +108,7 @@ const styles = StyleSheet.create({
   allTime: { marginHorizontal: 4 },
   explanation: { marginHorizontal: 12, marginVertical: 8 },
   card: { marginHorizontal: 12, marginBottom: cardGap },
-  // On a narrow phone the buttons go under the field, so its hint is not cut.
-  search: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    marginHorizontal: 12,
-  },
-  searchField: { flexGrow: 1, flexBasis: 330 },
+  search: { marginHorizontal: 12 },
   chips: { gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
   kind: { marginHorizontal: 12, marginBottom: 8, alignItems: 'flex-start' },
   total: { marginHorizontal: 12, marginBottom: 4 },

@@ -1,11 +1,11 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import type { DeliveriesView } from '../api/deliveries';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { listEmpty, listMore } from '../ui/listEnds';
+import { PagedList } from '../ui/PagedList';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
@@ -51,10 +51,6 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
     [openDetail],
   );
 
-  const empty = listEmpty(list, 'Энэ шүүлтүүрт хүргэлт алга.');
-
-  const more = listMore(list, 'Дараагийн 20', () => screen.load(true));
-
   const listRef = useRef<FlatList<JsonObject>>(null);
   // The other view is a different list: it starts at its top, not where this one was.
   const chooseView = (view: DeliveriesView) => {
@@ -67,23 +63,22 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
   return (
     <View style={styles.page}>
       <ScreenHeader title={pageTitle(filters.view, report)} actions={actions} />
-      <FlatList
+      <PagedList
         ref={listRef}
-        style={styles.page}
-        data={list.rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        ListHeaderComponent={<DeliveriesListHeader screen={screen} />}
-        ListEmptyComponent={empty}
-        ListFooterComponent={more}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={screen.pulling} onRefresh={screen.refresh} />}
+        list={list}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        header={<DeliveriesListHeader screen={screen} />}
+        emptyText="Энэ шүүлтүүрт хүргэлт алга."
+        moreLabel="Дараагийн 20"
+        onMore={() => screen.load(true)}
+        pulling={screen.pulling}
+        onRefresh={screen.refresh}
         // A whole page of the server's answer in the first pass: the list draws
         // later rows in batches that wait for running animations (the tab bar's
         // ripple on the web), which kept rows 9–20 back by about 400 ms.
         initialNumToRender={20}
-        windowSize={7}
+        contentStyle={styles.content}
       />
       {!report && (
         <BottomNavigation.Bar

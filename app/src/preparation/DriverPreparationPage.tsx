@@ -4,15 +4,15 @@ import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
-import { Field } from '../ui/Field';
+import { ActionButton, ChoiceChip } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { SearchRow } from '../ui/SearchRow';
 import { cardGap } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
-import { darkRed } from './colors';
+import { darkGreen, darkRed } from './colors';
 import { ParcelCard } from './ParcelCard';
-import { canDepart, counterLine } from './preparationText';
+import { counterLine } from './preparationText';
 import { usePreparation, type PreparationScreen } from './usePreparation';
 
 const scanLabel = 'Баркод уншуулах';
@@ -117,33 +117,29 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
         ))}
       </View>
       {!prepared && (
-        <View style={styles.fieldRow}>
-          <Field
-            label="Нэр, утас, замын хуудас"
-            value={screen.search}
-            onChangeText={screen.setSearch}
-            onSubmitEditing={screen.submitSearch}
-            returnKeyType="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.field}
-          />
-          <IconAction icon="search" label={searchLabel} onPress={screen.submitSearch} disabled={busy} />
-        </View>
-      )}
-      <View style={styles.fieldRow}>
-        <Field
-          label={codeLabel}
-          value={screen.code}
-          onChangeText={screen.setCode}
-          onSubmitEditing={(event) => screen.scan(event.nativeEvent.text.trim())}
-          returnKeyType="done"
-          autoCapitalize="characters"
+        <SearchRow
+          label="Нэр, утас, замын хуудас"
+          value={screen.search}
+          onChangeText={screen.setSearch}
+          onSubmitEditing={screen.submitSearch}
+          returnKeyType="search"
+          autoCapitalize="none"
           autoCorrect={false}
-          style={styles.field}
+          actions={[{ icon: 'search', label: searchLabel, onPress: screen.submitSearch, disabled: busy }]}
+          style={styles.fieldRow}
         />
-        <IconAction icon="qr-code-scanner" label={scanLabel} onPress={screen.camera} disabled={busy} />
-      </View>
+      )}
+      <SearchRow
+        label={codeLabel}
+        value={screen.code}
+        onChangeText={screen.setCode}
+        onSubmitEditing={(event) => screen.scan(event.nativeEvent.text.trim())}
+        returnKeyType="done"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        actions={[{ icon: 'qr-code-scanner', label: scanLabel, onPress: screen.camera, disabled: busy }]}
+        style={styles.fieldRow}
+      />
       <ActionButton
         mode="contained"
         onPress={() => screen.scan(screen.code.trim())}
@@ -170,14 +166,20 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
             style={styles.wide}
             label="Маршрут / Байршил тэмдэглэх"
           />
-          <ActionButton
-            mode="contained"
-            icon="local-shipping"
-            onPress={screen.depart}
-            disabled={busy || !canDepart(screen)}
-            style={styles.wide}
-            label="Бүрэн тулгасан — хүргэлтэд гарах"
-          />
+          {screen.departure === 'done' ? (
+            <Text variant="titleSmall" style={[styles.line, styles.done]}>
+              ✓ Бүх ачаа хүргэлтэд гарсан
+            </Text>
+          ) : (
+            <ActionButton
+              mode="contained"
+              icon="local-shipping"
+              onPress={screen.depart}
+              disabled={busy || screen.departure !== 'ready'}
+              style={styles.wide}
+              label="Бүрэн тулгасан — хүргэлтэд гарах"
+            />
+          )}
         </>
       )}
       {screen.related.length > 0 && (
@@ -209,11 +211,11 @@ const styles = StyleSheet.create({
   header: { paddingTop: 12, paddingBottom: cardGap, gap: 6 },
   date: { marginHorizontal: 12, alignSelf: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginHorizontal: 12 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, marginRight: 4 },
-  field: { flex: 1 },
+  fieldRow: { marginLeft: 12, marginRight: 4 },
   wide: { marginHorizontal: 12 },
   line: { marginHorizontal: 12 },
   error: { color: darkRed },
+  done: { color: darkGreen },
   bold: { fontWeight: 'bold' },
   paging: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 6 },
 });

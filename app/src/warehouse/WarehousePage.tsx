@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { AdminApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { ActionButton, ChoiceChip, IconAction } from '../ui/controls';
-import { Field } from '../ui/Field';
+import { ActionButton, ChoiceChip } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
-import { listEmpty, listMore } from '../ui/listEnds';
+import { PagedList } from '../ui/PagedList';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { SearchRow } from '../ui/SearchRow';
 import { cardGap } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { useWarehouse, type WarehouseScreen } from './useWarehouse';
@@ -34,27 +34,22 @@ export function WarehousePage({ api }: { api: AdminApi }) {
     [api, list.loading, openPickup],
   );
 
-  const empty = listEmpty(list, 'Ачаа олдсонгүй.');
-
-  const more = listMore(list, moreText, () => screen.load(true));
-
   return (
     <View style={styles.page}>
       <ScreenHeader title="Агуулахаас олгох" />
-      <FlatList
-        style={styles.page}
-        data={list.rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        extraData={list.loading}
-        ListHeaderComponent={<WarehouseHeader screen={screen} />}
-        ListEmptyComponent={empty}
-        ListFooterComponent={more}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={screen.pulling} onRefresh={screen.refresh} />}
+      <PagedList
+        list={list}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        header={<WarehouseHeader screen={screen} />}
+        emptyText="Ачаа олдсонгүй."
+        moreLabel={moreText}
+        onMore={() => screen.load(true)}
+        pulling={screen.pulling}
+        onRefresh={screen.refresh}
         initialNumToRender={6}
-        windowSize={7}
+        extraData={list.loading}
+        contentStyle={styles.content}
       />
     </View>
   );
@@ -77,20 +72,18 @@ function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
           {scannedHint}
         </Text>
       )}
-      <View style={styles.search}>
-        <Field
-          label={searchLabel}
-          value={search.text}
-          onChangeText={screen.setSearch}
-          onSubmitEditing={() => screen.load()}
-          returnKeyType="search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          maxLength={maxCodeLength}
-          style={styles.searchField}
-        />
-        <IconAction icon="search" label="Хайх" onPress={() => screen.load()} />
-      </View>
+      <SearchRow
+        label={searchLabel}
+        value={search.text}
+        onChangeText={screen.setSearch}
+        onSubmitEditing={() => screen.load()}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        maxLength={maxCodeLength}
+        actions={[{ icon: 'search', label: 'Хайх', onPress: () => screen.load() }]}
+        style={styles.search}
+      />
       <View style={styles.chips}>
         {statusChoices.map((choice) => (
           <ChoiceChip
@@ -120,8 +113,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: NOTICE_CLEARANCE, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { paddingTop: 12, paddingBottom: cardGap, gap: 8 },
   wide: { marginHorizontal: 12 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 12, marginRight: 8 },
-  searchField: { flex: 1 },
+  search: { marginLeft: 12, marginRight: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12 },
   errorLabel: { textAlign: 'left' },
 });

@@ -1,7 +1,7 @@
 import { fieldErrors } from '../http/errors.js';
 import type { Static } from 'typebox';
 import { FieldProblems } from '../http/forms.js';
-import { textFields } from '../http/schemas.js';
+import { idValue, textFields } from '../http/schemas.js';
 import { isCalendarDate, ubDate, ubMonthStart } from '../time.js';
 import { foldText, phoneKeys } from './recipient.js';
 import { STATUSES } from './labels.js';
@@ -13,6 +13,8 @@ export const ListQuery = textFields('page', 'view', 'from', 'to', 'all_time', 's
 export type ListQuery = Static<typeof ListQuery>;
 
 export interface SearchTerms {
+  /** as typed, trimmed: a whole code is looked up as it is */
+  text: string;
   folded: string;
   phone: string | null;
 }
@@ -83,12 +85,9 @@ export function parseListQuery(query: ListQuery, { admin, now }: { admin: boolea
   const mode = read('orvik_mode') || null;
   if (mode !== null && mode !== 'air' && mode !== 'ground') problems.add('orvik_mode', MESSAGES.mode);
 
-  let driverId: number | null = null;
   const driverText = admin ? read('driver_id') : undefined;
-  if (driverText) {
-    if (/^[1-9]\d{0,15}$/.test(driverText)) driverId = Number(driverText);
-    else problems.add('driver_id', MESSAGES.driver);
-  }
+  const driverId = driverText ? idValue(driverText) : null;
+  if (driverText && driverId === null) problems.add('driver_id', MESSAGES.driver);
 
   const search = (read('q') ?? '').trim();
   const terms = search === '' ? null : searchTerms(search);
@@ -122,5 +121,5 @@ export function parseListQuery(query: ListQuery, { admin, now }: { admin: boolea
 export function searchTerms(text: string): SearchTerms {
   const phoneLike = /^[\d\s+()-]+$/.test(text);
   const [phone] = phoneLike ? phoneKeys(text.replace(/[\s()-]/g, '')) : [];
-  return { folded: foldText(text), phone: phone ?? null };
+  return { text, folded: foldText(text), phone: phone ?? null };
 }

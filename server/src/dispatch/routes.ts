@@ -1,21 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../http/context.js';
 import { dispatchRepository } from './store.js';
 import type { DeliveryRow } from '../db/rows.js';
 import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
-import {
-  blockedReason,
-  contentHash,
-  failIf,
-  MAX_CODE_LENGTH,
-  MESSAGES,
-  phoneSearch,
-  readDispatchForm,
-  readListQuery,
-} from './rules.js';
+import { blockedReason, contentHash, failIf, MESSAGES, phoneSearch, readDispatchForm, readListQuery } from './rules.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { Nullable, refusals, textFields } from '../http/schemas.js';
+import { MAX_CODE_LENGTH, Nullable, refusals, textFields } from '../http/schemas.js';
 import { ubDate } from '../time.js';
 import { DeliveryParams, visibleDelivery } from '../http/access.js';
 
@@ -64,6 +56,8 @@ const withReason = (driverId: number) => (row: DeliveryRow) => ({
 const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { now } = ctx;
   const dispatch = dispatchRepository(ctx.db);
+  // names this server start's claims, so that the next start knows them for a dead process's
+  const instance = randomUUID();
 
   /** The chosen driver, or a 422 when there is no such driver. */
   function driverOf(driverId: number | null) {
@@ -113,8 +107,11 @@ const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
   app.post('/dispatch', { schema: dispatchSchema }, async (request) => {
     const at = now();
     const form = readDispatchForm(request.body, ubDate(at));
+    // before the claim is written: a claim row names its driver
+    const driver = driverOf(form.driverId);
     const adminId = request.user.id;
     const claim = dispatch.claim({
+      instance,
       adminId,
       batchId: form.batchId,
       hash: contentHash(form),
@@ -128,7 +125,6 @@ const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
     if (claim.kind === 'running') throw new HttpError(409, MESSAGES.running);
     try {
       if (form.past) throw fieldErrors({ scheduled_date: [MESSAGES.pastDate] });
-      const driver = driverOf(form.driverId);
       return dispatch.carryOut({
         adminId,
         batchId: form.batchId,

@@ -1,13 +1,13 @@
 // What may go into a dispatch batch, and the checks on the requests that fill and send one.
 import { createHash } from 'node:crypto';
 import { fieldErrors } from '../http/errors.js';
-import { FieldProblems } from '../http/forms.js';
+import { FieldProblems, indexedIds } from '../http/forms.js';
+import { idValue, MAX_CODE_LENGTH } from '../http/schemas.js';
 import type { DeliveryRow } from '../db/rows.js';
 import { isCalendarDate } from '../time.js';
 
 export const MAX_BATCH = 250;
 export const PAGE_SIZE = 20;
-export const MAX_CODE_LENGTH = 100;
 
 export const MESSAGES = {
   driver: 'Жолоочийг сонгоно уу.',
@@ -30,9 +30,7 @@ export const MESSAGES = {
   noPhone: 'Энэ ачаанд хүлээн авагчийн утас бүртгэгдээгүй тул ижил утасны ачааг хайх боломжгүй.',
 };
 
-const ID = /^[1-9]\d{0,15}$/;
 const BATCH_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const DELIVERY_ID_FIELD = /^delivery_ids\[(0|[1-9]\d{0,3})\]$/;
 
 /** Why the parcel may not go to `driverId` now, or null when it may. */
 export function blockedReason(row: DeliveryRow, driverId: number): string | null {
@@ -50,10 +48,6 @@ export function blockedReason(row: DeliveryRow, driverId: number): string | null
     default:
       return null;
   }
-}
-
-function idValue(text: string | undefined): number | null {
-  return text !== undefined && ID.test(text) ? Number(text) : null;
 }
 
 /** `driver_id` (required) and `before_id` (optional) of a list query. */
@@ -99,24 +93,15 @@ export function readDispatchForm(body: Record<string, string | undefined>, today
   const date = body.scheduled_date;
   if (date === undefined || !isCalendarDate(date)) problems.add('scheduled_date', MESSAGES.date);
 
-  const byIndex = new Map<number, number>();
-  let malformed = false;
-  for (const name of Object.keys(body)) {
-    if (!name.startsWith('delivery_ids')) continue;
-    const match = DELIVERY_ID_FIELD.exec(name);
-    const id = match ? idValue(body[name]) : null;
-    if (match === null || id === null) malformed = true;
-    else byIndex.set(Number(match[1]), id);
-  }
-  const ids = Array.from({ length: byIndex.size }, (_, index) => byIndex.get(index));
-  if (malformed || ids.some((id) => id === undefined)) problems.add('delivery_ids', MESSAGES.ids);
+  const ids = indexedIds(body, 'delivery_ids');
+  if (ids === null) problems.add('delivery_ids', MESSAGES.ids);
   else if (ids.length === 0) problems.add('delivery_ids', MESSAGES.emptyBatch);
   else if (ids.length > MAX_BATCH) problems.add('delivery_ids', MESSAGES.tooMany);
   else if (new Set(ids).size !== ids.length) problems.add('delivery_ids', MESSAGES.repeatedId);
   failIf(problems);
   // Every field was checked above: the refusal left otherwise.
   const checked = { batchId: batchId as string, driverId: driverId as number, date: date as string };
-  return { ...checked, ids: ids as number[], past: checked.date < today };
+  return { ...checked, ids: ids ?? [], past: checked.date < today };
 }
 
 /** One digest for one content: driver, date and parcels in their order. */

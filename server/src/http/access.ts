@@ -2,7 +2,7 @@ import type { DeliveriesRepository } from '../db/deliveries.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
 import { HttpError } from './errors.js';
-import { idParams } from './schemas.js';
+import { idParams, idValue } from './schemas.js';
 
 export const DELIVERY_NOT_FOUND = 'Хүргэлт олдсонгүй.';
 
@@ -22,17 +22,17 @@ export function visibleDelivery(
 }
 
 /**
- * The delivery of the path's id as the preparation screens may see it: a driver the own ones and
- * those not yet out for delivery, which the code lookup shows too. Else 404.
+ * The delivery of the path's id as the preparation screens may see it: a driver the own ones
+ * and those waiting in the inventory, never another driver's. Else 404.
  */
 export function preparableDelivery(
   deliveries: DeliveriesRepository,
   request: { params: { id: string }; user: SessionUser },
 ): DeliveryRow {
-  const idText = request.params.id;
-  const row = /^[1-9]\d{0,15}$/.test(idText) ? deliveries.find(Number(idText)) : undefined;
-  const preparing = row !== undefined && ['pending', 'assigned'].includes(row.status);
-  if (!row || (request.user.role === 'driver' && row.driver_id !== request.user.id && !preparing)) {
+  const id = idValue(request.params.id);
+  const row = id === null ? undefined : deliveries.find(id);
+  const waiting = row !== undefined && row.status === 'pending' && row.driver_id === null;
+  if (!row || (request.user.role === 'driver' && row.driver_id !== request.user.id && !waiting)) {
     throw new HttpError(404, DELIVERY_NOT_FOUND);
   }
   return row;

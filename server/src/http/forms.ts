@@ -1,4 +1,5 @@
 import { HttpError, MESSAGES } from './errors.js';
+import { idValue } from './schemas.js';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -11,16 +12,20 @@ function percentBytes(text: string): Buffer {
 }
 
 function decodeComponent(text: string): string {
+  let decoded: string;
   try {
-    return strictUtf8.decode(percentBytes(text.replaceAll('+', ' ')));
+    decoded = strictUtf8.decode(percentBytes(text.replaceAll('+', ' ')));
   } catch {
     throw new HttpError(400, MESSAGES.badEncoding);
   }
+  // refused as in a multipart form, where it is all that is left of a broken byte
+  if (!wellFormedText(decoded)) throw new HttpError(400, MESSAGES.badEncoding);
+  return decoded;
 }
 
 /**
  * Reads an URL-encoded form body as querystring does, but refuses bytes that are not UTF-8
- * instead of storing them as replacement characters.
+ * (and the replacement character itself) instead of storing them as replacement characters.
  */
 export function parseUrlEncoded(body: string): Record<string, string | string[]> {
   const fields: Record<string, string | string[]> = Object.create(null);
@@ -51,4 +56,28 @@ export class FieldProblems {
   get empty(): boolean {
     return Object.keys(this.errors).length === 0;
   }
+}
+
+const INDEXED_KEY = /^(\w+)\[(0|[1-9]\d{0,3})\]$/;
+
+/**
+ * The ids of a form's list `list[0]`, `list[1]`, … in the order of their index; null when a key
+ * of the list or its value is malformed, or an index is left out.
+ */
+export function indexedIds(fields: Record<string, unknown>, list: string): number[] | null {
+  const byIndex = new Map<number, number>();
+  for (const [key, value] of Object.entries(fields)) {
+    if (!key.startsWith(list)) continue;
+    const match = INDEXED_KEY.exec(key);
+    const id = typeof value === 'string' ? idValue(value) : null;
+    if (match?.[1] !== list || id === null) return null;
+    byIndex.set(Number(match[2]), id);
+  }
+  const ids: number[] = [];
+  for (let index = 0; index < byIndex.size; index += 1) {
+    const id = byIndex.get(index);
+    if (id === undefined) return null;
+    ids.push(id);
+  }
+  return ids;
 }

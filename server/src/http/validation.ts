@@ -27,6 +27,31 @@ const checker = (schema: TSchema) => {
 const fieldOf = (error: SchemaError) =>
   error.instancePath.split('/')[1]?.replaceAll('~1', '/').replaceAll('~0', '~') ?? '';
 
+// The fields people type, as their forms label them, so that a refusal of a hidden character
+// says where it is; a field not named here is filled by the app itself.
+const FIELD_LABELS: Record<string, string> = {
+  q: 'Хайлт',
+  barcode: 'Баркод',
+  phone: 'Утасны дугаар',
+  email: 'И-мэйл',
+  password: 'Нууц үг',
+  note: 'Тэмдэглэл',
+  received_by: 'Хүлээн авагчийн нэр',
+  received_phone: 'Хүлээн авагчийн утас',
+  waybill: 'Замын хуудас',
+  tracking_number: 'Баркод',
+  recipient_name: 'Хүлээн авагч',
+  recipient_phone: 'Утас',
+  recipient_address: 'Хаяг',
+  goods: 'Бараа',
+  weight_kg: 'Жин (кг)',
+  quantity: 'Ширхэг',
+};
+
+/** The refusal of a text holding a control, separator or direction character. */
+const unshownCharacter = (field: string) =>
+  `"${FIELD_LABELS[field] ?? field}" талбарт удирдах эсвэл үл харагдах тэмдэгт байж болохгүй.`;
+
 /** The refusal for a request part that breaks its schema. */
 function refusal(schema: TSchema, part: Part, errors: SchemaError[]): HttpError {
   if (part === 'params') {
@@ -38,7 +63,9 @@ function refusal(schema: TSchema, part: Part, errors: SchemaError[]): HttpError 
     const field = fieldOf(error);
     if (field === '') return new HttpError(422, MESSAGES.badBody);
     // a form or query field that is no text came more than once
-    const message = error.keyword === 'type' ? MESSAGES.repeatedField : MESSAGES.badValue;
+    let message = MESSAGES.badValue;
+    if (error.keyword === 'type') message = MESSAGES.repeatedField;
+    else if (error.keyword === 'pattern') message = unshownCharacter(field);
     fields[field] ??= [message];
   }
   return fieldErrors(fields);

@@ -5,12 +5,12 @@ import type { RouteOptions } from '../http/context.js';
 import type { SessionUser } from '../db/users.js';
 import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { Nullable, refusals, textFields } from '../http/schemas.js';
+import { idValue, Nullable, refusals, textFields } from '../http/schemas.js';
 import { DELIVERY_NOT_FOUND, DeliveryParams } from '../http/access.js';
 import { isCalendarDate } from '../time.js';
 import { deliveryPoint, ORIGIN } from './points.js';
 import { routeProposal } from './proposal.js';
-import { ID, MESSAGES, MessageAnswer } from './requests.js';
+import { MESSAGES, MessageAnswer } from './requests.js';
 import { preparationRepository } from './store.js';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -94,7 +94,8 @@ const planningRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
       schema: { params: DeliveryParams, body: textFields('lat', 'lng'), response: { 200: MessageAnswer, ...refusals } },
     },
     async (request) => {
-      const row = ID.test(request.params.id) ? deliveries.find(Number(request.params.id)) : undefined;
+      const id = idValue(request.params.id);
+      const row = id === null ? undefined : deliveries.find(id);
       if (!row || row.driver_id !== request.user.id) throw new HttpError(404, DELIVERY_NOT_FOUND);
       if (row.status !== 'assigned') throw new HttpError(422, MESSAGES.pointNotAssigned);
       const lat = coordinate(request.body.lat, 90, MESSAGES.latitude, 'lat');

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { MAX_CODE_LENGTH, MAX_SEARCH_LENGTH } from '../http/schemas.js';
 
 /** What the preparation routes say, refusals and confirmations alike. */
 export const MESSAGES = {
@@ -6,6 +7,8 @@ export const MESSAGES = {
   dateRange: 'Өнөөдрөөс хойш эсвэл өмнө 365 хоногоос хэтрэхгүй өдөр сонгоно уу.',
   page: 'Хуудасны дугаар буруу байна.',
   barcode: 'Баркодыг оруулна уу.',
+  barcodeLength: `Баркод ${MAX_CODE_LENGTH} тэмдэгтээс ихгүй байна.`,
+  searchLength: `Хайлтын үг ${MAX_SEARCH_LENGTH} тэмдэгтээс ихгүй байна.`,
   notOnList: 'Энэ код таны энэ өдрийн жагсаалтад алга. Эхлээд жагсаалтдаа нэмнэ үү.',
   chosenNotOnList: 'Сонгосон ачаа энэ кодтой таны жагсаалтад алга. Жагсаалтаа шинэчилнэ үү.',
   severalOnList: 'Энэ код таны жагсаалтад хэд хэдэн ачаанд байна. Замын хуудсаар сонгоно уу.',
@@ -37,6 +40,5 @@ export const MESSAGES = {
 };
 
 export const DAY_RANGE = 365;
-export const ID = /^[1-9]\d{0,15}$/;
 
 export const MessageAnswer = Type.Object({ message: Type.String() });

@@ -4,16 +4,17 @@ import type { RouteOptions } from '../http/context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
 import { PAGE_SIZE } from '../db/listQuery.js';
-import { foldText } from '../db/recipient.js';
+import { foldText, phoneKeys } from '../db/recipient.js';
 import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { Nullable, refusals, textFields } from '../http/schemas.js';
+import { indexedIds } from '../http/forms.js';
+import { idValue, MAX_CODE_LENGTH, MAX_SEARCH_LENGTH, Nullable, refusals, textFields } from '../http/schemas.js';
 import { preparedRecord } from './claimable.js';
 import { MANUAL_KEYS, readManualForm } from './manualForm.js';
 import { addDays, isCalendarDate, ubDate } from '../time.js';
 import { DELIVERY_NOT_FOUND } from '../http/access.js';
 
-import { DAY_RANGE, ID, MESSAGES, MessageAnswer } from './requests.js';
+import { DAY_RANGE, MESSAGES, MessageAnswer } from './requests.js';
 import { preparationRepository } from './store.js';
 
 const MAX_CLAIM = 50;
@@ -29,16 +30,18 @@ const ListAnswer = Type.Object({
 const LookupAnswer = Type.Object({ deliveries: Type.Array(PreparedRecord) });
 const VerifyAnswer = Type.Object({ message: Type.String(), delivery: Type.Object(deliveryRecordProperties) });
 const ManualAnswer = Type.Object({ message: Type.String(), delivery_id: Type.Integer() });
+/** A code typed or scanned, trimmed; a 422 when it is empty or too long. */
+function barcodeOf(value: string | undefined): string {
+  const code = (value ?? '').trim();
+  if (code === '') throw fieldErrors({ barcode: [MESSAGES.barcode] });
+  if (code.length > MAX_CODE_LENGTH) throw fieldErrors({ barcode: [MESSAGES.barcodeLength] });
+  return code;
+}
+
 /** The form's `delivery_ids[n]` entries, in order; each at most once, no gaps. */
 function claimIds(body: Record<string, unknown>): number[] {
-  const ids: number[] = [];
-  for (let index = 0; index < MAX_CLAIM + 1; index += 1) {
-    const value = body[`delivery_ids[${index}]`];
-    if (value === undefined) break;
-    if (typeof value !== 'string' || !ID.test(value)) throw fieldErrors({ delivery_ids: [MESSAGES.claimIds] });
-    ids.push(Number(value));
-  }
-  if (ids.length === 0 || ids.length > MAX_CLAIM || new Set(ids).size !== ids.length) {
+  const ids = indexedIds(body, 'delivery_ids');
+  if (ids === null || ids.length === 0 || ids.length > MAX_CLAIM || new Set(ids).size !== ids.length) {
     throw fieldErrors({ delivery_ids: [MESSAGES.claimIds] });
   }
   return ids;
@@ -122,8 +125,15 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       if (!/^[1-9]\d{0,5}$/.test(pageText)) throw fieldErrors({ page: [MESSAGES.page] });
       const page = Number(pageText);
       const q = (request.query.q ?? '').trim();
+      if (q.length > MAX_SEARCH_LENGTH) throw fieldErrors({ q: [MESSAGES.searchLength] });
       const digits = q.replace(/\D/g, '');
-      const search = { folded: foldText(q), phone: /^[\d\s+()-]+$/.test(q) && digits.length >= 4 ? digits : '' };
+      const phoneLike = /^[\d\s+()-]+$/.test(q);
+      const search = {
+        folded: foldText(q),
+        phone: phoneLike && digits.length >= 4 ? digits : '',
+        code: q,
+        phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
+      };
       const { rows, total } = preparation.inventory(search, page);
       return {
         deliveries: rows.map((row) => ({ ...deliveryRecord(row), blocked_reason: null })),
@@ -141,8 +151,7 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       schema: { querystring: textFields('barcode'), response: { 200: LookupAnswer, ...refusals } },
     },
     async (request) => {
-      const code = (request.query.barcode ?? '').trim();
-      if (code === '') throw fieldErrors({ barcode: [MESSAGES.barcode] });
+      const code = barcodeOf(request.query.barcode);
       const user = request.user;
       return {
         deliveries: preparation.withCode(code).map((row) => preparedRecord(row, user.id)),
@@ -157,10 +166,9 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     },
     async (request) => {
       const date = dateOf(request.body.date, 'date');
-      const code = (request.body.barcode ?? '').trim();
-      if (code === '') throw fieldErrors({ barcode: [MESSAGES.barcode] });
+      const code = barcodeOf(request.body.barcode);
       const chosenText = request.body.delivery_id;
-      if (chosenText !== undefined && !ID.test(chosenText)) throw new HttpError(422, MESSAGES.chosenNotOnList);
+      if (chosenText !== undefined && idValue(chosenText) === null) throw new HttpError(422, MESSAGES.chosenNotOnList);
       const matches = preparation.ownList(request.user.id, date).filter((row) => row.tracking_number === code);
       let row: DeliveryRow | undefined;
       if (chosenText !== undefined) {
@@ -193,9 +201,8 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     '/prepare/release',
     { schema: { body: textFields('delivery_id'), response: { 200: MessageAnswer, ...refusals } } },
     async (request) => {
-      const idText = (request.body.delivery_id ?? '').trim();
-      if (!ID.test(idText)) throw fieldErrors({ delivery_id: [MESSAGES.releaseId] });
-      const id = Number(idText);
+      const id = idValue((request.body.delivery_id ?? '').trim());
+      if (id === null) throw fieldErrors({ delivery_id: [MESSAGES.releaseId] });
       if (!preparation.release(id, request.user.id, now().toISOString())) {
         const row = deliveries.find(id);
         if (!row || row.driver_id !== request.user.id) throw new HttpError(404, DELIVERY_NOT_FOUND);

@@ -1,5 +1,5 @@
 import { fieldErrors } from '../http/errors.js';
-import { FieldProblems } from '../http/forms.js';
+import { FieldProblems, indexedIds } from '../http/forms.js';
 import { photoKind, type PhotoKind } from '../http/photo.js';
 import { parseSignature, type Strokes } from '../http/signature.js';
 
@@ -31,18 +31,10 @@ const MESSAGES = {
 
 /** The further parcels named as `delivery_ids[n]`, without repeats and without the main one. */
 function extraParcelIds(fields: HandoverFields, mainId: number, problems: FieldProblems): number[] {
-  const ids: number[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    if (!name.startsWith('delivery_ids')) continue;
-    if (!/^delivery_ids\[\d{1,3}\]$/.test(name) || !/^[1-9]\d{0,15}$/.test(value ?? '')) {
-      problems.add('delivery_ids', MESSAGES.parcels);
-      return [];
-    }
-    const id = Number(value);
-    if (id !== mainId && !ids.includes(id)) ids.push(id);
-  }
-  if (ids.length > MAX_EXTRA_PARCELS) problems.add('delivery_ids', MESSAGES.parcels);
-  return ids;
+  const listed = indexedIds(fields, 'delivery_ids');
+  const ids = [...new Set(listed ?? [])].filter((id) => id !== mainId);
+  if (listed === null || ids.length > MAX_EXTRA_PARCELS) problems.add('delivery_ids', MESSAGES.parcels);
+  return listed === null ? [] : ids;
 }
 
 /**
