@@ -60,7 +60,8 @@ export async function startServer(
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvik-test-'));
   cpSync(await seededTemplate(passwordCost), dataDir, { recursive: true });
-  const app = await buildServer({ dataDir, now: clock.now, passwordCost, ...options });
+  // one list worker still reads every list off the main thread; each one more is a thread to start
+  const app = await buildServer({ dataDir, now: clock.now, passwordCost, listWorkers: 1, ...options });
   t.after(async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
