@@ -42,6 +42,14 @@ export function createClock(start = T0) {
 /** A server on a fresh copy of the seeded data, closed and removed after the test. */
 export type Clock = ReturnType<typeof createClock>;
 
+/** A fresh copy of the seeded data folder, removed after the test. */
+export async function seededDataDir(t: TestContext): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvik-test-'));
+  cpSync(await seededTemplate(), dataDir, { recursive: true });
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  return dataDir;
+}
+
 export async function startServer(
   t: TestContext,
   { clock = createClock(), ...options }: ServerOptions & { clock?: Clock } = {},
