@@ -19,25 +19,30 @@ export class BusyError extends HttpError {
 export function createPasswordGate({ running = RUNNING, waiting = WAITING, perAddress = PER_ADDRESS } = {}) {
   let active = 0;
   const queue: (() => void)[] = [];
+  const first: (() => void)[] = [];
   const held = new Map<string, number>();
 
   const release = (address: string) => {
     const left = (held.get(address) ?? 1) - 1;
     if (left === 0) held.delete(address);
     else held.set(address, left);
-    const next = queue.shift();
+    const next = first.shift() ?? queue.shift();
     if (next) next();
     else active -= 1;
   };
 
   return {
-    /** Runs `check` when a place is free; refuses with BusyError when every place is taken. */
-    async run<T>(address: string, check: () => Promise<T>): Promise<T> {
+    /**
+     * Runs `check` when a place is free, before all others when `known`; refuses with BusyError
+     * when every place is taken.
+     */
+    async run<T>(address: string, check: () => Promise<T>, known = false): Promise<T> {
       const mine = held.get(address) ?? 0;
-      if (mine >= perAddress || (active >= running && queue.length >= waiting)) throw new BusyError();
+      const line = known ? first : queue;
+      if (mine >= perAddress || (active >= running && line.length >= waiting)) throw new BusyError();
       held.set(address, mine + 1);
       if (active < running) active += 1;
-      else await new Promise<void>((resolve) => queue.push(resolve));
+      else await new Promise<void>((resolve) => line.push(resolve));
       try {
         return await check();
       } finally {
