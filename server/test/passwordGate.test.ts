@@ -56,7 +56,7 @@ describe('the password gate', () => {
     assert.equal(await gate.run('a', async () => 'a'), 'a');
   });
 
-  it('runs a check from an address the account signed in from before every waiting stranger', async () => {
+  it('runs a check from an address the account signed in from before at once, in a place of its own', async () => {
     const gate = createPasswordGate({ running: 1, waiting: 2, perAddress: 1 });
     const hold = deferred();
     const order: string[] = [];
@@ -71,9 +71,10 @@ describe('the password gate', () => {
       );
     const started = [run('a'), run('b'), run('c')];
     await assert.rejects(run('d'), BusyError);
-    const owner = run('owner', true);
+    await run('owner', true);
+    assert.deepEqual(order, ['a', 'owner']);
     hold.resolve();
-    await Promise.all([...started, owner]);
+    await Promise.all(started);
     assert.deepEqual(order, ['a', 'owner', 'b', 'c']);
   });
 });
