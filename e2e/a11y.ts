@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './harness.js';
 
 const require = createRequire(import.meta.url);
@@ -97,3 +97,53 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);
   assert.deepEqual(await cutTexts(page), [], `${name}: cut off`);
 }
+
+export interface AxNode {
+  role: string;
+  name: string;
+  description: string;
+}
+
+/** The focused element as Chromium's accessibility tree gives it to a screen reader. */
+export async function focusedNode(page: Page): Promise<AxNode> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        role?: { value: string };
+        name?: { value: string };
+        description?: { value: string };
+        properties?: { name: string; value: { value: unknown } }[];
+      }[];
+    };
+    const focusedNodes = nodes.filter(
+      (node) =>
+        node.role?.value !== 'RootWebArea' &&
+        node.properties?.some((property) => property.name === 'focused' && property.value.value === true),
+    );
+    const node = focusedNodes.at(-1);
+    return {
+      role: node?.role?.value ?? 'none',
+      name: node?.name?.value ?? '',
+      description: node?.description?.value ?? '',
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Whether the notice shown now lies over any part of the control. */
+export async function noticeCovers(page: Page, control: Locator): Promise<boolean> {
+  const [box, over] = await Promise.all([control.boundingBox(), notice(page).boundingBox({ timeout: 1000 })]);
+  if (!box || !over) return false;
+  return (
+    over.x < box.x + box.width &&
+    box.x < over.x + over.width &&
+    over.y < box.y + box.height &&
+    box.y < over.y + over.height
+  );
+}
+
+/** The notice shown now, found by its live region. */
+export const notice = (page: Page): Locator =>
+  page.locator('[aria-live="polite"]').filter({ visible: true, hasText: /\S/ }).first();

@@ -13,3 +13,10 @@ export async function openPreparation(page: Page) {
   await shown(page.getByText('Ачаа бүрдүүлэх')).waitFor();
   await shown(page.getByText(/^Нийт \d+ · Хуудас 1\/\d+$/)).waitFor();
 }
+
+/** From the signed-in driver's own list to the day's load, its own-list view shown. */
+export async function openOwnList(page: Page) {
+  await openPreparation(page);
+  await enabled(page, 'Бэлдсэн / Тулгах').click();
+  await shown(page.getByText(/^Бэлдсэн \d+ · Тулгасан \d+ · Үлдсэн \d+$/)).waitFor();
+}

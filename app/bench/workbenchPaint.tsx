@@ -16,7 +16,8 @@ import { delivery, drivers } from '../test-support/dispatch';
 // The workbench half of the page `npm run bench` times (see listPaint.tsx). `?mode=workbench`:
 // the dispatcher's workbench, whose kept batch of 250 parcels (marked "WB-B") for 100
 // recipients shows at the tap on "start". `?mode=workbench-bare`: a bare FlatList that gets
-// the same group headings and rows at the tap. `?rows=N` sets the number of parcels.
+// the same group headings and rows at the tap. `?rows=N` sets the number of parcels; the code
+// "WB-NEW" finds one more.
 const count = Number(new URLSearchParams(window.location.search).get('rows') ?? 250);
 const user = { id: 3, name: 'Диспетчер', role: 'dispatcher' };
 // Groups of 1, 2, 3 and 4 parcels in turn: 250 rows for 100 recipients.
@@ -27,8 +28,11 @@ const rows = Array.from({ length: count }, (_, i) => {
 const groups = recipientGroups(rows);
 const groupOf = new Map(groups.flatMap((group) => group.map((record) => [recordId(record), group] as const)));
 
+const added = delivery(count + 1, { waybill: 'WB-NEW', tracking_number: 'WB-NEW', blocked_reason: null });
+
 const answer = (path: string): JsonObject => {
   if (path.endsWith('/drivers')) return { drivers };
+  if (path.endsWith('/barcode')) return { deliveries: [added] };
   const id = Number(path.split('/').pop());
   const group = groupOf.get(id) ?? [];
   return { deliveries: group, total: group.length, in_transit: 0, next_before_id: null };
@@ -99,7 +103,13 @@ export function WorkbenchBench({ bare }: { bare: boolean }) {
   return (
     <View style={styles.fill}>
       {bare ? (
-        <FlatList data={tapped ? items : []} renderItem={renderItem} contentContainerStyle={styles.list} />
+        // kept whole, as the workbench's BatchList keeps its rows
+        <FlatList
+          data={tapped ? items : []}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          windowSize={1000}
+        />
       ) : (
         <Workbench batchShown={tap.promise} />
       )}

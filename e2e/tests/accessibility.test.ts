@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed/demo.js';
-import { checkScreen, focused } from '../a11y.js';
-import { byLabel, openPage, phone, screenshot, shown, signIn, useSystem } from '../harness.js';
+import { DISPATCH_PARCELS, GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed/demo.js';
+import { checkScreen, focused, focusedNode, notice, noticeCovers } from '../a11y.js';
+import { byLabel, openPage, phone, screenshot, shown, signIn, signInAdmin, useSystem } from '../harness.js';
 import { enabled, openPreparation } from '../preparationSteps.js';
 import {
   choosePhoto,
@@ -233,6 +233,83 @@ describe('accessibility and fingers', () => {
     const span = (axis: 0 | 1) => Math.max(...points.map((p) => p[axis])) - Math.min(...points.map((p) => p[axis]));
     const [xSpan, ySpan] = [span(0), span(1)];
     assert.ok(Math.abs(xSpan - ySpan) <= 0.05 * Math.max(xSpan, ySpan), `spans ${xSpan} × ${ySpan}`);
+    await context.close();
+  });
+
+  test('on a phone a notice stands above the bottom actions and stays with the screen that raised it', async () => {
+    const { page, context } = await openPage(system.browser, system.server.url);
+    await signInAdmin(page);
+    const picker = shown(page.locator('[aria-label="Ачаа авах жолооч"]:not([aria-disabled="true"])'));
+    await picker.click();
+    await shown(page.getByRole('menuitem')).click();
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    const code = byLabel(page, 'Баркодын дугаарыг гараар оруулах');
+    await code.fill(DISPATCH_PARCELS.typed);
+    await code.press('Enter');
+    await notice(page).waitFor();
+    await screenshot(page, 'notice-workbench-phone');
+    assert.equal(await noticeCovers(page, shown(byLabel(page, '1 ачааг хүргэлтэд гаргах'))), false);
+
+    await shown(byLabel(page, 'Жагсаалтаас сонгох')).click();
+    const tick = shown(page.getByRole('checkbox', { name: new RegExp(DISPATCH_PARCELS.picked[0]) }));
+    await tick.click();
+    const add = shown(page.getByRole('button', { name: /^1 ачаа · \d+ хэсэг нэмэх$/ }));
+    await add.waitFor();
+    await screenshot(page, 'notice-picker-phone');
+    assert.equal(await notice(page).count(), 0, "the workbench's notice over the picker");
+    await context.close();
+  });
+
+  test("on a phone a refusal of four lines stands above the manual form's save button", async () => {
+    const { page, context } = await openPage(system.browser, system.server.url);
+    await signIn(page, '88110002', '2345');
+    await openPreparation(page);
+    await enabled(page, 'Гараар бүртгэх').click();
+    const save = shown(byLabel(page, 'Хадгалах'));
+    // at the end of the form, where the last field has just been filled
+    await page.mouse.move(phone.width / 2, phone.height / 2);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+    await save.click();
+    await notice(page).waitFor();
+    await screenshot(page, 'notice-manual-phone');
+    assert.ok((await notice(page).innerText()).split('\n').length >= 4);
+    assert.equal(await noticeCovers(page, save), false);
+    await context.close();
+  });
+
+  test('drop-downs: arrows move in the menu, Escape gives the focus back, the choice is read with the control', async () => {
+    const { page, context } = await openPage(system.browser, system.server.url);
+    await signIn(page, '88110002', '2345');
+    await openPreparation(page);
+    await enabled(page, 'Гараар бүртгэх').click();
+    const menu = shown(byLabel(page, 'Ачааны төрөл'));
+    await menu.focus();
+    assert.deepEqual(await focusedNode(page), { role: 'button', name: 'Ачааны төрөл', description: 'Газрын ачаа' });
+
+    await page.keyboard.press('Enter');
+    await shown(page.getByRole('menu', { name: 'Ачааны төрөл' })).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    const moves: string[] = [await focused(page)];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'Home', 'End']) {
+      await page.keyboard.press(key);
+      moves.push(await focused(page));
+    }
+    const [ground, air] = ['menuitem Газрын ачаа', 'menuitem Агаарын ачаа'];
+    assert.deepEqual(moves, [ground, air, ground, air, ground, air]);
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'button');
+    assert.equal(await focused(page), 'button Ачааны төрөл');
+
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'button');
+    assert.deepEqual(await focusedNode(page), { role: 'button', name: 'Ачааны төрөл', description: 'Агаарын ачаа' });
     await context.close();
   });
 });

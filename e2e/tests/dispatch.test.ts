@@ -319,3 +319,69 @@ describe('dispatch workbench at a desk', () => {
     await context.close();
   });
 });
+
+describe('dispatch workbench for keyboard and screen readers', () => {
+  const system = useSystem();
+
+  for (const viewport of [phone, desk]) {
+    test(`at ${viewport.width} wide: the title keeps one line, the driver is read with the picker, and a removal passes the focus on`, async () => {
+      const { page, context } = await openPage(system.browser, system.server.url, { viewport });
+      await openWorkbench(page);
+      const title = shown(page.getByRole('heading', { name: 'Админ · Ачилт гаргах' }));
+      const lines = await title.evaluate((element) =>
+        Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
+      );
+      assert.equal(lines, 1, 'the title wraps');
+
+      await chooseDriver(page);
+      const cdp = await context.newCDPSession(page);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+        nodes: {
+          role?: { value: string };
+          name?: { value: string };
+          description?: { value: string };
+          ignored: boolean;
+        }[];
+      };
+      const picker = nodes.find((node) => !node.ignored && node.name?.value === 'Ачаа авах жолооч');
+      assert.equal(picker?.role?.value, 'button');
+      assert.equal(picker?.description?.value, driverLabel);
+
+      await typeCode(page, DISPATCH_PARCELS.typed);
+      await typeCode(page, DISPATCH_PARCELS.scanned);
+      const focused = () =>
+        page.evaluate(() => [
+          document.activeElement?.getAttribute('aria-label') ?? '',
+          document.activeElement?.textContent ?? '',
+        ]);
+      await shown(byLabel(page, 'Жагсаалтаас хасах')).focus();
+      await page.keyboard.press('Enter');
+      await shown(page.getByText('Ачсан: 1 ачаа · 1 хэсэг')).waitFor();
+      assert.equal((await focused())[0], 'Жагсаалтаас хасах');
+      await page.keyboard.press('Enter');
+      await shown(page.getByText('Ачсан: 0 ачаа · 0 хэсэг')).waitFor();
+      assert.equal((await focused())[1], 'Ачсан: 0 ачаа · 0 хэсэг');
+      await screenshot(page, `dispatch-focus-${viewport.width}`);
+      await context.close();
+    });
+  }
+
+  test('two tabs of one dispatcher see each other’s rows', async () => {
+    const { page, context } = await openPage(system.browser, system.server.url, { viewport: desk });
+    await openWorkbench(page);
+    await chooseDriver(page);
+    const other = await context.newPage();
+    await other.goto(system.server.url);
+    await shown(other.getByText('Админ · Ачилт гаргах')).waitFor();
+    await showsDriver(other, driverLabel);
+    await typeCode(page, DISPATCH_PARCELS.typed);
+    await batchRow(other, DISPATCH_PARCELS.typed).waitFor();
+    await typeCode(other, DISPATCH_PARCELS.scanned);
+    await batchRow(page, DISPATCH_PARCELS.scanned).waitFor();
+    await shown(page.getByText('Ачсан: 2 ачаа · 2 хэсэг')).waitFor();
+    await page.reload();
+    await batchRow(page, DISPATCH_PARCELS.typed).waitFor();
+    await batchRow(page, DISPATCH_PARCELS.scanned).waitFor();
+    await context.close();
+  });
+});

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { PREPARATION, TODAY_PARCELS } from '../../server/src/seed/demo.js';
 import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
 import { byLabel, launchBrowser, openPage, screenshot, shown, signIn, useScratchDir, useServer } from '../harness.js';
-import { enabled, openPreparation } from '../preparationSteps.js';
+import { enabled, openOwnList, openPreparation } from '../preparationSteps.js';
 
 // Notices queue for four seconds each, so one can wait behind those of the verifications before it.
 const notice = (page: Page, text: string | RegExp) => shown(page.getByText(text)).waitFor({ timeout: 90_000 });
@@ -54,6 +54,9 @@ describe('driver preparation', () => {
       await sendCode(page, 'Дахин тулгах баркод', shared);
       await shown(page.getByText('Замын хуудсаар ачаагаа сонгох')).waitFor();
       await screenshot(page, 'preparation-waybill-chooser');
+      await enabled(page, 'Болих').click();
+      await shown(page.getByText('Замын хуудсаар ачаагаа сонгох')).waitFor({ state: 'hidden' });
+      await enabled(page, 'Код уншуулах').click();
       await shown(page.getByRole('radio', { name: new RegExp(PREPARATION.sharedWithOwn.name) })).click();
       await shown(page.getByText('Бэлдсэн 9 · Тулгасан 8 · Үлдсэн 1')).waitFor();
       await sendCode(page, 'Дахин тулгах баркод', TODAY_PARCELS.assigned);
@@ -90,9 +93,7 @@ describe('driver preparation', () => {
     try {
       const { page, foreign } = await openPage(browser, system.server.url);
       await signIn(page, '88110002', '2345');
-      await openPreparation(page);
-      await enabled(page, 'Бэлдсэн / Тулгах').click();
-      await shown(page.getByText(/^Бэлдсэн \d+ · Тулгасан \d+ · Үлдсэн \d+$/)).waitFor();
+      await openOwnList(page);
       await enabled(page, 'Маршрут / Байршил тэмдэглэх').click();
       await shown(page.getByText('Эхлэх цэг: Нисэхийн карго терминал')).waitFor();
       await shown(page.getByText(/^Нийт \d+\.\d км · \d+ цэг$/)).waitFor();

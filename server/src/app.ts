@@ -23,6 +23,7 @@ import { MULTIPART_LIMITS } from './http/multipart.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLockout } from './security/lockout.js';
 import { createPasswordGate } from './security/passwordGate.js';
+import { SCRYPT, type ScryptCost } from './security/passwords.js';
 import { seedDemo } from './seed/demo.js';
 import authRoutes from './auth/routes.js';
 import deliveryRoutes from './deliveries/routes.js';
@@ -75,6 +76,8 @@ export interface ServerOptions {
   listWorkers?: number;
   /** told of every route as it is declared */
   onRoute?: (route: Declaration) => void;
+  /** scrypt cost of the demo passwords and of the check for unknown accounts; tests lower it */
+  passwordCost?: ScryptCost;
 }
 
 const INTERFACES: { scope: Scope; prefix: string; routes: FastifyPluginAsyncTypebox<RouteOptions>[] }[] = [
@@ -105,6 +108,7 @@ export async function buildServer({
   demoDeliveries,
   listWorkers = LIST_WORKERS,
   onRoute,
+  passwordCost = SCRYPT,
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const root = resolve(dataDir ?? './data');
   const receiptsDir = join(root, 'receipts');
@@ -118,7 +122,13 @@ export async function buildServer({
     migrate(db, now());
     const users = usersRepository(db);
     if (users.count() === 0) {
-      await seedDemo(db, { now: now(), receiptsDir, passwords: demoPasswords, deliveries: demoDeliveries });
+      await seedDemo(db, {
+        now: now(),
+        receiptsDir,
+        passwords: demoPasswords,
+        passwordCost,
+        deliveries: demoDeliveries,
+      });
     }
 
     const deliveries = deliveriesRepository(db);
@@ -133,6 +143,7 @@ export async function buildServer({
       lists,
       lockout: createLockout(loginAttemptsRepository(db), now),
       passwordGate: createPasswordGate(),
+      passwordCost,
     };
 
     app = Fastify({

@@ -12,7 +12,17 @@ import {
   TODAY_PARCELS,
   UNIQUE_TRACKING_NUMBER,
 } from '../src/seed/demo.js';
-import { idOf, openDb, signInAdmin, signInDriver1, startServer, T0, TODAY, type SignedIn } from './helpers.js';
+import {
+  idOf,
+  openDb,
+  signInAdmin,
+  signInDriver1,
+  startServer,
+  T0,
+  TEST_PASSWORD_COST,
+  TODAY,
+  type SignedIn,
+} from './helpers.js';
 import { clearQueries, deliveriesQueries, fullScans, recordedSql, recordQueries } from './queryPlans.js';
 
 // Every statement the servers below prepare is recorded, and its plan read afterwards.
@@ -63,7 +73,13 @@ describe('query plans', () => {
     clearQueries();
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-plans-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 3000, listWorkers: 0 });
+    const app = await buildServer({
+      dataDir,
+      now: () => T0,
+      demoDeliveries: 3000,
+      listWorkers: 0,
+      passwordCost: TEST_PASSWORD_COST,
+    });
     t.after(() => app.close());
     const searches: Record<string, string>[] = [
       { all_time: '1', q: 'гутал' },

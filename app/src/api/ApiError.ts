@@ -1,12 +1,15 @@
 /** The one error of server calls; its message is ready to show to the user. */
 export class ApiError extends Error {
   readonly statusCode: number;
+  /** The server's refusals by form field, each field's messages on their own lines. */
+  readonly fields: Readonly<Record<string, string>>;
 
   /** statusCode is the HTTP status, or 0 when no answer came or the app refused by itself. */
-  constructor(message: string, statusCode: number) {
+  constructor(message: string, statusCode: number, fields: Record<string, string> = {}) {
     super(message);
     this.name = 'ApiError';
     this.statusCode = statusCode;
+    this.fields = fields;
   }
 
   /**

@@ -114,6 +114,15 @@ describe('answers', () => {
     server.handle((__, response) => answer(response, status, body, headers));
     await expect(driverApi().request('GET', '/x')).rejects.toEqual(failure(message, statusCode));
   });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['lists', '{"errors":{"phone":["a","b"],"password":["c"]}}', { phone: 'a\nb', password: 'c' }],
+    ['one text and an empty list', '{"errors":{"phone":"Утас буруу","name":[]}}', { phone: 'Утас буруу' }],
+    ['no errors', '{"message":"x"}', {}],
+  ])('carries the field messages of %s by field', async (_, body, fields) => {
+    server.handle((__, response) => answer(response, 422, body, json));
+    await expect(driverApi().request('GET', '/x')).rejects.toMatchObject({ fields });
+  });
 });
 
 describe('a 401 answer', () => {

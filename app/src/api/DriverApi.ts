@@ -86,15 +86,21 @@ function photoFileName(uri: string): string {
   }
 }
 
-/** The user-facing text of a 400+ answer: its `errors` lists, its `message`, or the fallback. */
-function failureMessage(answer: JsonObject): string {
-  const errors = objectOf(answer, 'errors');
-  if (errors) {
-    // A field given one message instead of a list still shows it.
-    const items = Object.values(errors).flatMap((list) => (Array.isArray(list) ? list : [list]));
-    const lines = items.map((item) => text(item));
-    if (lines.some((line) => line !== '')) return lines.join('\n');
+/** The `errors` of a 400+ answer: each field's messages on their own lines, empty fields left out. */
+function fieldMessages(answer: JsonObject): Record<string, string> {
+  const fields: Record<string, string> = {};
+  // A field given one message instead of a list still shows it.
+  for (const [field, list] of Object.entries(objectOf(answer, 'errors') ?? {})) {
+    const lines = (Array.isArray(list) ? list : [list]).map((item) => text(item)).filter((line) => line !== '');
+    if (lines.length > 0) fields[field] = lines.join('\n');
   }
+  return fields;
+}
+
+/** The user-facing text of a 400+ answer: its field messages, its `message`, or the fallback. */
+function failureMessage(answer: JsonObject, fields: Record<string, string>): string {
+  const lines = Object.values(fields);
+  if (lines.length > 0) return lines.join('\n');
   const message = textOf(answer, 'message');
   return message !== null && message !== '' ? message : failedMessage;
 }
@@ -232,7 +238,10 @@ export class DriverApi {
       throw new ApiError(expiredMessage, 401);
     }
     if (status === 403) throw new ApiError(forbiddenMessage, 403);
-    if (status >= 400) throw new ApiError(failureMessage(parsed), status);
+    if (status >= 400) {
+      const fields = fieldMessages(parsed);
+      throw new ApiError(failureMessage(parsed, fields), status, fields);
+    }
     return parsed;
   }
 

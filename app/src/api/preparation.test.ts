@@ -7,6 +7,7 @@ import {
   listInventory,
   listPrepared,
   lookupCode,
+  manualProblems,
   registerManual,
   routeLocations,
   verifyCode,
@@ -73,6 +74,18 @@ describe('preparation actions', () => {
     [{}, 'Хүргэлтэд гарлаа.'],
   ])('departs and answers the notice of %p', async (answer, notice) => {
     await expect(depart(answering(answer).api, '2024-03-05')).resolves.toBe(notice);
+  });
+
+  it.each<[string, unknown, Record<string, string>]>([
+    [
+      'a refusal, keeping the form keys only',
+      new ApiError('x', 422, { recipient_phone: 'Утасны дугаар 8 оронтой байна.', entry_token: 'Түлхүүр' }),
+      { recipient_phone: 'Утасны дугаар 8 оронтой байна.' },
+    ],
+    ['a server failure', new ApiError('x', 500, { quantity: 'y' }), {}],
+    ['another error', new Error('x'), {}],
+  ])('finds the manual inputs at fault in %s', (_name, error, problems) => {
+    expect(manualProblems(error)).toEqual(problems);
   });
 
   it('sends a manual entry in field order, trimmed', async () => {

@@ -27,6 +27,7 @@ export const manualKeys = [
 
 export type ManualKey = (typeof manualKeys)[number];
 export type ManualFields = Record<ManualKey, string>;
+export type ManualProblems = Partial<ManualFields>;
 
 export type RouteLocations = { deliveries: JsonObject[]; originName: string };
 
@@ -105,6 +106,12 @@ export async function registerManual(
   const body: Record<string, string> = { entry_token: token, orvik_mode: mode };
   for (const key of manualKeys) body[key] = fields[key].trim();
   return messageOf(await api.request('POST', '/prepare/manual', { body }), 'Бүртгэлээ.');
+}
+
+/** What the server refused in the form's own inputs, by key; nothing for a failure that is not a refusal. */
+export function manualProblems(error: unknown): ManualProblems {
+  if (!(error instanceof ApiError) || !error.isRefusal) return {};
+  return Object.fromEntries(manualKeys.flatMap((key) => (key in error.fields ? [[key, error.fields[key]]] : [])));
 }
 
 export async function routeLocations(api: DriverApi, date: string): Promise<RouteLocations> {

@@ -9,7 +9,7 @@ import { DialogProvider } from '../ui/dialogs';
 import { FeatureScreensProvider } from '../ui/featureScreens';
 import { GestureRoot } from '../ui/GestureRoot';
 import { PaperIcon } from '../ui/icons';
-import { NoticeProvider } from '../ui/notices';
+import { NoticeScope } from '../ui/notices';
 import { theme } from '../ui/theme';
 import { featureScreens } from './featureScreens';
 import { OrvikApp } from './OrvikApp';
@@ -22,13 +22,13 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <NoticeProvider>
+          <NoticeScope>
             <DialogProvider>
               <FeatureScreensProvider screens={featureScreens}>
                 <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>{children}</View>
               </FeatureScreensProvider>
             </DialogProvider>
-          </NoticeProvider>
+          </NoticeScope>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,10 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isLoaded } from 'expo-font';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import type { JsonObject } from '../api/json';
 import { isAir, recordId } from '../api/record';
-import { brandColor, cardGap } from '../ui/theme';
+import { iconGlyphs } from '../ui/iconGlyphs';
+import type { IconName } from '../ui/icons';
+import { brandColor, cardGap, theme } from '../ui/theme';
 import { deliveryTitle, rowLines } from './deliveriesText';
 
 type Props = { record: JsonObject; onOpen: (id: number) => void };
@@ -12,43 +22,64 @@ type Props = { record: JsonObject; onOpen: (id: number) => void };
 /**
  * One delivery of the list; tapping it anywhere opens its detail. Its texts are its
  * label, read in the order shown.
+ *
+ * A page of these is the driver's first sight after the sign-in, so the row is drawn from
+ * plain views and texts with fixed styles: Paper's card, ripple and themed texts made it
+ * cost more than twice a plain row on a slow phone.
  */
 export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) {
-  const title = deliveryTitle(record);
-  const lines = rowLines(record);
   return (
-    // The press is inside the card: on a pressable card Paper puts the role on the
-    // outer box and the press on an inner one, two tab stops of which Enter works on one.
-    <Card style={styles.card} mode="elevated">
-      <TouchableRipple
-        onPress={() => onOpen(recordId(record))}
-        accessibilityRole="button"
-        borderless
-        style={styles.press}
-      >
-        <View style={styles.row}>
-          <MaterialIcons name={isAir(record) ? 'flight' : 'local-shipping'} size={28} color={brandColor} aria-hidden />
-          <View style={styles.body}>
-            <Text variant="titleMedium" style={styles.title}>
-              {title}
-            </Text>
-            {lines.map((line, index) => (
-              <Text key={index} variant="bodySmall">
-                {line}
-              </Text>
-            ))}
-          </View>
-          <MaterialIcons name="chevron-right" size={24} color={brandColor} aria-hidden />
-        </View>
-      </TouchableRipple>
-    </Card>
+    <Pressable onPress={() => onOpen(recordId(record))} accessibilityRole="button" style={cardStyle}>
+      <Glyph name={isAir(record) ? 'flight' : 'local-shipping'} size={28} style={styles.kind} />
+      <View style={styles.body}>
+        <Text style={styles.title}>{deliveryTitle(record)}</Text>
+        <Text style={styles.lines}>{rowLines(record).join('\n')}</Text>
+      </View>
+      <Glyph name="chevron-right" size={24} style={styles.chevron} />
+    </Pressable>
   );
 });
 
+const iconFont = MaterialIcons.getFontFamily();
+
+/**
+ * An icon as one text in the icon font once that is in; before, the icon set's own
+ * component, which loads the font and draws the icon when it is.
+ */
+function Glyph({ name, size, style }: { name: IconName; size: number; style: StyleProp<TextStyle> }) {
+  if (!isLoaded(iconFont)) return <MaterialIcons name={name} size={size} color={brandColor} aria-hidden />;
+  return (
+    <Text style={style} aria-hidden>
+      {String.fromCodePoint(iconGlyphs[name])}
+    </Text>
+  );
+}
+
+// An elevated card's look, with the tint of a pressed or pointed-at one.
+const cardStyle = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
+  pressed ? styles.pressed : hovered ? styles.hovered : styles.card;
+
+const { titleMedium, bodySmall } = theme.fonts;
+const card = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  marginHorizontal: 12,
+  marginBottom: cardGap,
+  borderRadius: 3 * theme.roundness,
+  backgroundColor: theme.colors.elevation.level1,
+  boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+} as const;
+const glyph = { fontFamily: iconFont, color: brandColor, fontWeight: 'normal', fontStyle: 'normal' } as const;
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginBottom: cardGap },
-  press: { borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  card,
+  hovered: { ...card, backgroundColor: theme.colors.elevation.level2 },
+  pressed: { ...card, backgroundColor: theme.colors.elevation.level3 },
+  kind: { ...glyph, fontSize: 28 },
+  chevron: { ...glyph, fontSize: 24 },
   body: { flex: 1 },
-  title: { fontWeight: 'bold' },
+  title: { ...titleMedium, fontWeight: 'bold', color: theme.colors.onSurface },
+  lines: { ...bodySmall, color: theme.colors.onSurface },
 });

@@ -5,7 +5,6 @@ import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { ActionButton, spaceTicks } from '../ui/controls';
-import { useMounted } from '../ui/lifecycle';
 import { ProgressLine } from '../ui/progress';
 import { canTick, keepTickable, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
@@ -31,17 +30,17 @@ export function GroupHandover({ api, id, selectedIds, enabled, refusals }: Props
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // After a refused send the rows may have changed: reload, and untick what may no longer go.
-  const mounted = useMounted();
   const seenRefusals = useRef(refusals);
   useEffect(() => {
     if (refusals === seenRefusals.current) return;
     seenRefusals.current = refusals;
+    // a load that no longer counts, or ended after the panel went, gives nothing
     void load().then((records) => {
-      if (!records || !mounted.current) return;
+      if (!records) return;
       keepTickable(selectedIds, records);
       rebuild();
     });
-  }, [refusals, load, selectedIds, mounted]);
+  }, [refusals, load, selectedIds]);
 
   const toggle = (record: JsonObject) => {
     const rowId = recordId(record);

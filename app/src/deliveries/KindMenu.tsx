@@ -12,6 +12,7 @@ export function KindMenu({ kind, onChoose }: Props) {
   const shown = kindChoices.find((choice) => choice.value === kind)?.label ?? '';
   return (
     <ChoiceMenu
+      label="Ачааны төрөл"
       choices={choices}
       onChoose={onChoose}
       anchor={(open) => (

@@ -358,6 +358,9 @@ describe('ReceiptPage sending', () => {
   it.each([
     ['a refusal reloads the related parcels', new ApiError('Сонгосон ачааны зарим нь хүргэх боломжгүй.', 422), 2],
     ['a lost answer leaves them', new ApiError('Сервер хариу өгсөнгүй. Дахин оролдоно уу.', 0), 1],
+    // the server may have stored the receipt before it failed: nothing is known to have changed
+    ['a server failure leaves them', new ApiError('Серверийн алдаа гарлаа.', 500), 1],
+    ['a time-out answer leaves them', new ApiError('Хүсэлтийн хугацаа дууслаа.', 408), 1],
   ])('%s', async (_case, failure, relatedLoads) => {
     const { calls } = await openReceipt({ server: { related: [related(7)], submit: () => Promise.reject(failure) } });
     await completeReceipt();

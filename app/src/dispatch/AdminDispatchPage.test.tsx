@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { fakeClient, type FakeClient } from '@test-support/fakeClient';
@@ -8,6 +8,8 @@ import { delivery, drivers } from '@test-support/dispatch';
 import { renderScreen } from '@test-support/renderScreen';
 import { AdminDispatchPage } from './AdminDispatchPage';
 import { localDay } from './days';
+import { pastDateNote } from './useBatch';
+import { phoneSearchProblem, shortPhoneSearch } from './useWorkbench';
 
 const mockScanner = { code: '' };
 
@@ -31,9 +33,12 @@ jest.mock('../capture/ManifestScannerPage', () => {
   };
 });
 
+jest.mock('../platform/broadcast', () => jest.requireActual('@test-support/fakeBroadcast'));
+
 const key = 'admin_dispatch_7';
 
 const today = localDay(new Date());
+const pendingNote = 'Хүсэлтийн хариу баталгаажаагүй. Дахин шалгахад давхар ачилт үүсэхгүй.';
 
 type Draft = { driver_id: number | null; date: string; batch_id: string; pending: boolean; rows: JsonObject[] };
 
@@ -184,6 +189,18 @@ describe('adding by code', () => {
     expect(stored(store).rows.map((row) => row.id)).toEqual([9]);
   });
 
+  it('closes the same-code chooser with "Болих", adding nothing', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/barcode', () => ({ deliveries: [delivery(8), delivery(9)] }));
+    const { store } = await open({ client, draft: draft({ rows: [delivery(1)] }) });
+    await typeCode('JT1');
+    expect(await screen.findByText('Ижил кодтой ачаанаас сонгох')).toBeOnTheScreen();
+    await press('Болих');
+    expect(await screen.findByText('Сонголт цуцлагдлаа.')).toBeOnTheScreen();
+    expect(screen.queryByText('Ижил кодтой ачаанаас сонгох')).toBeNull();
+    expect(stored(store)).toEqual(draft({ rows: [delivery(1)] }));
+  });
+
   it('adds a scanned code and closes the scanner; a refusal leaves it open', async () => {
     const client = fakeClient({ admin: true });
     client.on('GET', '/barcode', (call) =>
@@ -269,9 +286,24 @@ describe('sending', () => {
     await press('Хүргэлтэд гаргах');
     expect(await screen.findByText(`алдаа ${status}`)).toBeOnTheScreen();
     expect(stored(store)).toEqual(draft({ rows, pending }));
-    const note = 'Хүсэлтийн хариу баталгаажаагүй. Дахин шалгахад давхар ачилт үүсэхгүй.';
-    expect(screen.queryByText(note) !== null).toBe(pending);
+    expect(screen.queryByText(pendingNote) !== null).toBe(pending);
     expect(screen.getByLabelText(pending ? 'Хүсэлтийн хариуг дахин шалгах' : '3 ачааг хүргэлтэд гаргах')).toBeTruthy();
+  });
+
+  it('says it is sending while the send is on its way; the unconfirmed note waits for a lost answer', async () => {
+    const client = fakeClient({ admin: true });
+    const answer = deferred<JsonObject>();
+    client.on('POST', '/dispatch', () => answer.promise);
+    const { store } = await open({ client, draft: draft({ rows }) });
+    await press('3 ачааг хүргэлтэд гаргах');
+    await press('Хүргэлтэд гаргах');
+    expect(stored(store).pending).toBe(true);
+    expect(screen.getByLabelText('Хүргэлтэд гаргаж байна…')).toBeDisabled();
+    expect(screen.queryByText(pendingNote)).toBeNull();
+    expect(screen.queryByLabelText('Хүсэлтийн хариуг дахин шалгах')).toBeNull();
+    await act(async () => answer.reject(new ApiError('Сервер хариу өгсөнгүй.', 0)));
+    expect(await screen.findByText(pendingNote)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Хүсэлтийн хариуг дахин шалгах')).toBeEnabled();
   });
 
   it('after a restart repeats an unconfirmed send at once with the same batch id', async () => {
@@ -331,6 +363,80 @@ describe('the candidates picker', () => {
       { driver_id: '1', phone: '9911' },
       { driver_id: '1', phone: '9911', before_id: '1' },
     ]);
+  });
+});
+
+describe('the phone search', () => {
+  it.each([
+    ['99', shortPhoneSearch],
+    ['+9-9', shortPhoneSearch],
+    ['991', null],
+    ['+976 99', null],
+  ])('%p: %p', (phone, problem) => {
+    expect(phoneSearchProblem(phone)).toBe(problem);
+  });
+
+  it('refuses fewer than 3 digits under the field without asking the server, until the entry changes', async () => {
+    const client = fakeClient({ admin: true });
+    await open({ client, draft: draft() });
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Утасны дугаар / хэсгээр хайх'), '99');
+    });
+    await press('Хайх');
+    expect(screen.getByText(shortPhoneSearch)).toBeOnTheScreen();
+    expect(screen.queryByText('Утас: 99')).toBeNull();
+    expect(client.queries('/candidates')).toEqual([]);
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Утасны дугаар / хэсгээр хайх'), '991');
+    });
+    expect(screen.queryByText(shortPhoneSearch)).toBeNull();
+  });
+});
+
+describe('the draft', () => {
+  it('moves a restored batch whose day has passed to today, and says so', async () => {
+    const { store } = await open({ draft: draft({ date: '2020-01-31', rows: [delivery(1)] }) });
+    expect(await screen.findByText(pastDateNote('2020-01-31'))).toBeOnTheScreen();
+    expect(screen.getByText(`Ачилтын огноо: ${today}`)).toBeOnTheScreen();
+    expect([stored(store).date, stored(store).rows.length]).toEqual([today, 1]);
+    expect(stored(store).batch_id).not.toBe('batch-1');
+  });
+
+  it('keeps the past day of an unconfirmed send, whose repeat must be the same batch', async () => {
+    const { store } = await open({ draft: draft({ date: '2020-01-31', pending: true, rows: [delivery(1)] }) });
+    expect(screen.getByText('Ачилтын огноо: 2020-01-31')).toBeOnTheScreen();
+    expect(stored(store)).toEqual(draft({ date: '2020-01-31', pending: true, rows: [delivery(1)] }));
+  });
+
+  it('shows in one tab what another tab of the same account wrote, so that neither loses rows', async () => {
+    const client = fakeClient({ admin: true });
+    client.api.user = { id: 7, role: 'admin' };
+    client.on('GET', '/drivers', () => ({ drivers }));
+    client.on('GET', '/barcode', (call) => ({
+      deliveries: [delivery(Number(String(call.options.query?.barcode).slice(3)))],
+    }));
+    const store = memoryStore({ [key]: JSON.stringify(draft({ rows: [delivery(1)] })) });
+    renderScreen(
+      <>
+        <AdminDispatchPage api={client.api} store={store} />
+        <AdminDispatchPage api={client.api} store={store} />
+      </>,
+    );
+    await settle();
+    const add = async (tab: number, code: string) => {
+      await act(async () => {
+        fireEvent.changeText(screen.getAllByLabelText('Баркодын дугаарыг гараар оруулах')[tab], code);
+      });
+      await act(async () => {
+        fireEvent.press(screen.getAllByLabelText('Нэмэх')[tab]);
+      });
+    };
+    const totals = () => screen.getAllByText(/^Ачсан: /).map((line) => line.props.children);
+    await add(0, 'ORV5');
+    await waitFor(() => expect(totals()).toEqual(['Ачсан: 2 ачаа · 2 хэсэг', 'Ачсан: 2 ачаа · 2 хэсэг']));
+    await add(1, 'ORV6');
+    await waitFor(() => expect(totals()).toEqual(['Ачсан: 3 ачаа · 3 хэсэг', 'Ачсан: 3 ачаа · 3 хэсэг']));
+    expect(stored(store).rows.map((row) => row.id)).toEqual([6, 5, 1]);
   });
 });
 

@@ -1,9 +1,7 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { AdminApi } from '../api/DriverApi';
-import type { JsonObject } from '../api/json';
-import { recordId } from '../api/record';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { ActionButton } from '../ui/controls';
 import { useFeatureScreens } from '../ui/featureScreens';
@@ -11,9 +9,10 @@ import { useNavigator } from '../ui/navigation';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
-import { NOTICE_CLEARANCE } from '../ui/notices';
+import { BottomBar, NOTICE_CLEARANCE } from '../ui/notices';
 import { BatchList } from './BatchList';
 import { useWorkbench } from './useWorkbench';
+import { useWorkbenchContext, WorkbenchContext } from './workbenchContext';
 import { WorkbenchControls } from './WorkbenchControls';
 import { sendLabel, workbenchTitle } from './workbenchText';
 
@@ -28,11 +27,9 @@ export function AdminDispatchPage({ api, store }: Props) {
   const navigator = useNavigator();
   const { width } = useWindowDimensions();
   const desk = width >= deskWidth;
-  const latest = useRef(bench);
-  latest.current = bench;
 
-  // The title bar and the controls are drawn again only when what they show changes, not with
-  // every change of the batch; their actions reach the workbench as last drawn.
+  // The title bar is drawn again only when what it shows changes, not with every change of the batch.
+  const { loadDrivers, logout } = bench;
   const driversEnabled = bench.enabled.drivers;
   const actions = useMemo<HeaderAction[]>(
     () => [
@@ -46,80 +43,79 @@ export function AdminDispatchPage({ api, store }: Props) {
         label: 'Хүргэлтийн тайлан / Хяналт',
         onPress: () => void navigator.open(() => screens.deliveriesReport({ api })),
       },
-      {
-        icon: 'refresh',
-        label: 'Жолооч шинэчлэх',
-        onPress: () => void latest.current.loadDrivers(),
-        disabled: !driversEnabled,
-      },
-      { icon: 'logout', label: 'Гарах', onPress: () => void latest.current.logout(), disabled: !driversEnabled },
+      { icon: 'refresh', label: 'Жолооч шинэчлэх', onPress: () => void loadDrivers(), disabled: !driversEnabled },
+      { icon: 'logout', label: 'Гарах', onPress: () => void logout(), disabled: !driversEnabled },
     ],
-    [api, driversEnabled, navigator, screens],
+    [api, driversEnabled, loadDrivers, logout, navigator, screens],
   );
 
-  const remove = useCallback((id: number) => latest.current.remove(id), []);
-  const addRelated = useCallback((record: JsonObject) => latest.current.addRelated(record), []);
-  const list = { api, batch: bench.batch, editable: bench.enabled.edit, onRemove: remove, onAdd: addRelated };
+  const list = {
+    api,
+    batch: bench.batch,
+    keeper: bench.keeper,
+    editable: bench.enabled.edit,
+    unconfirmed: bench.unconfirmed,
+    onRemove: bench.remove,
+    onAdd: bench.addRelated,
+  };
 
-  const error = bench.error !== null && <Text style={styles.error}>{bench.error}</Text>;
-  // The picker shows the chosen driver only while the list holds them: until the list has
-  // loaded, a restored batch's driver changes nothing the controls show.
-  const { driverId } = bench.batch;
-  const shownDriver = bench.drivers.some((driver) => recordId(driver) === driverId) ? driverId : null;
-  const controls = (
-    <WorkbenchControls
-      bench={latest}
-      drivers={bench.drivers}
-      driverId={shownDriver}
-      date={bench.batch.date}
-      codeInput={bench.codeInput}
-      phoneInput={bench.phoneInput}
-      driverPicker={bench.enabled.driverPicker}
-      dateEnabled={bench.enabled.date}
-      code={bench.enabled.code}
-      adding={bench.enabled.adding}
-    />
+  return (
+    <WorkbenchContext.Provider value={bench}>
+      <View style={styles.page}>
+        {/* On a phone the four actions leave the title too little room for one line. */}
+        <ScreenHeader title={workbenchTitle(bench.user)} actions={actions} mode={desk ? 'small' : 'medium'} />
+        {bench.busy ? <ProgressLine /> : <View style={styles.barSpace} />}
+        {desk ? (
+          <View style={styles.desk}>
+            <ScrollView style={styles.deskSide} contentContainerStyle={styles.sideContent}>
+              {controls}
+              <View style={styles.deskSend}>
+                <SendButton />
+              </View>
+            </ScrollView>
+            <BatchList {...list} style={styles.deskMain} contentStyle={styles.mainContent} />
+          </View>
+        ) : (
+          <>
+            <BatchList {...list} header={controls} contentStyle={styles.phoneContent} />
+            <BottomBar style={styles.bottom}>
+              <SendButton />
+            </BottomBar>
+          </>
+        )}
+      </View>
+    </WorkbenchContext.Provider>
   );
-  const send = (
+}
+
+function ErrorLine() {
+  const { error } = useWorkbenchContext();
+  return error !== null && <Text style={styles.error}>{error}</Text>;
+}
+
+// One element for every drawing: the parts inside read the workbench themselves.
+const controls = (
+  <>
+    <ErrorLine />
+    <WorkbenchControls />
+  </>
+);
+
+/** Sends the batch; while the send is on its way it says so and turns. */
+function SendButton() {
+  const bench = useWorkbenchContext();
+  const { rows, pending } = bench.batch;
+  return (
     <ActionButton
       mode="contained"
       onPress={bench.dispatch}
       disabled={!bench.enabled.send}
-      label={sendLabel(bench.batch.rows.length, bench.batch.pending)}
+      loading={bench.sending}
+      aria-busy={bench.sending}
+      label={sendLabel(rows.length, pending, bench.sending)}
       contentStyle={styles.sendContent}
       icon="local-shipping"
     />
-  );
-
-  return (
-    <View style={styles.page}>
-      <ScreenHeader title={workbenchTitle(bench.user)} actions={actions} />
-      {bench.busy ? <ProgressLine /> : <View style={styles.barSpace} />}
-      {desk ? (
-        <View style={styles.desk}>
-          <ScrollView style={styles.deskSide} contentContainerStyle={styles.sideContent}>
-            {error}
-            {controls}
-            <View style={styles.deskSend}>{send}</View>
-          </ScrollView>
-          <BatchList {...list} style={styles.deskMain} contentStyle={styles.mainContent} />
-        </View>
-      ) : (
-        <>
-          <BatchList
-            {...list}
-            header={
-              <>
-                {error}
-                {controls}
-              </>
-            }
-            contentStyle={styles.phoneContent}
-          />
-          <View style={styles.bottom}>{send}</View>
-        </>
-      )}
-    </View>
   );
 }
 

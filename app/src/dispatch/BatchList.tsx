@@ -1,51 +1,71 @@
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { IconAction } from '../ui/controls';
 import { theme } from '../ui/theme';
-import { recipientGroups, type Batch } from './batch';
+import { groupKey, recipientGroups, type Batch } from './batch';
 import { relatedIdentity, RelatedParcels } from './RelatedParcels';
+import type { BatchKeeper } from './useBatch';
 import { emptyBatchHint, groupHeading, pendingNote, rowLines, totalsLine } from './workbenchText';
 
-/** One line of the batch list: a recipient's heading, one of their parcels, or their other parcels. */
-export type BatchItem =
-  | { kind: 'heading'; key: string; group: JsonObject[] }
-  | { kind: 'row'; key: string; record: JsonObject }
-  | { kind: 'related'; key: string; group: JsonObject[]; driverId: number };
+export const removeLabel = 'Жагсаалтаас хасах';
 
-/** The batch by recipient: each group's heading, its rows, then its panel once a driver is chosen. */
-export function batchItems(rows: readonly JsonObject[], driverId: number | null): BatchItem[] {
-  return recipientGroups(rows).flatMap((group): BatchItem[] => {
+/** One recipient of the batch: the heading, their parcels, then their other parcels' panel. */
+export type BatchGroup = {
+  key: string;
+  heading: string;
+  rows: JsonObject[];
+  /** Once a driver is chosen: the panel's identity, a new one loads afresh. */
+  related: { key: string; deliveryId: number; driverId: number } | null;
+};
+
+/** The batch by recipient, each group keyed by the recipient, so that it stays as parcels come and go. */
+export function batchGroups(rows: readonly JsonObject[], driverId: number | null): BatchGroup[] {
+  return recipientGroups(rows).map((group) => {
     const first = group[0];
-    return [
-      { kind: 'heading', key: `group-${recordId(first)}`, group },
-      ...group.map((record): BatchItem => ({ kind: 'row', key: String(recordId(record)), record })),
-      ...(driverId === null
-        ? []
-        : [
-            {
-              kind: 'related' as const,
-              key: `related-${recordId(first)}-${relatedIdentity(driverId, first)}`,
-              group,
-              driverId,
-            },
-          ]),
-    ];
+    const id = recordId(first);
+    return {
+      key: `group-${groupKey(first)}`,
+      heading: groupHeading(group),
+      rows: group,
+      related:
+        driverId === null
+          ? null
+          : { key: `related-${id}-${relatedIdentity(driverId, first)}`, deliveryId: id, driverId },
+    };
   });
+}
+
+/** The parcel that takes the focus when `id` leaves the list: the next one, else none. */
+export function nextRow(rows: readonly JsonObject[], id: number): number | null {
+  const order = recipientGroups(rows).flat().map(recordId);
+  const at = order.indexOf(id);
+  return at >= 0 && at + 1 < order.length ? order[at + 1] : null;
 }
 
 type Props = {
   api: DriverApi;
   batch: Batch;
+  keeper: BatchKeeper;
   /** Rows may be removed and related parcels added. */
   editable: boolean;
-  /** Both stay the same function from one drawing to the next. */
+  /** A send ended without an answer. */
+  unconfirmed: boolean;
   onRemove: (id: number) => void;
   onAdd: (record: JsonObject) => Promise<void>;
-  /** What scrolls above the batch (the controls on a phone). */
+  /** What scrolls above the batch (the controls on a phone); the same element at every drawing. */
   header?: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentStyle: StyleProp<ViewStyle>;
@@ -55,14 +75,26 @@ type Props = {
 // the window covers far more than a full batch. Only the first paint waits for fewer rows.
 const keepEverything = 1000;
 
+/** Moves the focus to a control inside `node` (web) or to `node` itself for a screen reader. */
+function focusOn(node: View | null) {
+  if (node === null) return;
+  if (Platform.OS === 'web') {
+    const element = node as unknown as HTMLElement;
+    const control = element.getAttribute('tabindex') === null ? element.querySelector('[role="button"]') : element;
+    (control as HTMLElement | null)?.focus();
+  } else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+}
+
 /**
- * The batch's totals and its rows by recipient, drawn a screenful at a time. The rows are drawn
- * again only when the batch or its editing changes, not with each key typed into a field.
+ * The batch's totals and its rows by recipient, drawn a screenful at a time. A change draws
+ * again only the recipients whose parcels changed.
  */
 export const BatchList = memo(function BatchList({
   api,
   batch,
+  keeper,
   editable,
+  unconfirmed,
   onRemove,
   onAdd,
   header,
@@ -70,35 +102,48 @@ export const BatchList = memo(function BatchList({
   contentStyle,
 }: Props) {
   const { rows, driverId } = batch;
-  const items = useMemo(() => batchItems(rows, driverId), [rows, driverId]);
-  const excludedIds = useMemo(() => new Set(rows.map(recordId)), [rows]);
-  const renderItem = useCallback<ListRenderItem<BatchItem>>(
-    ({ item }) => {
-      if (item.kind === 'heading')
-        return (
-          <Text variant="titleMedium" style={styles.groupHeading}>
-            {groupHeading(item.group)}
-          </Text>
-        );
-      if (item.kind === 'row') return <BatchRow record={item.record} disabled={!editable} onRemove={onRemove} />;
-      const first = item.group[0];
-      return (
-        <RelatedParcels
-          api={api}
-          deliveryId={recordId(first)}
-          driverId={item.driverId}
-          addedCount={item.group.length}
-          excludedIds={excludedIds}
-          enabled={editable}
-          onAdd={onAdd}
-        />
-      );
+  const groups = useMemo(() => batchGroups(rows, driverId), [rows, driverId]);
+
+  // After a removal the focus goes to the next row, or to the totals when none follows.
+  const cards = useRef(new Map<number, View>());
+  const totals = useRef<View>(null);
+  const focusNext = useRef<number | 'totals' | null>(null);
+  const register = useCallback((id: number, card: View | null) => {
+    if (card) cards.current.set(id, card);
+    else cards.current.delete(id);
+  }, []);
+  const remove = useCallback(
+    (id: number) => {
+      const before = keeper.get();
+      onRemove(id);
+      if (keeper.get() !== before) focusNext.current = nextRow(before.rows, id) ?? 'totals';
     },
-    [api, editable, excludedIds, onAdd, onRemove],
+    [keeper, onRemove],
+  );
+  useEffect(() => {
+    const target = focusNext.current;
+    if (target === null) return;
+    focusNext.current = null;
+    focusOn(target === 'totals' ? totals.current : (cards.current.get(target) ?? totals.current));
+  }, [groups]);
+
+  const renderItem = useCallback<ListRenderItem<BatchGroup>>(
+    ({ item }) => (
+      <GroupBlock
+        group={item}
+        api={api}
+        keeper={keeper}
+        editable={editable}
+        onRemove={remove}
+        onAdd={onAdd}
+        register={register}
+      />
+    ),
+    [api, editable, keeper, onAdd, register, remove],
   );
   return (
     <FlatList
-      data={items}
+      data={groups}
       renderItem={renderItem}
       keyExtractor={keyOf}
       windowSize={keepEverything}
@@ -108,42 +153,101 @@ export const BatchList = memo(function BatchList({
       ListHeaderComponent={
         <>
           {header}
-          <Text variant="headlineSmall" style={styles.totals}>
-            {totalsLine(rows)}
-          </Text>
+          <View ref={totals} tabIndex={-1} style={styles.totals}>
+            <Text variant="headlineSmall" role="heading">
+              {totalsLine(rows)}
+            </Text>
+          </View>
           {rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
         </>
       }
-      ListFooterComponent={batch.pending ? <Text style={styles.pending}>{pendingNote}</Text> : null}
+      ListFooterComponent={unconfirmed ? <Text style={styles.pending}>{pendingNote}</Text> : null}
     />
   );
 });
 
-const keyOf = (item: BatchItem) => item.key;
+const keyOf = (group: BatchGroup) => group.key;
 
-const BatchRow = memo(function BatchRow({
-  record,
-  disabled,
-  onRemove,
-}: {
+type GroupProps = {
+  group: BatchGroup;
+  api: DriverApi;
+  keeper: BatchKeeper;
+  editable: boolean;
+  onRemove: (id: number) => void;
+  onAdd: (record: JsonObject) => Promise<void>;
+  register: (id: number, card: View | null) => void;
+};
+
+/** Drawn again only when its own parcels, its heading or the editing change. */
+const GroupBlock = memo(
+  function GroupBlock({ group, api, keeper, editable, onRemove, onAdd, register }: GroupProps) {
+    const { related } = group;
+    return (
+      <View>
+        <Text variant="titleMedium" style={styles.groupHeading}>
+          {group.heading}
+        </Text>
+        {group.rows.map((record) => (
+          <BatchRow
+            key={recordId(record)}
+            record={record}
+            disabled={!editable}
+            onRemove={onRemove}
+            register={register}
+          />
+        ))}
+        {related && (
+          <RelatedParcels
+            key={related.key}
+            api={api}
+            deliveryId={related.deliveryId}
+            driverId={related.driverId}
+            addedCount={group.rows.length}
+            batch={keeper}
+            enabled={editable}
+            onAdd={onAdd}
+          />
+        )}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.api === after.api &&
+    before.keeper === after.keeper &&
+    before.editable === after.editable &&
+    before.onRemove === after.onRemove &&
+    before.onAdd === after.onAdd &&
+    before.register === after.register &&
+    sameGroup(before.group, after.group),
+);
+
+function sameGroup(a: BatchGroup, b: BatchGroup): boolean {
+  return (
+    a.heading === b.heading &&
+    a.related?.key === b.related?.key &&
+    a.rows.length === b.rows.length &&
+    a.rows.every((row, index) => row === b.rows[index])
+  );
+}
+
+type RowProps = {
   record: JsonObject;
   disabled: boolean;
   onRemove: (id: number) => void;
-}) {
+  register: (id: number, card: View | null) => void;
+};
+
+const BatchRow = memo(function BatchRow({ record, disabled, onRemove, register }: RowProps) {
   const { title, detail } = rowLines(record);
+  const id = recordId(record);
   return (
     <Surface elevation={1} style={styles.card}>
-      <View style={styles.cardRow}>
+      <View style={styles.cardRow} ref={(card) => register(id, card)}>
         <View style={styles.cardText}>
           <Text variant="titleSmall">{title}</Text>
           <Text variant="bodySmall">{detail}</Text>
         </View>
-        <IconAction
-          icon="close"
-          label="Жагсаалтаас хасах"
-          onPress={() => onRemove(recordId(record))}
-          disabled={disabled}
-        />
+        <IconAction icon="close" label={removeLabel} onPress={() => onRemove(id)} disabled={disabled} />
       </View>
     </Surface>
   );

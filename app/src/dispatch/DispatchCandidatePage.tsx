@@ -9,7 +9,7 @@ import { ActionButton, spaceTicks } from '../ui/controls';
 import { Spinner } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { theme } from '../ui/theme';
-import { NOTICE_CLEARANCE } from '../ui/notices';
+import { BottomBar, NOTICE_CLEARANCE } from '../ui/notices';
 import { pieceCount, recipientGroups } from './batch';
 import { groupHeading, quantityText } from './workbenchText';
 import { useCandidates } from './useCandidates';
@@ -84,7 +84,7 @@ export function DispatchCandidatePage({ api, driverId, limit, phone, excludedIds
           )}
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <BottomBar style={styles.bottom}>
         <ActionButton
           mode="contained"
           disabled={ticked.length === 0}
@@ -93,7 +93,7 @@ export function DispatchCandidatePage({ api, driverId, limit, phone, excludedIds
           contentStyle={styles.bottomButton}
           style={styles.column}
         />
-      </View>
+      </BottomBar>
     </View>
   );
 }

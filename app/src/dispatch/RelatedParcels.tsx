@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { errorText } from '../api/ApiError';
@@ -8,10 +8,12 @@ import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent, recordId } from '../api/record';
 import { ActionButton, IconAction } from '../ui/controls';
-import { useMounted } from '../ui/lifecycle';
 import { Spinner } from '../ui/progress';
+import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { theme } from '../ui/theme';
+import { rowIds, type Batch } from './batch';
+import { useStore, type Readable } from './store';
 import { quantityText } from './workbenchText';
 
 type Props = {
@@ -19,7 +21,8 @@ type Props = {
   deliveryId: number;
   driverId: number;
   addedCount: number;
-  excludedIds: ReadonlySet<number>;
+  /** The batch: the panel lists none of its parcels. */
+  batch: Readable<Batch>;
   enabled: boolean;
   onAdd: (record: JsonObject) => Promise<void>;
 };
@@ -55,34 +58,28 @@ type Related = {
 const nothingLoaded: Related = { deliveries: [], total: null, nextBeforeId: null, inTransit: 0, serverMessage: null };
 
 function useRelated(api: DriverApi, deliveryId: number, driverId: number, onAdd: Props['onAdd']) {
-  const mounted = useMounted();
-  // Later inputs are taken over without loading again: the panel's identity decides a fresh load.
-  const inputs = useRef({ api, deliveryId, driverId, onAdd });
-  inputs.current = { api, deliveryId, driverId, onAdd };
-  const nextPage = useCallback(async (refresh: boolean | undefined, held: Related): Promise<Related> => {
-    const now = inputs.current;
-    const page = await listRelated(now.api, now.deliveryId, now.driverId, refresh ? null : held.nextBeforeId);
-    return {
-      deliveries: mergeRelated(refresh ? [] : held.deliveries, page.deliveries),
-      total: page.total,
-      nextBeforeId: page.nextBeforeId,
-      inTransit: page.inTransit,
-      serverMessage: page.message,
-    };
-  }, []);
+  // The panel's identity decides a fresh load: a new driver or first parcel draws a new panel.
+  const nextPage = useCallback(
+    async (refresh: boolean | undefined, held: Related): Promise<Related> => {
+      const page = await listRelated(api, deliveryId, driverId, refresh ? null : held.nextBeforeId);
+      return {
+        deliveries: mergeRelated(refresh ? [] : held.deliveries, page.deliveries),
+        total: page.total,
+        nextBeforeId: page.nextBeforeId,
+        inTransit: page.inTransit,
+        serverMessage: page.message,
+      };
+    },
+    [api, deliveryId, driverId],
+  );
   const related = useLoad(nextPage, nothingLoaded);
-  const [adding, setAdding] = useState(false);
+  const adding = useAction();
   const [addError, setAddError] = useState<string | null>(null);
 
   const add = async (record: JsonObject) => {
-    setAdding(true);
     setAddError(null);
-    try {
-      await inputs.current.onAdd(record);
-    } catch (e) {
-      if (mounted.current) setAddError(errorText(e));
-    }
-    if (mounted.current) setAdding(false);
+    const outcome = await adding.run(() => onAdd(record));
+    if (outcome && !outcome.ok) setAddError(errorText(outcome.error));
   };
 
   const load = (refresh = false) => {
@@ -90,7 +87,14 @@ function useRelated(api: DriverApi, deliveryId: number, driverId: number, onAdd:
     void related.load(refresh);
   };
 
-  return { ...related.value, loading: related.loading, adding, error: addError ?? related.error, load, add };
+  return {
+    ...related.value,
+    loading: related.loading,
+    adding: adding.busy,
+    error: addError ?? related.error,
+    load,
+    add,
+  };
 }
 
 /** The recipient's other parcels, how many are in this batch and how many went out before. */
@@ -99,13 +103,17 @@ export const RelatedParcels = memo(function RelatedParcels({
   deliveryId,
   driverId,
   addedCount,
-  excludedIds,
+  batch,
   enabled,
   onAdd,
 }: Props) {
   const panel = useRelated(api, deliveryId, driverId, onAdd);
   const { total } = panel;
-  const shownRows = panel.deliveries.filter((record) => !excludedIds.has(recordId(record)));
+  // Drawn again only when one of the parcels it lists joins or leaves the batch.
+  const outside = (rows: readonly JsonObject[]) =>
+    panel.deliveries.filter((record) => !rowIds(rows).has(recordId(record)));
+  useStore(batch, ({ rows }) => outside(rows).map(recordId).join());
+  const shownRows = outside(batch.get().rows);
   return (
     <View style={styles.frame}>
       <Text variant="titleSmall" style={styles.bold}>

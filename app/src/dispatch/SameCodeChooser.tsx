@@ -4,6 +4,7 @@ import { money, text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent } from '../api/record';
 import { AppDialog } from '../ui/AppDialog';
+import { ActionButton } from '../ui/controls';
 
 export const chooserTitle = 'Ижил кодтой ачаанаас сонгох';
 
@@ -47,6 +48,9 @@ export function SameCodeChooser({ records, close }: Props) {
           })}
         </ScrollView>
       </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <ActionButton onPress={() => close()} label="Болих" />
+      </Dialog.Actions>
     </AppDialog>
   );
 }

@@ -54,6 +54,18 @@ export function recipientGroups(records: readonly JsonObject[]): JsonObject[][] 
   return [...groups.values()];
 }
 
+const idSets = new WeakMap<readonly JsonObject[], ReadonlySet<number>>();
+
+/** The ids of the rows, worked out once for each version of the batch. */
+export function rowIds(rows: readonly JsonObject[]): ReadonlySet<number> {
+  let ids = idSets.get(rows);
+  if (ids === undefined) {
+    ids = new Set(rows.map(recordId));
+    idSets.set(rows, ids);
+  }
+  return ids;
+}
+
 export function hasRecord(rows: readonly JsonObject[], record: JsonObject): boolean {
   const id = recordId(record);
   return rows.some((row) => recordId(row) === id);

@@ -1,325 +1,184 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiError, errorText } from '../api/ApiError';
 import type { DriverApi } from '../api/DriverApi';
-import { sendDispatch } from '../api/dispatch';
 import { listDrivers } from '../api/drivers';
-import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import { ManifestScannerPage } from '../capture/ManifestScannerPage';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { confirmDialog, useDialogs } from '../ui/dialogs';
-import { useMounted } from '../ui/lifecycle';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
-import { addBarcode, batchFull, type AddContext } from './addBarcode';
-import {
-  accepted,
-  appendBottom,
-  batchLimit,
-  chooseDate,
-  chooseDriver,
-  emptyBatch,
-  hasRecord,
-  insertTop,
-  markPending,
-  refused,
-  removeRow,
-  type Batch,
-} from './batch';
+import { useAction } from '../ui/useAction';
+import { batchFull } from './addBarcode';
+import { appendBottom, batchLimit, chooseDate, chooseDriver, hasRecord, insertTop, removeRow } from './batch';
 import { DispatchCandidatePage } from './DispatchCandidatePage';
-import { draftKey, readDraft, restoreFailure, writeDraft } from './draft';
-import { localDay } from './days';
-import { SameCodeChooser } from './SameCodeChooser';
+import { restoreFailure } from './draft';
+import { createStore } from './store';
+import { useBatch } from './useBatch';
+import { useCodeAdds } from './useCodeAdds';
+import { useSending } from './useSending';
 
-/** A refusal: the server did not carry the batch out, so it may be changed or asked again. */
-function isRefusal(e: unknown): boolean {
-  return e instanceof ApiError && e.statusCode >= 400 && e.statusCode < 500 && e.statusCode !== 408;
-}
+export const shortPhoneSearch = 'Утасны дугаараас дор хаяж 3 цифр оруулна уу.';
 
-export function confirmText(batch: Batch, drivers: readonly JsonObject[]): string {
-  const driver = drivers.find((candidate) => recordId(candidate) === batch.driverId);
-  const name = driver && text(driver.name) !== '' ? text(driver.name) : text(batch.driverId);
-  return `${name} · ${batch.date}\n${batch.rows.length} ачааг хуваарилан хүргэлтэд гаргах уу?`;
+/** Why a phone search cannot be asked for, or null: the server looks for at least 3 digits. */
+export function phoneSearchProblem(phone: string): string | null {
+  return phone.replace(/\D/g, '').length < 3 ? shortPhoneSearch : null;
 }
 
 /** The workbench's state and actions: the batch and its draft, the drivers, adding and sending. */
 export function useWorkbench(api: DriverApi, store: KeyValueStore) {
-  const mounted = useMounted();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const message = useMessage();
-  const [key] = useState(() => draftKey(api.user));
-
-  // Actions read the batch from the ref after every wait; the state only drives the rebuild.
-  const batchNow = useRef<Batch>(emptyBatch(localDay(new Date())));
-  const [batch, setBatchState] = useState(batchNow.current);
-  const setBatch = useCallback((next: Batch) => {
-    batchNow.current = next;
-    setBatchState(next);
-  }, []);
-
+  const { keeper, batch } = useBatch(api, store);
+  // Loading the drivers, the scanner and the candidates picker: one at a time.
+  const long = useAction();
+  const [started, setStarted] = useState(false);
   const [drivers, setDrivers] = useState<JsonObject[]>([]);
-  const [busy, setBusy] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [codeInput, setCodeInputState] = useState('');
-  const codeNow = useRef('');
-  const setCodeInput = useCallback((value: string) => {
-    codeNow.current = value;
-    setCodeInputState(value);
-  }, []);
-  const [phoneInput, setPhoneInput] = useState('');
-  const codeField = useRef<TextInput>(null);
+  const [phoneInput] = useState(() => createStore(''));
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const codes = useCodeAdds({ api, keeper, long, setError });
+  const longBusy = long.busy || !started;
+  const sending = useSending({ api, keeper, drivers, busy: longBusy || codes.adding, setError });
+  const busy = longBusy || codes.adding || sending.sending;
 
-  // Draft writes go out one after another, so an older batch never lands after a newer one.
-  const writes = useRef<Promise<void>>(Promise.resolve());
-  const save = useCallback(() => {
-    const snapshot = batchNow.current;
-    const write = writes.current.then(() => writeDraft(store, key, snapshot));
-    writes.current = write.catch(() => undefined);
-    return write;
-  }, [key, store]);
-
-  /** A change whose failing write is not reported. */
-  const change = useCallback(
-    (next: Batch) => {
-      if (next === batchNow.current) return;
-      setBatch(next);
-      save().catch(() => undefined);
-    },
-    [save, setBatch],
-  );
-
-  const loadDrivers = useCallback(async () => {
-    setBusy(true);
+  const { run } = long;
+  const fetchDrivers = useCallback(async () => {
     try {
-      const list = await listDrivers(api);
-      if (mounted.current) {
-        setDrivers(list);
-        setError(null);
-      }
+      setDrivers(await listDrivers(api));
+      setError(null);
     } catch (e) {
-      if (mounted.current) setError(errorText(e));
+      setError(errorText(e));
     }
-    if (mounted.current) setBusy(false);
-  }, [api, mounted]);
+  }, [api]);
+  const loadDrivers = useCallback(() => run(fetchDrivers), [fetchDrivers, run]);
 
   useEffect(() => {
     const initialize = async () => {
+      let note: string | null = null;
       try {
-        const draft = await readDraft(store, key);
-        if (!mounted.current) return;
-        if (draft) setBatch(draft);
+        note = await keeper.restore();
       } catch {
-        if (!mounted.current) return;
         setError(restoreFailure);
       }
-      await loadDrivers();
+      await fetchDrivers();
+      return note;
     };
-    void initialize();
+    void run(initialize).then((outcome) => {
+      if (outcome === null) return;
+      setStarted(true);
+      if (outcome.ok && outcome.value !== null) message(outcome.value);
+    });
     // Runs once when the workbench opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const addContext: AddContext = {
-    api,
-    batch: () => batchNow.current,
-    commit: async (next) => {
-      setBatch(next);
-      await save();
-    },
-    choose: (records) => dialogs.show<JsonObject>((close) => <SameCodeChooser records={records} close={close} />),
-    shown: () => mounted.current,
-  };
-
-  // Codes typed while an add runs wait their turn here, each whole, in the order read.
-  const codeQueue = useRef<string[]>([]);
-  const [codeAdding, setCodeAdding] = useState(false);
-  const adding = useRef(false);
-
-  const runCodes = async () => {
-    adding.current = true;
-    setCodeAdding(true);
-    setBusy(true);
-    while (codeQueue.current.length > 0 && mounted.current) {
-      const code = codeQueue.current.shift() as string;
-      try {
-        const shownText = await addBarcode(code, addContext);
-        if (mounted.current) message(shownText);
-      } catch (e) {
-        if (!mounted.current) break;
-        setError(errorText(e));
-        // The refused code comes back for correcting unless the next one is being typed.
-        if (codeNow.current === '' && codeQueue.current.length === 0) setCodeInput(code);
-      }
-    }
-    adding.current = false;
-    if (mounted.current) {
-      setCodeAdding(false);
-      setBusy(false);
-      codeField.current?.focus();
-    }
-  };
-
-  const manualAdd = () => {
-    const code = codeNow.current;
-    if (code.trim() === '') return;
-    if (batchNow.current.pending || (busy && !adding.current)) return;
-    setCodeInput('');
-    codeQueue.current.push(code);
-    if (!adding.current) void runCodes();
-  };
-
-  const scan = async () => {
-    if (busy || batchNow.current.pending) return;
-    setBusy(true);
-    await navigator.open<string>((close) => (
-      <ManifestScannerPage
-        close={close}
-        check={async (code) => {
-          const answer = await addBarcode(code, addContext);
-          if (mounted.current) close('');
-          return answer;
-        }}
-      />
-    ));
-    if (mounted.current) setBusy(false);
-  };
-
   const chooseDeliveries = async (byPhone = false) => {
-    const start = batchNow.current;
+    const start = keeper.get();
     if (busy || start.pending || start.driverId === null) return;
-    const phone = byPhone ? phoneInput.trim() : null;
+    const phone = byPhone ? phoneInput.get().trim() : null;
     if (phone === '') return;
+    const problem = phone === null ? null : phoneSearchProblem(phone);
+    setPhoneError(problem);
+    if (problem !== null) return;
     const driverId = start.driverId;
-    setBusy(true);
-    const picked = await navigator.open<JsonObject[]>((close) => (
-      <DispatchCandidatePage
-        api={api}
-        driverId={driverId}
-        limit={batchLimit - start.rows.length}
-        phone={phone}
-        excludedIds={new Set(start.rows.map(recordId))}
-        close={close}
-      />
-    ));
-    if (!mounted.current) return;
-    if (picked && picked.length > 0) {
-      setBatch(insertTop(batchNow.current, picked));
-      try {
-        await save();
-      } catch (e) {
-        if (mounted.current) setError(errorText(e));
-      }
-    }
-    if (mounted.current) setBusy(false);
+    const outcome = await run(async () => {
+      const picked = await navigator.open<JsonObject[]>((close) => (
+        <DispatchCandidatePage
+          api={api}
+          driverId={driverId}
+          limit={batchLimit - start.rows.length}
+          phone={phone}
+          excludedIds={new Set(start.rows.map(recordId))}
+          close={close}
+        />
+      ));
+      if (!picked || picked.length === 0) return;
+      keeper.set(insertTop(keeper.get(), picked));
+      await keeper.save();
+    });
+    if (outcome && !outcome.ok) setError(errorText(outcome.error));
   };
 
-  const addRelated = async (record: JsonObject) => {
-    const now = batchNow.current;
-    if (busy || now.pending || hasRecord(now.rows, record)) return;
-    if (now.rows.length >= batchLimit) throw new ApiError(batchFull, 0);
-    setBatch(appendBottom(now, record));
-    await save();
-  };
+  const editable = !longBusy && !batch.pending;
+  const addRelated = useCallback(
+    async (record: JsonObject) => {
+      const now = keeper.get();
+      if (!editable || hasRecord(now.rows, record)) return;
+      if (now.rows.length >= batchLimit) throw new ApiError(batchFull, 0);
+      keeper.set(appendBottom(now, record));
+      await keeper.save();
+    },
+    [editable, keeper],
+  );
+  const remove = useCallback(
+    (id: number) => {
+      if (editable) keeper.change(removeRow(keeper.get(), id));
+    },
+    [editable, keeper],
+  );
 
-  const dispatch = async () => {
-    const start = batchNow.current;
-    if (busy || start.rows.length === 0 || start.driverId === null) return;
-    if (!start.pending) {
-      const yes = await confirmDialog(dialogs, {
-        title: 'Ачилтыг баталгаажуулах',
-        text: confirmText(start, drivers),
-        cancel: 'Болих',
-        confirm: 'Хүргэлтэд гаргах',
-      });
-      if (!mounted.current || yes !== true) return;
-    }
-    const sending = markPending(batchNow.current);
-    setBusy(true);
-    setError(null);
-    setBatch(sending);
-    try {
-      await save();
-      const answer = await sendDispatch(api, {
-        batchId: sending.batchId,
-        driverId: sending.driverId as number,
-        date: sending.date,
-        ids: sending.rows.map(recordId),
-      });
-      if (!mounted.current) return;
-      setBatch(accepted(batchNow.current));
-      await save();
-      if (mounted.current) message(text(answer));
-    } catch (e) {
-      if (!mounted.current) return;
-      if (isRefusal(e)) {
-        setBatch(refused(batchNow.current));
-        await save().catch(() => undefined);
-      }
-      setError(errorText(e));
-    }
-    if (mounted.current) setBusy(false);
-  };
-
-  const logout = async () => {
+  const logout = useCallback(async () => {
     const yes = await confirmDialog(dialogs, {
       title: 'Админы эрхээс гарах уу?',
       text: 'Ачилтын жагсаалт энэ төхөөрөмж дээр хадгалагдана.',
       cancel: 'Болих',
       confirm: 'Гарах',
     });
-    if (yes !== true || !mounted.current) return;
-    try {
-      await api.logout();
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    }
-  };
+    if (yes !== true || !keeper.open()) return;
+    const outcome = await run(() => api.logout());
+    if (outcome && !outcome.ok) setError(errorText(outcome.error));
+  }, [api, dialogs, keeper, run]);
 
   const pickDriver = (id: number) => {
-    if (!busy) change(chooseDriver(batchNow.current, id));
+    if (!busy) keeper.change(chooseDriver(keeper.get(), id));
   };
   const pickDate = (date: string) => {
-    if (!busy && mounted.current) change(chooseDate(batchNow.current, date));
+    if (!busy) keeper.change(chooseDate(keeper.get(), date));
   };
-  const remove = (id: number) => {
-    if (!busy) change(removeRow(batchNow.current, id));
+  const setPhone = (value: string) => {
+    phoneInput.set(value);
+    setPhoneError(null);
   };
 
   const { pending } = batch;
   const driverChosen = batch.driverId !== null;
   return {
     user: api.user,
+    keeper,
     batch,
     drivers,
     busy,
     error,
-    codeInput,
-    setCodeInput,
+    codeInput: codes.codeInput,
+    codeField: codes.codeField,
     phoneInput,
-    setPhoneInput,
-    codeField,
+    phoneError,
+    setPhone,
+    sending: sending.sending,
+    /** A send ended without an answer, or the app opened with one: only its repeat is offered. */
+    unconfirmed: pending && !sending.sending,
     enabled: {
       drivers: !busy,
       driverPicker: !busy && !pending && batch.rows.length === 0,
       date: !busy && !pending,
       // The code entry stays open while codes are being added, so a reader's next code is not lost.
-      code: (!busy || codeAdding) && !pending && driverChosen,
+      code: (!busy || codes.adding) && !pending && driverChosen,
       adding: !busy && !pending && driverChosen,
-      edit: !busy && !pending,
+      // Rows may go and related parcels come while codes are added: each change takes the batch as it is.
+      edit: editable,
       send: !busy && batch.rows.length > 0 && driverChosen,
     },
     loadDrivers,
     pickDriver,
     pickDate,
     remove,
-    manualAdd,
-    scan,
+    manualAdd: codes.manualAdd,
+    scan: codes.scan,
     chooseDeliveries,
     addRelated,
-    dispatch,
+    dispatch: sending.dispatch,
     logout,
   };
 }

@@ -43,6 +43,10 @@ export function driverLabel(driver: JsonObject): string {
   return `${text(driver.name)} · ${text(detail)}`;
 }
 
-export function sendLabel(rows: number, pending: boolean): string {
+export const sendingLabel = 'Хүргэлтэд гаргаж байна…';
+
+/** The send button: the repeat only once a send has ended without an answer. */
+export function sendLabel(rows: number, pending: boolean, sending: boolean): string {
+  if (sending) return sendingLabel;
   return pending ? repeatLabel : `${rows} ачааг хүргэлтэд гаргах`;
 }

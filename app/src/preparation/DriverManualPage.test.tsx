@@ -85,6 +85,23 @@ describe('DriverManualPage', () => {
     expect(sent(client)[2].entry_token).not.toBe(first.entry_token);
   });
 
+  it("shows each refused input's messages under it until it is changed", async () => {
+    const client = fakeClient();
+    await open(client, () => {
+      throw new ApiError('Оруулсан мэдээллээ шалгана уу.', 422, {
+        recipient_phone: 'Утасны дугаар 8 оронтой байна.',
+        quantity: 'Ширхэгийг 1-ээс 999 хүртэл бүхэл тоогоор оруулна уу.',
+      });
+    });
+    await press('Хадгалах');
+    expect(screen.getByText('Оруулсан мэдээллээ шалгана уу.')).toBeOnTheScreen();
+    expect(screen.getByText('Утасны дугаар 8 оронтой байна.')).toBeOnTheScreen();
+    expect(screen.getByText('Ширхэгийг 1-ээс 999 хүртэл бүхэл тоогоор оруулна уу.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Утас'), '99114455');
+    expect(screen.queryByText('Утасны дугаар 8 оронтой байна.')).toBeNull();
+    expect(screen.getByText('Ширхэгийг 1-ээс 999 хүртэл бүхэл тоогоор оруулна уу.')).toBeOnTheScreen();
+  });
+
   it('disables the whole form while saving and saves once', async () => {
     const client = fakeClient();
     const held = deferred<JsonObject>();

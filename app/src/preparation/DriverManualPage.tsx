@@ -5,7 +5,8 @@ import { manualKeys } from '../api/preparation';
 import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { NOTICE_CLEARANCE } from '../ui/notices';
+import { theme } from '../ui/theme';
+import { BottomBar, NOTICE_CLEARANCE } from '../ui/notices';
 import { ModeMenu } from './ModeMenu';
 import { manualLabels, useManualEntry } from './useManualEntry';
 
@@ -27,12 +28,15 @@ export function DriverManualPage({ api, close }: Props) {
             label={manualLabels[key]}
             value={form.fields[key]}
             onChangeText={(value) => form.setField(key, value)}
+            error={form.problems[key]}
             disabled={saving}
             autoCorrect={false}
           />
         ))}
-        <ActionButton mode="contained" onPress={form.save} disabled={saving} loading={saving} label="Хадгалах" />
       </ScrollView>
+      <BottomBar style={styles.bottom}>
+        <ActionButton mode="contained" onPress={form.save} disabled={saving} loading={saving} label="Хадгалах" />
+      </BottomBar>
     </View>
   );
 }
@@ -40,4 +44,5 @@ export function DriverManualPage({ api, close }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 12, gap: 8, paddingBottom: NOTICE_CLEARANCE },
+  bottom: { padding: 12, backgroundColor: theme.colors.elevation.level2 },
 });

@@ -40,6 +40,7 @@ jest.mock('./DriverRoutePage', () => {
 });
 
 const today = dateValue(new Date());
+const departed = '✓ Бүх ачаа хүргэлтэд гарсан';
 
 function listAnswer(rows: JsonObject[], extra: JsonObject = {}): JsonObject {
   return { deliveries: rows, total: rows.length, last_page: 1, verified: 0, ...extra };
@@ -203,6 +204,31 @@ describe('DriverPreparationPage, inventory', () => {
     expect(posts(client, '/prepare/claim')).toEqual([]);
   });
 
+  it.each<[string, JsonObject[]]>([
+    ['none at all', []],
+    ['only parcels on my list', [parcel(8, { in_my_list: true })]],
+  ])('says so when the same name finds %s', async (_name, rows) => {
+    const client = fakeClient();
+    await open(client, () => listAnswer([parcel(1)]));
+    client.on('GET', '/prepare/related/1', () => ({ deliveries: rows }));
+    await press('Ижил нэртэй бусад ачаа');
+    expect(screen.getByText('Ижил нэртэй өөр ачаа алга.')).toBeOnTheScreen();
+    expect(screen.queryByText('Ижил нэртэй бусад ачаа — код, утас, хаягийг шалгана уу')).toBeNull();
+  });
+
+  it('empties the code field when one of the finds of its code is claimed by button', async () => {
+    const client = fakeClient();
+    await open(client);
+    client.on('GET', '/prepare/lookup', () => ({ deliveries: [parcel(1), parcel(2)] }));
+    client.on('GET', '/prepare/related/2', () => ({ deliveries: [] }));
+    client.on('POST', '/prepare/claim', () => ({}));
+    fireEvent.changeText(screen.getByLabelText('Нэмэх баркод'), 'ORV1');
+    await press('Код уншуулах');
+    await press('Миний жагсаалтад нэмэх', 1);
+    expect(posts(client, '/prepare/claim')).toEqual([{ 'delivery_ids[0]': '2', scheduled_date: today }]);
+    expect(screen.getByLabelText('Нэмэх баркод').props.value).toBe('');
+  });
+
   it('shows why a parcel cannot be claimed and keeps its button off', async () => {
     const client = fakeClient();
     await open(client, () => listAnswer([parcel(1, { blocked_reason: 'Өөр жолооч авсан' }), parcel(2)]));
@@ -250,14 +276,18 @@ describe('DriverPreparationPage, own list', () => {
     expect(screen.getByLabelText('Дахин тулгах баркод').props.value).toBe('');
   });
 
-  it('sends nothing when the chooser is dismissed', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['dismissed', () => act(async () => screen.UNSAFE_getByType(AppDialog).props.onDismiss())],
+    ['closed with Болих', () => press('Болих')],
+  ])('sends nothing when the waybill chooser is %s', async (_name, closeChooser) => {
     const client = fakeClient();
     await ownList(client, () =>
       listAnswer([parcel(1, { tracking_number: 'JT1' }), parcel(2, { tracking_number: 'JT1' })]),
     );
     fireEvent.changeText(screen.getByLabelText('Дахин тулгах баркод'), 'JT1');
     await press('Код уншуулах');
-    await act(async () => screen.UNSAFE_getByType(AppDialog).props.onDismiss());
+    await closeChooser();
+    expect(screen.queryByText('Замын хуудсаар ачаагаа сонгох')).toBeNull();
     expect(posts(client, '/prepare/verify')).toEqual([]);
     expect(screen.getByLabelText('Код уншуулах')).toBeEnabled();
     expect(screen.queryByText('Тулгаж баталгаажууллаа.')).toBeNull();
@@ -332,6 +362,38 @@ describe('DriverPreparationPage, own list', () => {
     expect(posts(client, '/prepare/depart')).toEqual([{ date: today }]);
     expect(client.queries('/prepare/list')).toHaveLength(2);
     expect(screen.getByText('1 ачаа хүргэлтэд гарлаа.')).toBeOnTheScreen();
+  });
+
+  it('reads as done once the whole list is out and offers no second departure', async () => {
+    const client = fakeClient();
+    let status = 'assigned';
+    await ownList(client, () =>
+      listAnswer(
+        [
+          parcel(1, { status, driver_verified_at: '09:10' }),
+          parcel(2, { status: 'in_transit', driver_verified_at: '08:00' }),
+        ],
+        { verified: 2 },
+      ),
+    );
+    expect(screen.queryByText(departed)).toBeNull();
+    client.on('POST', '/prepare/depart', () => {
+      status = 'in_transit';
+      return { message: '1 ачаа хүргэлтэд гарлаа.' };
+    });
+    await press('Бүрэн тулгасан — хүргэлтэд гарах');
+    expect(screen.getByText('1 ачаа хүргэлтэд гарлаа.')).toBeOnTheScreen();
+    expect(screen.getByText(departed)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Бүрэн тулгасан — хүргэлтэд гарах')).toBeNull();
+  });
+
+  it('says why a parcel out for delivery cannot be removed instead of offering it', async () => {
+    const client = fakeClient();
+    await ownList(client, () =>
+      listAnswer([parcel(1, { status: 'in_transit', driver_verified_at: '08:00' })], { verified: 1 }),
+    );
+    expect(screen.getByText('Хүргэлтэд гарсан тул жагсаалтаас хасахгүй.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Жагсаалтаас хасах')).toBeNull();
   });
 
   it('releases a parcel and reloads without a notice', async () => {

@@ -10,9 +10,9 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchRow } from '../ui/SearchRow';
 import { cardGap } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
-import { darkRed } from './colors';
+import { darkGreen, darkRed } from './colors';
 import { ParcelCard } from './ParcelCard';
-import { canDepart, counterLine } from './preparationText';
+import { counterLine } from './preparationText';
 import { usePreparation, type PreparationScreen } from './usePreparation';
 
 const scanLabel = 'Баркод уншуулах';
@@ -166,14 +166,20 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
             style={styles.wide}
             label="Маршрут / Байршил тэмдэглэх"
           />
-          <ActionButton
-            mode="contained"
-            icon="local-shipping"
-            onPress={screen.depart}
-            disabled={busy || !canDepart(screen)}
-            style={styles.wide}
-            label="Бүрэн тулгасан — хүргэлтэд гарах"
-          />
+          {screen.departure === 'done' ? (
+            <Text variant="titleSmall" style={[styles.line, styles.done]}>
+              ✓ Бүх ачаа хүргэлтэд гарсан
+            </Text>
+          ) : (
+            <ActionButton
+              mode="contained"
+              icon="local-shipping"
+              onPress={screen.depart}
+              disabled={busy || screen.departure !== 'ready'}
+              style={styles.wide}
+              label="Бүрэн тулгасан — хүргэлтэд гарах"
+            />
+          )}
         </>
       )}
       {screen.related.length > 0 && (
@@ -209,6 +215,7 @@ const styles = StyleSheet.create({
   wide: { marginHorizontal: 12 },
   line: { marginHorizontal: 12 },
   error: { color: darkRed },
+  done: { color: darkGreen },
   bold: { fontWeight: 'bold' },
   paging: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 6 },
 });

@@ -73,8 +73,12 @@ async function press(label: string, index = 0) {
   });
 }
 
-async function open(client: FakeClient, preview: () => JsonObject | Promise<JsonObject> = () => proposal) {
-  client.on('GET', '/prepare/route/locations', () => locations);
+async function open(
+  client: FakeClient,
+  preview: () => JsonObject | Promise<JsonObject> = () => proposal,
+  points: JsonObject = locations,
+) {
+  client.on('GET', '/prepare/route/locations', () => points);
   client.on('POST', '/prepare/route/preview', preview);
   const close = jest.fn();
   renderScreen(<DriverRoutePage api={client.api} date={date} close={close} />);
@@ -214,6 +218,24 @@ describe('DriverRoutePage', () => {
     await open(client, () => ({ ...proposal, ...patch, basis: 'road' }));
     expect(screen.getByText('Замын зай: Google Maps')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Санал болгосон дарааллаар жагсаалт үүсгэх')).toBeNull();
+  });
+
+  it('shows one empty state for a date without parcels', async () => {
+    const client = fakeClient();
+    const empty = {
+      notice: 'Энэ өдрийн жагсаалт хоосон байна.',
+      total_meters: 0,
+      stops: [],
+      deliveries: [],
+      navigation: [],
+    };
+    await open(client, () => ({ ...empty, token: 'abc' }), { ...locations, deliveries: [] });
+    expect(screen.getByText('Энэ өдөр таны жагсаалтад ачаа алга.')).toBeOnTheScreen();
+    for (const heading of ['Одоогийн № → Санал №', 'Авто замын маршрут — Google Maps', 'Хүргэх цэгүүд']) {
+      expect(screen.queryByText(heading)).toBeNull();
+    }
+    expect(screen.queryByLabelText('Санал болгосон дарааллаар жагсаалт үүсгэх')).toBeNull();
+    expect(screen.getByLabelText('Маршрут дахин санал болгох')).toBeEnabled();
   });
 
   it('keeps the points that loaded when the proposal fails', async () => {

@@ -28,7 +28,7 @@ const editLabel = 'Цэг тэмдэглэх';
 /** The server's route proposal for the day's list, the delivery points, and applying the order. */
 export function DriverRoutePage({ api, date, close }: Props) {
   const plan = useRoutePlan(api, date, close);
-  const { busy, proposal } = plan;
+  const { busy } = plan;
   return (
     <View style={styles.page}>
       <ScreenHeader title="Санал болгох маршрут" />
@@ -47,26 +47,42 @@ export function DriverRoutePage({ api, date, close }: Props) {
           disabled={busy}
           label="Маршрут дахин санал болгох"
         />
-        {proposal && <Proposal proposal={proposal} plan={plan} />}
-        <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
-          Хүргэх цэгүүд
-        </Text>
-        {plan.points.map((entry, index) => (
-          <View key={`${index}-${text(entry.id)}`} style={styles.point}>
-            <View style={styles.stopText}>
-              <Text variant="bodyLarge">{entryTitle(entry)}</Text>
-              <Text variant="bodySmall">{pointSubtitles[pointState(entry)]}</Text>
-            </View>
-            <IconAction
-              icon="edit-location-alt"
-              label={editLabel}
-              onPress={() => plan.edit(entry)}
-              disabled={busy || entry.status !== 'assigned'}
-            />
-          </View>
-        ))}
+        {plan.empty ? (
+          <Text variant="bodyLarge" style={styles.empty}>
+            Энэ өдөр таны жагсаалтад ачаа алга.
+          </Text>
+        ) : (
+          <Points plan={plan} />
+        )}
       </ScrollView>
     </View>
+  );
+}
+
+/** The proposal, when one is held, and the delivery points with their edit buttons. */
+function Points({ plan }: { plan: RoutePlan }) {
+  const { busy, proposal } = plan;
+  return (
+    <>
+      {proposal && <Proposal proposal={proposal} plan={plan} />}
+      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        Хүргэх цэгүүд
+      </Text>
+      {plan.points.map((entry, index) => (
+        <View key={`${index}-${text(entry.id)}`} style={styles.point}>
+          <View style={styles.stopText}>
+            <Text variant="bodyLarge">{entryTitle(entry)}</Text>
+            <Text variant="bodySmall">{pointSubtitles[pointState(entry)]}</Text>
+          </View>
+          <IconAction
+            icon="edit-location-alt"
+            label={editLabel}
+            onPress={() => plan.edit(entry)}
+            disabled={busy || entry.status !== 'assigned'}
+          />
+        </View>
+      ))}
+    </>
   );
 }
 
@@ -123,6 +139,7 @@ const styles = StyleSheet.create({
   content: { padding: 12, gap: 8, paddingBottom: NOTICE_CLEARANCE },
   bold: { fontWeight: 'bold' },
   heading: { marginTop: 8 },
+  empty: { marginTop: 16, textAlign: 'center' },
   error: { color: darkRed },
   card: { marginBottom: cardGap },
   stop: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },

@@ -7,7 +7,7 @@ import { isPresent } from '../api/record';
 import { ActionButton } from '../ui/controls';
 import { cardGap } from '../ui/theme';
 import { darkGreen, darkRed } from './colors';
-import { parcelLines, parcelTitle } from './preparationText';
+import { isOut, parcelLines, parcelTitle } from './preparationText';
 
 type Props = {
   record: JsonObject;
@@ -49,6 +49,7 @@ export const ParcelCard = memo(function ParcelCard({
             {checked ? '✓ Тулгасан' : 'Тулгаагүй'}
           </Text>
         )}
+        {own && isOut(record) && <Text variant="bodySmall">Хүргэлтэд гарсан тул жагсаалтаас хасахгүй.</Text>}
       </Card.Content>
       <View style={styles.actions}>
         {(!prepared || warning) && (
@@ -62,7 +63,9 @@ export const ParcelCard = memo(function ParcelCard({
         {!warning && (
           <ActionButton compact onPress={() => onRelated(record)} disabled={busy} label="Ижил нэртэй бусад ачаа" />
         )}
-        {own && <ActionButton compact onPress={() => onRelease(record)} disabled={busy} label="Жагсаалтаас хасах" />}
+        {own && !isOut(record) && (
+          <ActionButton compact onPress={() => onRelease(record)} disabled={busy} label="Жагсаалтаас хасах" />
+        )}
       </View>
     </Card>
   );

@@ -1,5 +1,5 @@
 import { dateValue } from '../api/deliveries';
-import { canDepart, counterLine, notMine, parcelTitle, pickableDays } from './preparationText';
+import { counterLine, departState, notMine, parcelTitle, pickableDays } from './preparationText';
 
 describe('preparation texts', () => {
   it.each<[boolean, string]>([
@@ -9,12 +9,16 @@ describe('preparation texts', () => {
     expect(counterLine(prepared, { total: 5, verified: 3, page: 2, lastPage: 4 })).toBe(line);
   });
 
-  it.each<[number, number, boolean]>([
-    [0, 0, false],
-    [3, 2, false],
-    [3, 3, true],
-  ])('departs with %p parcels and %p verified: %p', (total, verified, allowed) => {
-    expect(canDepart({ total, verified, page: 1, lastPage: 1 })).toBe(allowed);
+  it.each<[number, number, string[], string]>([
+    [0, 0, [], 'waiting'],
+    [3, 2, [], 'waiting'],
+    [3, 3, [], 'ready'],
+    [2, 2, ['in_transit', 'assigned'], 'ready'],
+    [3, 2, ['in_transit', 'in_transit', 'assigned'], 'waiting'],
+    [2, 2, ['in_transit', 'in_transit'], 'done'],
+  ])('departs with %p parcels, %p verified and rows %j: %s', (total, verified, statuses, state) => {
+    const deliveries = statuses.map((status, id) => ({ id, status }));
+    expect(departState({ total, verified, deliveries })).toBe(state);
   });
 
   it.each([

@@ -11,9 +11,37 @@ export function counterLine(prepared: boolean, { total, verified, page, lastPage
     : `Нийт ${total} · Хуудас ${page}/${lastPage}`;
 }
 
-/** Departure needs a list that is not empty and wholly verified. */
-export function canDepart({ total, verified }: Counters): boolean {
-  return total !== 0 && total === verified;
+export const preparationNotices = {
+  verified: 'Тулгаж баталгаажууллаа.',
+  claimed: 'Миний жагсаалтад нэмлээ.',
+  notFound: 'Бүртгэл олдсонгүй. + товчоор гараар бүртгэнэ үү.',
+  duplicate: 'Код давхардсан. Замын хуудсаар сонгоно уу.',
+  routed: 'Маршрутын дарааллаар жагсаалтыг эрэмбэллээ.',
+  noRelated: 'Ижил нэртэй өөр ачаа алга.',
+};
+
+/** A parcel of the own list that has set out; the server no longer takes it off the list. */
+export function isOut(record: JsonObject): boolean {
+  return record.status === 'in_transit';
+}
+
+/**
+ * The departure of the own list: `ready` when every parcel is verified and some are still
+ * to set out, `done` when all of them are out, else `waiting` (nothing on the list, or
+ * some not verified).
+ */
+export function departState({
+  total,
+  verified,
+  deliveries,
+}: {
+  total: number;
+  verified: number;
+  deliveries: JsonObject[];
+}): 'ready' | 'waiting' | 'done' {
+  const out = deliveries.filter(isOut).length;
+  if (total !== 0 && out === total) return 'done';
+  return total !== 0 && total === verified ? 'ready' : 'waiting';
 }
 
 export function parcelTitle(record: JsonObject): string {

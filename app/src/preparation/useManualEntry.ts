@@ -1,8 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { DriverApi } from '../api/DriverApi';
-import { manualKeys, registerManual, type ManualFields, type ManualKey, type ManualMode } from '../api/preparation';
-import { useMounted } from '../ui/lifecycle';
+import {
+  manualKeys,
+  manualProblems,
+  registerManual,
+  type ManualFields,
+  type ManualKey,
+  type ManualMode,
+  type ManualProblems,
+} from '../api/preparation';
 import { useMessage } from '../ui/notices';
+import { useAction } from '../ui/useAction';
 import { entryToken, nowMicros } from './entryToken';
 
 export const manualLabels: Record<ManualKey, string> = {
@@ -25,33 +33,28 @@ function startFields(): ManualFields {
 /** The manual registration form; one token for every save of this opening. */
 export function useManualEntry(api: DriverApi, close: () => void) {
   const message = useMessage();
-  const mounted = useMounted();
+  const { busy: saving, run } = useAction();
   const [token] = useState(() => entryToken(nowMicros()));
   const [mode, setMode] = useState<ManualMode>('ground');
   const [fields, setFields] = useState(startFields);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const [problems, setProblems] = useState<ManualProblems>({});
 
   const setField = useCallback((key: ManualKey, value: string) => {
     setFields((held) => ({ ...held, [key]: value }));
+    setProblems((held) => (held[key] === undefined ? held : { ...held, [key]: undefined }));
   }, []);
 
   const save = useCallback(async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const notice = await registerManual(api, token, mode, fields);
-      if (mounted.current) {
-        message(notice);
-        close();
-      }
-    } catch (e) {
-      if (mounted.current) message(e);
+    const outcome = await run(() => registerManual(api, token, mode, fields));
+    if (outcome === null) return;
+    if (outcome.ok) {
+      message(outcome.value);
+      close();
+      return;
     }
-    savingNow.current = false;
-    if (mounted.current) setSaving(false);
-  }, [api, close, fields, message, mode, mounted, token]);
+    message(outcome.error);
+    setProblems(manualProblems(outcome.error));
+  }, [api, close, fields, message, mode, run, token]);
 
-  return { mode, setMode, fields, setField, saving, save };
+  return { mode, setMode, fields, setField, problems, saving, save };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiError, errorText } from '../api/ApiError';
 import type { DriverApi } from '../api/DriverApi';
 import { text } from '../api/format';
@@ -8,8 +8,9 @@ import { applyRoute, routeLocations, routePreview, savePoint } from '../api/prep
 import { recordId } from '../api/record';
 import { mapHost, mapSearchLink, openLink } from '../platform/links';
 import { useDialogs } from '../ui/dialogs';
-import { useMounted } from '../ui/lifecycle';
-import { PointDialog } from './PointDialog';
+import { useLatestLoad } from '../ui/lifecycle';
+import { useAction } from '../ui/useAction';
+import { PointDialog, type PointInput } from './PointDialog';
 import { checkedMapLink, mapNotOpened } from './routeRules';
 
 export const defaultOrigin = 'Нисэхийн карго терминал';
@@ -17,50 +18,43 @@ export const defaultOrigin = 'Нисэхийн карго терминал';
 /** The route screen's points and proposal, and the saves that change them. */
 export function useRoutePlan(api: DriverApi, date: string, close: (applied: boolean) => void) {
   const dialogs = useDialogs();
-  const mounted = useMounted();
+  const startLoad = useLatestLoad();
+  const { busy, run } = useAction();
+  // A map link opens apart from the server work, whether or not that runs.
+  const { run: follow } = useAction();
   const [originName, setOriginName] = useState(defaultOrigin);
-  const [points, setPoints] = useState<JsonObject[]>([]);
+  // Null until the first points have loaded, so an empty day is told apart from one still loading.
+  const [points, setPoints] = useState<JsonObject[] | null>(null);
   const [proposal, setProposal] = useState<JsonObject | null>(null);
-  const proposalNow = useRef<JsonObject | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
 
-  const setBusy = useCallback((value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  }, []);
-  const hold = useCallback((value: JsonObject | null) => {
-    proposalNow.current = value;
-    setProposal(value);
-  }, []);
-
-  /** Starts server work when nothing else runs: busy set, error and proposal cleared. */
-  const begin = useCallback(
-    (dropProposal: boolean) => {
-      if (busyNow.current) return false;
-      setBusy(true);
-      setError(null);
-      if (dropProposal) hold(null);
-      return true;
+  /** Runs one server task with the error cleared, and shows its failure if the screen is still shown. */
+  const attempt = useCallback(
+    async <R,>(task: () => Promise<R>, dropProposal: boolean) => {
+      const outcome = await run(() => {
+        setError(null);
+        if (dropProposal) setProposal(null);
+        return task();
+      });
+      if (outcome && !outcome.ok) setError(errorText(outcome.error));
+      return outcome;
     },
-    [hold, setBusy],
+    [run],
   );
 
-  const preview = useCallback(async () => {
-    if (!begin(true)) return;
-    try {
-      const locations = await routeLocations(api, date);
-      if (!mounted.current) return;
-      setPoints(locations.deliveries);
-      setOriginName(locations.originName);
-      const answer = await routePreview(api, date);
-      if (mounted.current) hold(answer);
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    }
-    if (mounted.current) setBusy(false);
-  }, [api, begin, date, hold, mounted, setBusy]);
+  const preview = useCallback(
+    () =>
+      attempt(async () => {
+        const current = startLoad();
+        const locations = await routeLocations(api, date);
+        if (!current()) return;
+        setPoints(locations.deliveries);
+        setOriginName(locations.originName);
+        const answer = await routePreview(api, date);
+        if (current()) setProposal(answer);
+      }, true),
+    [api, attempt, date, startLoad],
+  );
 
   useEffect(() => {
     void preview();
@@ -68,56 +62,50 @@ export function useRoutePlan(api: DriverApi, date: string, close: (applied: bool
 
   const open = useCallback(
     async (link: string) => {
-      try {
-        const opened = await openLink(checkedMapLink(link, mapHost()));
-        if (!opened) throw new ApiError(mapNotOpened, 0);
-      } catch (e) {
-        if (mounted.current) setError(errorText(e));
-      }
+      const outcome = await follow(async () => {
+        if (!(await openLink(checkedMapLink(link, mapHost())))) throw new ApiError(mapNotOpened, 0);
+      });
+      if (outcome && !outcome.ok) setError(errorText(outcome.error));
     },
-    [mounted],
+    [follow],
   );
 
   const edit = useCallback(
     async (entry: JsonObject) => {
       const search = () => open(mapSearchLink(text(entry.recipient_address)));
-      const point = await dialogs.show<{ lat: string; lng: string }>((done) => (
+      const point = await dialogs.show<PointInput>((done) => (
         <PointDialog entry={entry} onSearch={search} close={done} />
       ));
-      if (point === undefined || !mounted.current || !begin(true)) return;
-      try {
-        await savePoint(api, recordId(entry), point.lat, point.lng);
-      } catch (e) {
-        if (!mounted.current) return;
-        setBusy(false);
-        setError(errorText(e));
-        return;
-      }
-      if (!mounted.current) return;
-      setBusy(false);
-      await preview();
+      if (point === undefined) return;
+      const saved = await attempt(() => savePoint(api, recordId(entry), point.lat, point.lng), true);
+      if (saved?.ok) await preview();
     },
-    [api, begin, dialogs, mounted, open, preview, setBusy],
+    [api, attempt, dialogs, open, preview],
   );
 
   const apply = useCallback(async () => {
-    const held = proposalNow.current;
-    if (held === null || !begin(false)) return;
-    try {
-      const token = textOf(held, 'token');
+    if (proposal === null) return;
+    const applied = await attempt(async () => {
+      const token = textOf(proposal, 'token');
       if (token === null) throw new ApiError(answerFailure, 0);
       await applyRoute(api, token);
-      if (mounted.current) close(true);
-    } catch (e) {
-      if (mounted.current) {
-        setError(errorText(e));
-        hold(null);
-      }
-    }
-    if (mounted.current) setBusy(false);
-  }, [api, begin, close, hold, mounted, setBusy]);
+    }, false);
+    if (applied?.ok) close(true);
+    else if (applied) setProposal(null);
+  }, [api, attempt, close, proposal]);
 
-  return { originName, points, proposal, error, busy, preview, edit, open, apply };
+  return {
+    originName,
+    points: points ?? [],
+    empty: points?.length === 0,
+    proposal,
+    error,
+    busy,
+    preview,
+    edit,
+    open,
+    apply,
+  };
 }
 
 export type RoutePlan = ReturnType<typeof useRoutePlan>;

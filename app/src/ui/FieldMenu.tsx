@@ -1,5 +1,5 @@
-import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useId, useState, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { ChoiceMenu, type Choice } from './ChoiceMenu';
 
@@ -25,15 +25,35 @@ export function FieldMenu<K extends string | number>({
   ...menu
 }: Props<K>): ReactElement {
   const [width, setWidth] = useState<number>();
+  const valueId = `field-menu-${useId()}`;
   return (
     <ChoiceMenu
       {...menu}
+      label={label}
       disabled={disabled}
       width={width}
       anchor={(open, expanded) => (
         // The field is only a picture; the button laid over it is what is read, tabbed
         // to and pressed (a button around the field would nest the field's controls in it).
+        // The button comes first, where the closing menu looks for the control to focus.
         <View onFocus={onFocus} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.above]}
+            onPress={open}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: value }}
+            accessibilityState={{ disabled, expanded }}
+            aria-disabled={disabled}
+            // A browser reads no value on a button: the choice goes with it as its description.
+            aria-describedby={valueId}
+          />
+          {Platform.OS === 'web' && (
+            <Text nativeID={valueId} style={styles.hidden}>
+              {value}
+            </Text>
+          )}
           <View pointerEvents="none" aria-hidden>
             <TextInput
               focusable={false}
@@ -46,18 +66,13 @@ export function FieldMenu<K extends string | number>({
               right={<TextInput.Icon icon="arrow-drop-down" disabled role="none" />}
             />
           </View>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={open}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: value }}
-            accessibilityState={{ disabled, expanded }}
-            aria-disabled={disabled}
-          />
         </View>
       )}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  above: { zIndex: 1 },
+  hidden: { display: 'none' },
+});

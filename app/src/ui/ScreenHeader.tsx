@@ -8,16 +8,21 @@ import type { IconName } from './icons';
 
 export type HeaderAction = { icon: IconName; label: string; onPress: () => void; disabled?: boolean };
 
-type Props = { title: string; actions?: HeaderAction[] };
+type Props = {
+  title: string;
+  actions?: HeaderAction[];
+  /** "medium" gives the title a row of its own below the actions, where they leave it too little room. */
+  mode?: 'small' | 'medium';
+};
 
 /**
  * Title bar; the back arrow takes the same path as the system back button. Drawn again only
  * when its title or actions change: keep the actions array the same while they do not.
  */
-export const ScreenHeader = memo(function ScreenHeader({ title, actions = [] }: Props) {
+export const ScreenHeader = memo(function ScreenHeader({ title, actions = [], mode = 'small' }: Props) {
   const goBack = useGoBack();
   return (
-    <Appbar.Header elevated>
+    <Appbar.Header elevated mode={mode}>
       {goBack && (
         <Tooltip title="Буцах">
           <Appbar.BackAction onPress={goBack} accessibilityLabel="Буцах" style={iconTarget} />

@@ -125,8 +125,13 @@ export function confirmDialog(dialogs: Dialogs, options: ConfirmOptions): Promis
 
 export type Choice<T> = { label: string; value: T };
 
-/** A list of options; resolves with the chosen value, undefined when dismissed. */
-export function choiceDialog<T>(dialogs: Dialogs, title: string, choices: Choice<T>[]): Promise<T | undefined> {
+/** A list of options; resolves with the chosen value, undefined when dismissed or cancelled. */
+export function choiceDialog<T>(
+  dialogs: Dialogs,
+  title: string,
+  choices: Choice<T>[],
+  cancel?: string,
+): Promise<T | undefined> {
   return dialogs.show<T>((close) => (
     <AppDialog onDismiss={() => close()} style={styles.choice}>
       <Dialog.Title>{title}</Dialog.Title>
@@ -144,6 +149,11 @@ export function choiceDialog<T>(dialogs: Dialogs, title: string, choices: Choice
           ))}
         </ScrollView>
       </Dialog.ScrollArea>
+      {cancel !== undefined && (
+        <Dialog.Actions>
+          <ActionButton onPress={() => close()} label={cancel} />
+        </Dialog.Actions>
+      )}
     </AppDialog>
   ));
 }

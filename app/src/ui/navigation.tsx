@@ -12,6 +12,7 @@ import { createNativeStackNavigator, type NativeStackNavigationProp } from '@rea
 import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Busy } from './lazyScreen';
+import { NoticeScope } from './notices';
 import { theme } from './theme';
 
 type StackParams = { Root: undefined; Screen: { key: string } };
@@ -147,7 +148,9 @@ function HostedScreen() {
   return (
     <ScreenKeyContext.Provider value={key}>
       <RefusingContext.Provider value={setRefusing}>
-        <Suspense fallback={<Busy />}>{entry.render()}</Suspense>
+        <NoticeScope>
+          <Suspense fallback={<Busy />}>{entry.render()}</Suspense>
+        </NoticeScope>
       </RefusingContext.Provider>
     </ScreenKeyContext.Provider>
   );
@@ -198,7 +201,13 @@ export function ScreenStack({ navigator, title, children }: ScreenStackProps) {
         <Stack.Navigator
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
         >
-          <Stack.Screen name="Root">{() => <Suspense fallback={<Busy />}>{children}</Suspense>}</Stack.Screen>
+          <Stack.Screen name="Root">
+            {() => (
+              <NoticeScope>
+                <Suspense fallback={<Busy />}>{children}</Suspense>
+              </NoticeScope>
+            )}
+          </Stack.Screen>
           <Stack.Screen name="Screen" component={HostedScreen} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Button } from 'react-native-paper';
-import { renderInFrame } from '@test-support/renderScreen';
+import { renderInFrame, renderScreen } from '@test-support/renderScreen';
+import type { Navigator } from './navigation';
 import { useMessage } from './notices';
 
 function Sender({ texts }: { texts: string[] }) {
@@ -16,6 +17,44 @@ function Counter() {
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function Opener({ navigator, text, opened }: { navigator: () => Navigator; text: string; opened: string }) {
+  const message = useMessage();
+  return (
+    <Button
+      onPress={() => {
+        message(text);
+        void navigator().open((close) => <Closer text={opened} close={close} />);
+      }}
+    >
+      Нээх
+    </Button>
+  );
+}
+
+function Closer({ text, close }: { text: string; close: (result: undefined) => void }) {
+  const message = useMessage();
+  return (
+    <>
+      <Button onPress={() => message(text)}>Мэдэгдэх</Button>
+      <Button
+        onPress={() => {
+          message(text);
+          close(undefined);
+        }}
+      >
+        Хадгалаад хаах
+      </Button>
+    </>
+  );
+}
+
+function openStack() {
+  let navigator: Navigator | null = null;
+  const view = renderScreen(<Opener navigator={() => navigator!} text="Доод" opened="Дээд" />);
+  navigator = view.navigator;
+  return view;
+}
 
 describe('notices', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -52,5 +91,23 @@ describe('notices', () => {
     expect(screen.getByText('Гурав')).toBeOnTheScreen();
     advance(200);
     expect(screen.queryByText('Гурав')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the queue of each screen: a screen opened on top shows its own notice at once', async () => {
+    openStack();
+    fireEvent.press(screen.getByText('Нээх'));
+    await screen.findByText('Мэдэгдэх');
+    fireEvent.press(screen.getByText('Мэдэгдэх'));
+    expect(screen.getByText('Дээд')).toBeOnTheScreen();
+  });
+
+  it('moves a notice raised as a screen closes on to the screen below', async () => {
+    openStack();
+    fireEvent.press(screen.getByText('Нээх'));
+    advance(4100);
+    fireEvent.press(await screen.findByText('Хадгалаад хаах'));
+    await act(async () => {});
+    expect(screen.queryByText('Хадгалаад хаах')).not.toBeOnTheScreen();
+    expect(screen.getByText('Дээд')).toBeOnTheScreen();
   });
 });

@@ -74,9 +74,9 @@ function lockedError(reply: FastifyReply, lockedUntil: Date, now: Date, message 
 }
 
 const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope, ctx }) => {
-  const { users, sessions, lockout, passwordGate, now } = ctx;
+  const { users, sessions, lockout, passwordGate, passwordCost, now } = ctx;
   // started now, so that the first unknown account waits no longer than any other
-  dummyHash();
+  dummyHash(passwordCost);
   const findUser = scope === 'driver' ? users.findDriverByPhone : users.findStaffByEmail;
 
   app.post(
@@ -94,7 +94,7 @@ const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope,
       try {
         matches = await passwordGate.run(
           request.ip,
-          async () => verifyPassword(password, user?.password_hash ?? (await dummyHash())),
+          async () => verifyPassword(password, user?.password_hash ?? (await dummyHash(passwordCost))),
           attempt.known,
         );
       } catch (error) {

@@ -48,6 +48,9 @@ export interface Page {
 // Not yet out with a driver: a recipient's parcels that count towards a batch.
 const WAITING = `('pending', 'failed', 'assigned')`;
 
+// digits of a whole national number
+const WHOLE_PHONE = 8;
+
 // A claim of this server start older than this belongs to a request that died; a repeat may take
 // it over. A claim of another start is taken over at once: its process is gone.
 const STALE_CLAIM_MS = 2 * 60 * 1000;
@@ -69,13 +72,20 @@ export function dispatchRepository(db: Db) {
   const byCode = db.prepare<[string], DeliveryRow>(
     `${RECORD_SELECT} WHERE d.tracking_number = ? ORDER BY d.id DESC LIMIT 50`,
   );
-  const candidates = db.prepare<[PageParams], DeliveryRow>(`${RECORD_SELECT}
-    WHERE d.status IN ('pending', 'failed') AND d.id < @beforeId
-    ORDER BY d.id DESC LIMIT @limit`);
-  const candidatesByPhone = db.prepare<[PageParams & { phone: string }], DeliveryRow>(`${RECORD_SELECT}
-    WHERE d.status IN ('pending', 'failed') AND d.id < @beforeId
-      AND EXISTS (SELECT 1 FROM delivery_phones k WHERE k.delivery_id = d.id AND instr(k.phone_key, @phone) > 0)
-    ORDER BY d.id DESC LIMIT @limit`);
+  // Each page is chosen on an index in the candidates' order (newest first); only its rows are joined.
+  const candidatePage = (chosen: string) =>
+    db.prepare<[PageParams & { phone?: string }], DeliveryRow>(`${RECORD_SELECT}
+      WHERE d.id IN (${chosen} LIMIT @limit) ORDER BY d.id DESC`);
+  const candidates = candidatePage(`SELECT id FROM deliveries INDEXED BY deliveries_candidates
+    WHERE status IN ('pending', 'failed') AND id < @beforeId ORDER BY id DESC`);
+  // part of a number: the candidates in order, each checked against its stored numbers
+  const candidatesByPhonePart = candidatePage(`SELECT id FROM deliveries INDEXED BY deliveries_candidates
+    WHERE status IN ('pending', 'failed') AND id < @beforeId AND instr(phone_digits, @phone) > 0 ORDER BY id DESC`);
+  // a whole number: that number's parcels from its own index
+  const candidatesByPhone = candidatePage(`SELECT k.delivery_id FROM delivery_phones k
+    JOIN deliveries c ON c.id = k.delivery_id
+    WHERE k.phone_key = @phone AND k.delivery_id < @beforeId AND c.status IN ('pending', 'failed')
+    ORDER BY k.delivery_id DESC`);
   const keysOf = db.prepare<[number], string>('SELECT phone_key FROM delivery_phones WHERE delivery_id = ?').pluck();
   const sameRecipient = `SELECT DISTINCT delivery_id FROM delivery_phones, json_each(@keys) keys
     WHERE phone_key = keys.value`;
@@ -117,7 +127,9 @@ export function dispatchRepository(db: Db) {
 
     candidates(phone: string | null, beforeId: number | null): Page {
       const params = { beforeId: beforeId ?? Number.MAX_SAFE_INTEGER, limit: PAGE_SIZE + 1 };
-      return page(phone === null ? candidates.all(params) : candidatesByPhone.all({ ...params, phone }));
+      if (phone === null) return page(candidates.all(params));
+      const chosen = phone.length >= WHOLE_PHONE ? candidatesByPhone : candidatesByPhonePart;
+      return page(chosen.all({ ...params, phone }));
     },
 
     find: (id: number) => rowById.get(id),

@@ -4,7 +4,7 @@ import type { RouteOptions } from '../http/context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
 import { PAGE_SIZE } from '../db/listQuery.js';
-import { foldText } from '../db/recipient.js';
+import { foldText, phoneKeys } from '../db/recipient.js';
 import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { indexedIds } from '../http/forms.js';
@@ -127,7 +127,13 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       const q = (request.query.q ?? '').trim();
       if (q.length > MAX_SEARCH_LENGTH) throw fieldErrors({ q: [MESSAGES.searchLength] });
       const digits = q.replace(/\D/g, '');
-      const search = { folded: foldText(q), phone: /^[\d\s+()-]+$/.test(q) && digits.length >= 4 ? digits : '' };
+      const phoneLike = /^[\d\s+()-]+$/.test(q);
+      const search = {
+        folded: foldText(q),
+        phone: phoneLike && digits.length >= 4 ? digits : '',
+        code: q,
+        phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
+      };
       const { rows, total } = preparation.inventory(search, page);
       return {
         deliveries: rows.map((row) => ({ ...deliveryRecord(row), blocked_reason: null })),
