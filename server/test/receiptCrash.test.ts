@@ -1,38 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { newToken, tokenHash } from '../src/security/tokens.js';
-import { jpegBytes, multipart, openDb, seededDataDir, SIGNATURE, T0 } from './helpers.js';
+import { jpegBytes, multipart, openDb, seededDataDir, SIGNATURE, startServerProcess, T0 } from './helpers.js';
 
-const SERVER_DIR = dirname(dirname(fileURLToPath(import.meta.url)));
 const KILLS = 20;
 const PHOTO = jpegBytes(4.5 * 1024 * 1024);
 const CHUNK = 64 * 1024;
-
-/** The development server as its own process on a free port of 127.0.0.1. */
-async function startChild(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ORVIK_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  // read to its end: the server prints more lines after its address
-  let printed = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout?.on('data', (chunk) => {
-      printed += String(chunk);
-      const found = /127\.0\.0\.1:(\d+)/.exec(printed)?.[1];
-      if (found) resolve(Number(found));
-    });
-    child.once('exit', () => reject(new Error('the server did not start')));
-  });
-  return { child, port };
-}
 
 async function kill(child: ChildProcess) {
   if (child.exitCode === null && child.signalCode === null) {
@@ -114,11 +92,11 @@ it('leaves no photo without its receipt and no receipt without its whole photo, 
   ).run(tokenHash(token), T0.toISOString(), expires);
 
   for (const [round, id] of parcels.entries()) {
-    const { child, port } = await startChild(dataDir);
+    const { child, port } = await startServerProcess(dataDir);
     t.after(() => kill(child));
     await uploadAndKill(child, port, id, token, momentOf(round), receiptsDir);
   }
-  const { child } = await startChild(dataDir);
+  const { child } = await startServerProcess(dataDir);
   await kill(child);
 
   const rows = db.prepare<[], { id: number; photo_file: string }>('SELECT id, photo_file FROM receipts').all();

@@ -3,14 +3,12 @@
 // how long a new connection waits for an answer and how long a real sign-in takes, from an
 // address the account signed in from before and from a new one. Loopback only, on its own
 // server and data: `node --import tsx test/bench/loginFlood.ts [seconds]`.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { startServerProcess } from '../helpers.js';
 
-const SERVER_DIR = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const ADDRESSES = 200;
 const CONNECTIONS = 3;
 const SECONDS = Math.min(Number(process.argv[2] ?? 20), 60);
@@ -58,20 +56,7 @@ function summary(label: string, answers: Answer[]) {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvik-flood-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ORVIK_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let printed = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    server.stdout.on('data', (chunk) => {
-      printed += String(chunk);
-      const found = /127\.0\.0\.1:(\d+)/.exec(printed)?.[1];
-      if (found) resolve(Number(found));
-    });
-    server.once('exit', () => reject(new Error('the server did not start')));
-  });
+  const { child: server, port } = await startServerProcess(dataDir);
   try {
     const first = await post(port, '/api/driver/login', signIn(OWNER.phone, OWNER.pin), {});
     console.log(`sign-in before the flood: ${first.status} in ${first.ms.toFixed(0)} ms`);
