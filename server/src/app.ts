@@ -148,7 +148,7 @@ export async function buildServer({
       sessions: sessionsRepository(db),
       deliveries,
       lists,
-      lockout: createLockout(loginAttemptsRepository(db)),
+      lockout: createLockout(loginAttemptsRepository(db), now),
       passwordGate: createPasswordGate(),
       passwordCost,
     };
@@ -168,6 +168,7 @@ export async function buildServer({
     const reader = lists;
     app.addHook('onClose', async () => {
       await reader.close();
+      ctx.lockout.close();
       db.close();
     });
 
