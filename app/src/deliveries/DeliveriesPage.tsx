@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import type { DeliveriesView } from '../api/deliveries';
@@ -52,13 +52,28 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
   );
 
   const listRef = useRef<FlatList<JsonObject>>(null);
-  // The other view is a different list: it starts at its top, not where this one was.
-  const chooseView = (view: DeliveriesView) => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    screen.chooseView(view);
-  };
-
+  const { chooseView, openPreparation } = screen;
   const selected = destinations.findIndex((destination) => destination.key === filters.view);
+  // Drawn again only when its choice changes, not with each answer or key typed.
+  const bottomBar = useMemo(
+    () =>
+      report ? null : (
+        <BottomNavigation.Bar
+          navigationState={{ index: selected, routes: destinations }}
+          onTabPress={({ route }) => {
+            if (route.key === 'prepare') {
+              openPreparation();
+              return;
+            }
+            // The other view is a different list: it starts at its top, not where this one was.
+            listRef.current?.scrollToOffset({ offset: 0, animated: false });
+            chooseView(route.key);
+          }}
+          style={styles.bottomBar}
+        />
+      ),
+    [chooseView, openPreparation, report, selected],
+  );
 
   return (
     <View style={styles.page}>
@@ -80,16 +95,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
         initialNumToRender={20}
         contentStyle={styles.content}
       />
-      {!report && (
-        <BottomNavigation.Bar
-          navigationState={{ index: selected, routes: destinations }}
-          onTabPress={({ route }) => {
-            if (route.key === 'prepare') screen.openPreparation();
-            else chooseView(route.key);
-          }}
-          style={{ backgroundColor: theme.colors.elevation.level2 }}
-        />
-      )}
+      {bottomBar}
     </View>
   );
 }
@@ -97,4 +103,5 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: NOTICE_CLEARANCE },
+  bottomBar: { backgroundColor: theme.colors.elevation.level2 },
 });

@@ -216,6 +216,20 @@ describe('cards', () => {
     },
   );
 
+  it('names the handed-out parcel in a notice and says where it went, until the search changes', async () => {
+    const client = adminClient();
+    let handedOut = false;
+    client.on('GET', '/warehouse', () => page(handedOut ? [] : [parcel(6, { tracking_number: 'ORV100000120' })]));
+    await open(client);
+    await press(handOutText);
+    handedOut = true;
+    await pressText('Олголт хадгалсан');
+    expect(screen.getByText('ORV100000120 ачааг олголоо.')).toBeOnTheScreen();
+    expect(screen.getByText('ORV100000120 олгогдсон: «Ирж авсан» жагсаалтад харагдана.')).toBeOnTheScreen();
+    await press('Ирж авсан');
+    expect(screen.queryByText(/олгогдсон:/)).toBeNull();
+  });
+
   it('does not reload when the confirmation is left without a pickup', async () => {
     const client = adminClient();
     client.on('GET', '/warehouse', () => page([parcel(6)]));
