@@ -16,6 +16,8 @@ const standIn = path.join(__dirname, 'src/ui/communityIcons.tsx');
 // MaterialIcons itself comes cut down to the glyphs the app names
 // (scripts/icon-font.ts), so a screen costs only the icons it shows.
 const materialIcons = path.join(__dirname, 'src/ui/MaterialIcons.tsx');
+// On the web the font is named by a style rule rather than loaded through expo-font.
+const webIconSet = path.join(__dirname, 'config/webIconSet.js');
 // Packages whose index pulls in far more than the app uses get, for the app's own
 // imports, a file that loads only what it takes from them (the gesture handler and
 // SVG on phones only: their web builds have indexes of their own).
@@ -33,6 +35,10 @@ const colorOrigin = path.join(__dirname, '..', 'node_modules', '@react-navigatio
 const md2Palette = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
 const paperColors = path.join(__dirname, 'config/paperColors.js');
 
+// React Native Web's Animated, on the web, without the components nothing uses (config/animated.js).
+const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const narrowAnimated = path.join(__dirname, 'config/animated.js');
+
 // `npm run bench` builds, with ORVIK_BENCH_PAGE set, a page that times the
 // deliveries list against a bare FlatList in place of the app's frame.
 const appEntry = path.join(__dirname, 'index.ts');
@@ -44,6 +50,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (communityIconSets.has(moduleName)) return { type: 'sourceFile', filePath: standIn };
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: materialIcons };
+  if (
+    platform === 'web' &&
+    moduleName === '@expo/vector-icons/createIconSet' &&
+    context.originModulePath === materialIcons
+  ) {
+    return { type: 'sourceFile', filePath: webIconSet };
+  }
   const narrow = narrowed[moduleName];
   if (narrow && (narrow.web || platform !== 'web') && context.originModulePath.startsWith(appSource)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, narrow.file) };
@@ -53,6 +66,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(md2Palette)) {
     return { type: 'sourceFile', filePath: paperColors };
+  }
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(webAnimated)) {
+    return { type: 'sourceFile', filePath: narrowAnimated };
   }
   return resolved;
 };

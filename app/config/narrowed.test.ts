@@ -63,3 +63,39 @@ describe("Paper's Material Design 2 colours", () => {
     for (const colour of imported) expect([colour, kept[colour]]).toEqual([colour, palette[colour]]);
   });
 });
+
+describe("React Native Web's Animated on the web", () => {
+  const left = ['FlatList', 'SectionList', 'ScrollView', 'Image'];
+  const modules = join(__dirname, '..', '..', 'node_modules');
+
+  it('keeps every member but the components it leaves out', () => {
+    const whole = jest.requireActual<{ default: object }>(
+      'react-native-web/dist/vendor/react-native/Animated/Animated',
+    ).default;
+    const narrowed = jest.requireActual<object>('./animated');
+    expect(Object.keys(narrowed).sort()).toEqual(
+      Object.keys(whole)
+        .filter((name) => !left.includes(name))
+        .sort(),
+    );
+  });
+
+  it.each([
+    ['the app', join(__dirname, '..', 'src')],
+    ...[
+      'react-native-paper',
+      'react-native-paper-dates',
+      '@react-navigation',
+      'react-native-screens',
+      'react-native-gesture-handler',
+      'react-native-safe-area-context',
+      '@expo/vector-icons',
+    ].map((pkg) => [pkg, join(modules, pkg)]),
+  ])('is not asked by %s for the components it leaves out', (_, dir) => {
+    const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(
+      (name) => /\.(js|tsx?)$/.test(name) && !name.endsWith('.d.ts') && !name.includes('__tests__'),
+    );
+    const pattern = new RegExp(`Animated\\.(${left.join('|')})\\b`);
+    expect(files.filter((name) => pattern.test(readFileSync(join(dir, name), 'utf8')))).toEqual([]);
+  });
+});
