@@ -52,7 +52,7 @@ export function batchGroups(rows: readonly JsonObject[], driverId: number | null
 export function nextRow(rows: readonly JsonObject[], id: number): number | null {
   const order = recipientGroups(rows).flat().map(recordId);
   const at = order.indexOf(id);
-  return at >= 0 && at + 1 < order.length ? order[at + 1] : null;
+  return at >= 0 ? (order[at + 1] ?? null) : null;
 }
 
 type Props = {
