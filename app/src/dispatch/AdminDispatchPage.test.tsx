@@ -11,6 +11,7 @@ import { AdminDispatchPage } from './AdminDispatchPage';
 import { dateValue } from '../api/days';
 import { pastDateNote } from './useBatch';
 import { phoneSearchProblem, shortPhoneSearch } from './useWorkbench';
+import { nth } from '@test-support/nth';
 
 const mockScanner = { code: '' };
 
@@ -420,10 +421,10 @@ describe('the draft', () => {
     await settle();
     const add = async (tab: number, code: string) => {
       await act(async () => {
-        fireEvent.changeText(screen.getAllByLabelText('Баркодын дугаарыг гараар оруулах')[tab], code);
+        fireEvent.changeText(nth(screen.getAllByLabelText('Баркодын дугаарыг гараар оруулах'), tab), code);
       });
       await act(async () => {
-        fireEvent.press(screen.getAllByLabelText('Нэмэх')[tab]);
+        fireEvent.press(nth(screen.getAllByLabelText('Нэмэх'), tab));
       });
     };
     const totals = () => screen.getAllByText(/^Ачсан: /).map((line) => line.props.children);
@@ -450,7 +451,7 @@ describe('related parcels', () => {
     await press('Бусад ачааг харах');
     expect(screen.getAllByText('ORV4 · 1 хэсэг')).toHaveLength(1);
     const addButtons = screen.getAllByLabelText('Ачилтад нэмэх');
-    await act(async () => fireEvent.press(addButtons[0]));
+    await act(async () => fireEvent.press(nth(addButtons, 0)));
     expect(stored(store).rows.map((row) => row.id)).toEqual([1, 2, 4]);
     expect(await screen.findByText('Нийт 3 ачаанаас 2 нь энэ ачилтад нэмэгдсэн')).toBeOnTheScreen();
     expect(screen.queryByText('ORV4 · 1 хэсэг')).toBeNull();
@@ -465,7 +466,7 @@ describe('related parcels', () => {
     await open({ client, draft: draft({ rows }) });
     expect(client.queries('/related/2')).toHaveLength(0);
     await settle();
-    const removeFirst = screen.getAllByLabelText('Жагсаалтаас хасах')[0];
+    const removeFirst = nth(screen.getAllByLabelText('Жагсаалтаас хасах'), 0);
     await act(async () => fireEvent.press(removeFirst));
     await settle();
     expect(client.queries('/related/1')).toHaveLength(1);
