@@ -168,6 +168,12 @@ export const BatchList = memo(function BatchList({
 
 const keyOf = (group: BatchGroup) => group.key;
 
+// Every group stays mounted, so a browser would lay out and paint all of them after each change;
+// those off the screen are skipped until they come near it (they keep the size last drawn).
+const offscreen = Platform.select<ViewStyle>({
+  web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' } as ViewStyle,
+});
+
 type GroupProps = {
   group: BatchGroup;
   api: DriverApi;
@@ -183,7 +189,7 @@ const GroupBlock = memo(
   function GroupBlock({ group, api, keeper, editable, onRemove, onAdd, register }: GroupProps) {
     const { related } = group;
     return (
-      <View>
+      <View style={offscreen}>
         <Text variant="titleMedium" style={styles.groupHeading}>
           {group.heading}
         </Text>
