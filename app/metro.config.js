@@ -16,6 +16,22 @@ const standIn = path.join(__dirname, 'src/ui/communityIcons.tsx');
 // MaterialIcons itself comes cut down to the glyphs the app names
 // (scripts/icon-font.ts), so a screen costs only the icons it shows.
 const materialIcons = path.join(__dirname, 'src/ui/MaterialIcons.tsx');
+// Packages whose index pulls in far more than the app uses get, for the app's own
+// imports, a file that loads only what it takes from them (the gesture handler and
+// SVG on phones only: their web builds have indexes of their own).
+const appSource = path.join(__dirname, 'src') + path.sep;
+const narrowed = {
+  'react-native-paper-dates': { file: 'config/paperDates.js', web: true },
+  'react-native-gesture-handler': { file: 'config/gestureHandler.js', web: false },
+  'react-native-svg': { file: 'config/svg.js', web: false },
+};
+// Paper, the date picker and navigation each bring their own copy of `color` (3, 5
+// and 4, one API); all of them get navigation's.
+const colorOrigin = path.join(__dirname, '..', 'node_modules', '@react-navigation', 'elements', 'package.json');
+
+// Paper's Material Design 2 palette: only the colours its components import.
+const md2Palette = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const paperColors = path.join(__dirname, 'config/paperColors.js');
 
 // `npm run bench` builds, with ORVIK_BENCH_PAGE set, a page that times the
 // deliveries list against a bare FlatList in place of the app's frame.
@@ -28,7 +44,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (communityIconSets.has(moduleName)) return { type: 'sourceFile', filePath: standIn };
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: materialIcons };
-  return context.resolveRequest(context, moduleName, platform);
+  const narrow = narrowed[moduleName];
+  if (narrow && (narrow.web || platform !== 'web') && context.originModulePath.startsWith(appSource)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, narrow.file) };
+  }
+  if (moduleName === 'color')
+    return context.resolveRequest({ ...context, originModulePath: colorOrigin }, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(md2Palette)) {
+    return { type: 'sourceFile', filePath: paperColors };
+  }
+  return resolved;
 };
 
 // A phone has no origin to fall back on: its bundle is refused without a server

@@ -5,6 +5,7 @@ import type { JsonObject } from '../src/api/json';
 import { AppFrame } from '../src/app/Main';
 import { DeliveriesPage } from '../src/deliveries/DeliveriesPage';
 import { DeliveryRow } from '../src/deliveries/DeliveryRow';
+import { deliveryTitle, rowLines } from '../src/deliveries/deliveriesText';
 import { memoryStore } from '../src/platform/memoryStore';
 import { Navigator, ScreenStack } from '../src/ui/navigation';
 import { deliveriesAnswer, delivery } from '../test-support/fakeClient';
@@ -13,11 +14,13 @@ import { WorkbenchBench } from './workbenchPaint';
 // The page `npm run bench` times. `?mode=app`: the driver's deliveries list as
 // the app shows it, opened on "Миний хүргэлтүүд"; the tap is on "Өнөөдрийн
 // ажил", whose rows are marked "WB-T". `?mode=bare`: a bare FlatList of the same rows, mounted by the tap on
-// "start". `?rows=N` sets the number of rows; the page sets `window.tapped` at the tap.
+// "start"; `?mode=plain`: the same FlatList of plain rows, a Pressable and Texts showing each
+// row's texts. `?rows=N` sets the number of rows; the page sets `window.tapped` at the tap.
 // `?mode=workbench` and `?mode=workbench-bare`: the dispatcher's batch (workbenchPaint.tsx).
 const query = new URLSearchParams(window.location.search);
 const asked = query.get('mode');
-const mode = asked === 'bare' || asked === 'workbench' || asked === 'workbench-bare' ? asked : 'app';
+const mode =
+  asked === 'bare' || asked === 'plain' || asked === 'workbench' || asked === 'workbench-bare' ? asked : 'app';
 const count = Number(query.get('rows') ?? 20);
 const page = (prefix: string) =>
   Array.from({ length: count }, (_, i) =>
@@ -58,10 +61,28 @@ function AppList() {
 }
 
 const renderRow: ListRenderItem<JsonObject> = ({ item }) => <DeliveryRow record={item} onOpen={() => undefined} />;
+const renderPlain: ListRenderItem<JsonObject> = ({ item }) => (
+  <Pressable onPress={() => undefined} accessibilityRole="button" style={styles.plain}>
+    <Text style={styles.title}>{deliveryTitle(item)}</Text>
+    {rowLines(item).map((line, index) => (
+      <Text key={index}>{line}</Text>
+    ))}
+  </Pressable>
+);
 
-function BareList() {
+// As many rows at first and as wide a window as the app's list (DeliveriesPage, PagedList).
+function BareList({ plain }: { plain: boolean }) {
   const [started, setStarted] = useState(false);
-  if (started) return <FlatList data={today} renderItem={renderRow} keyExtractor={(row) => String(row.id)} />;
+  if (started)
+    return (
+      <FlatList
+        data={today}
+        renderItem={plain ? renderPlain : renderRow}
+        keyExtractor={(row) => String(row.id)}
+        initialNumToRender={20}
+        windowSize={7}
+      />
+    );
   return (
     <View style={styles.center}>
       <Pressable
@@ -86,11 +107,13 @@ export function Main() {
         <WorkbenchBench bare={mode === 'workbench-bare'} />
       </AppFrame>
     );
-  return <AppFrame>{mode === 'bare' ? <BareList /> : <AppList />}</AppFrame>;
+  return <AppFrame>{mode === 'app' ? <AppList /> : <BareList plain={mode === 'plain'} />}</AppFrame>;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: { padding: 24 },
+  plain: { marginHorizontal: 12, marginBottom: 8, padding: 12 },
+  title: { fontWeight: 'bold' },
 });

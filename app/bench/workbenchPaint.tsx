@@ -5,7 +5,7 @@ import type { JsonObject } from '../src/api/json';
 import { recordId } from '../src/api/record';
 import { AdminDispatchPage } from '../src/dispatch/AdminDispatchPage';
 import { recipientGroups } from '../src/dispatch/batch';
-import { localDay } from '../src/dispatch/days';
+import { dateValue } from '../src/api/days';
 import { draftKey, encodeDraft } from '../src/dispatch/draft';
 import { groupHeading, rowLines } from '../src/dispatch/workbenchText';
 import { memoryStore } from '../src/platform/memoryStore';
@@ -16,7 +16,8 @@ import { delivery, drivers } from '../test-support/dispatch';
 // The workbench half of the page `npm run bench` times (see listPaint.tsx). `?mode=workbench`:
 // the dispatcher's workbench, whose kept batch of 250 parcels (marked "WB-B") for 100
 // recipients shows at the tap on "start". `?mode=workbench-bare`: a bare FlatList that gets
-// the same group headings and rows at the tap. `?rows=N` sets the number of parcels.
+// the same group headings and rows at the tap. `?rows=N` sets the number of parcels; the code
+// "WB-NEW" finds one more.
 const count = Number(new URLSearchParams(window.location.search).get('rows') ?? 250);
 const user = { id: 3, name: 'Диспетчер', role: 'dispatcher' };
 // Groups of 1, 2, 3 and 4 parcels in turn: 250 rows for 100 recipients.
@@ -27,8 +28,11 @@ const rows = Array.from({ length: count }, (_, i) => {
 const groups = recipientGroups(rows);
 const groupOf = new Map(groups.flatMap((group) => group.map((record) => [recordId(record), group] as const)));
 
+const added = delivery(count + 1, { waybill: 'WB-NEW', tracking_number: 'WB-NEW', blocked_reason: null });
+
 const answer = (path: string): JsonObject => {
   if (path.endsWith('/drivers')) return { drivers };
+  if (path.endsWith('/barcode')) return { deliveries: [added] };
   const id = Number(path.split('/').pop());
   const group = groupOf.get(id) ?? [];
   return { deliveries: group, total: group.length, in_transit: 0, next_before_id: null };
@@ -56,7 +60,7 @@ function Workbench({ batchShown }: { batchShown: Promise<void> }) {
       [draftKey(user)]: encodeDraft({
         rows,
         driverId: 1,
-        date: localDay(new Date()),
+        date: dateValue(new Date()),
         batchId: '6f1c2a4e-0b7d-4c55-9a8e-3d2f1e0c9b8a',
         pending: false,
       }),
@@ -99,7 +103,13 @@ export function WorkbenchBench({ bare }: { bare: boolean }) {
   return (
     <View style={styles.fill}>
       {bare ? (
-        <FlatList data={tapped ? items : []} renderItem={renderItem} contentContainerStyle={styles.list} />
+        // kept whole, as the workbench's BatchList keeps its rows
+        <FlatList
+          data={tapped ? items : []}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          windowSize={1000}
+        />
       ) : (
         <Workbench batchShown={tap.promise} />
       )}

@@ -1,59 +1,343 @@
-// The server's figures: each list endpoint at 100,000 deliveries against the same SQL run in
-// process and against the demo size, and GET /me while ten clients load the all-time report.
+// The server's figures, at 1,000,000 parcels: every GET route of both interfaces against the
+// demo size; every list route against a bare Fastify route serving the same bytes plus the
+// same SQL run in process; GET /me while ten clients load every route in turn; a claim and a
+// dispatch of 250 against a raw transaction doing the same updates.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { buildServer } from '../../server/src/app.js';
-import { openDatabase } from '../../server/src/db/connection.js';
+import { openDatabase, openReader, type Db } from '../../server/src/db/connection.js';
 import { deliveriesRepository } from '../../server/src/db/deliveries.js';
-import { parseListQuery, type ListQuery } from '../../server/src/db/listQuery.js';
+import { parseListQuery, searchTerms, type ListQuery } from '../../server/src/db/listQuery.js';
+import { foldText, phoneKeys } from '../../server/src/db/recipient.js';
+import type { DeliveryRow } from '../../server/src/db/rows.js';
+import { usersRepository } from '../../server/src/db/users.js';
+import { dispatchRepository } from '../../server/src/dispatch/store.js';
+import { preparationRepository } from '../../server/src/preparation/store.js';
+import { ubDate } from '../../server/src/time.js';
+import { warehouseRepository } from '../../server/src/warehouse/store.js';
 import { median, percentile, root, type Figure } from './measure.js';
 
-const LARGE = 100_000;
-const SAMPLES = 40;
-const DRIVER = { id: 2, phone: '88110002', pin: '2345' };
+export const LARGE = 1_000_000;
+const SAMPLES = 30;
+const WARM_UP = 3;
+// a route that takes long at 1,000,000 gets fewer samples: at least this many, in about this long
+const FEWEST = 5;
+const ROUTE_BUDGET_MS = 10_000;
+export const DRIVER = { id: 2, phone: '88110002', pin: '2345' };
 const ADMIN = { email: 'admin@orvik.mn', password: 'orvik-admin' };
+// the demo's parcel with one copy waiting and one on driver 88110002's list
+const SHARED_CODE = 'ORV200000205';
+const NAME = 'Ганбаатар';
+const GOODS = 'гутал';
+const PHONE = '95887766';
+const BATCH = 250;
+// a driver's claim carries at most this many parcels, so 250 go in this many requests
+const CLAIM_REQUEST = 50;
+const WRITE_ROUNDS = 5;
 
 type Scope = 'driver' | 'admin';
+type Query = Record<string, string>;
 
-const ENDPOINTS: [label: string, scope: Scope, query: ListQuery][] = [
-  ['driver: today', 'driver', { view: 'today' }],
-  ['driver: this month', 'driver', { view: 'history' }],
-  ['driver: all time', 'driver', { view: 'history', all_time: '1' }],
-  ['driver: all time, page 40', 'driver', { view: 'history', all_time: '1', page: '40' }],
-  ['driver: search a name', 'driver', { view: 'history', all_time: '1', q: 'Ганбаатар' }],
-  ['report: today', 'admin', { view: 'today' }],
-  ['report: this month', 'admin', { view: 'history' }],
-  ['report: all time', 'admin', { view: 'history', all_time: '1' }],
-  [
-    'report: all time, delivered by air',
-    'admin',
-    { view: 'history', all_time: '1', status: 'delivered', orvik_mode: 'air' },
-  ],
-  ['report: search goods', 'admin', { view: 'history', all_time: '1', q: 'гутал' }],
-  // what a driver scans or a dispatcher types most: one parcel's code, one recipient's number
-  ['report: search a code', 'admin', { view: 'history', all_time: '1', q: 'ORV100000105' }],
-  ['report: search a phone', 'admin', { view: 'history', all_time: '1', q: '95887766' }],
+/** What the in-process side of a list route runs: the route's own store call. */
+type Sql = (stores: Stores) => unknown;
+
+interface Route {
+  label: string;
+  scope: Scope;
+  path: (ids: Ids) => string;
+  query: Query;
+  /** a search whose matches may grow with the data: judged by its time at 1,000,000 instead */
+  search?: boolean;
+  sql?: Sql;
+}
+
+/** The parcels a route names, looked up in each database by their demo codes. */
+interface Ids {
+  own: number;
+}
+
+interface Stores {
+  deliveries: ReturnType<typeof deliveriesRepository>;
+  preparation: ReturnType<typeof preparationRepository>;
+  dispatch: ReturnType<typeof dispatchRepository>;
+  warehouse: ReturnType<typeof warehouseRepository>;
+  users: ReturnType<typeof usersRepository>;
+  today: string;
+  own: DeliveryRow;
+}
+
+const list = (query: ListQuery, owner: number | null): Sql => {
+  return ({ deliveries }) => deliveries.list(parseListQuery(query, { admin: owner === null, now: new Date() }), owner);
+};
+// the search the inventory route reads from its `q`
+const inventory = (q: string): Sql => {
+  const digits = q.replace(/\D/g, '');
+  const phoneLike = /^[\d\s+()-]+$/.test(q);
+  const search = {
+    folded: foldText(q),
+    phone: phoneLike && digits.length >= 4 ? digits : '',
+    code: q,
+    phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
+  };
+  return ({ preparation }) => preparation.inventory(search, 1);
+};
+const warehouse = (filter: 'available' | 'picked_up', q: string | null): Sql => {
+  const selection = { filter, page: 1, barcode: null, search: q === null ? null : searchTerms(q) };
+  return (stores) => stores.warehouse.list(selection);
+};
+
+const today = () => ubDate(new Date());
+const ROUTES: Route[] = [
+  { label: 'driver /me', scope: 'driver', path: () => '/me', query: {} },
+  {
+    label: 'driver /deliveries today',
+    scope: 'driver',
+    path: () => '/deliveries',
+    query: { view: 'today' },
+    sql: list({ view: 'today' }, DRIVER.id),
+  },
+  {
+    label: 'driver /deliveries history',
+    scope: 'driver',
+    path: () => '/deliveries',
+    query: { view: 'history' },
+    sql: list({ view: 'history' }, DRIVER.id),
+  },
+  {
+    label: 'driver /deliveries search a name',
+    scope: 'driver',
+    path: () => '/deliveries',
+    query: { view: 'history', all_time: '1', q: NAME },
+    search: true,
+    sql: list({ view: 'history', all_time: '1', q: NAME }, DRIVER.id),
+  },
+  {
+    label: 'driver /deliveries search a code',
+    scope: 'driver',
+    path: () => '/deliveries',
+    query: { view: 'history', all_time: '1', q: SHARED_CODE },
+    search: true,
+    sql: list({ view: 'history', all_time: '1', q: SHARED_CODE }, DRIVER.id),
+  },
+  { label: 'driver /deliveries/:id', scope: 'driver', path: ({ own }) => `/deliveries/${own}`, query: {} },
+  {
+    label: 'driver /prepare/list',
+    scope: 'driver',
+    path: () => '/prepare/list',
+    query: { date: today() },
+    sql: ({ preparation, today }) => preparation.ownList(DRIVER.id, today),
+  },
+  {
+    label: 'driver /prepare/inventory',
+    scope: 'driver',
+    path: () => '/prepare/inventory',
+    query: {},
+    sql: inventory(''),
+  },
+  {
+    label: 'driver /prepare/inventory search a code',
+    scope: 'driver',
+    path: () => '/prepare/inventory',
+    query: { q: SHARED_CODE },
+    search: true,
+    sql: inventory(SHARED_CODE),
+  },
+  {
+    label: 'driver /prepare/inventory search a name',
+    scope: 'driver',
+    path: () => '/prepare/inventory',
+    query: { q: NAME },
+    search: true,
+    sql: inventory(NAME),
+  },
+  {
+    label: 'driver /prepare/lookup',
+    scope: 'driver',
+    path: () => '/prepare/lookup',
+    query: { barcode: SHARED_CODE },
+    sql: ({ preparation }) => preparation.withCode(SHARED_CODE),
+  },
+  {
+    label: 'driver /prepare/related/:id',
+    scope: 'driver',
+    path: ({ own }) => `/prepare/related/${own}`,
+    query: {},
+    sql: ({ deliveries, own }) => deliveries.openOfRecipient(own),
+  },
+  {
+    label: 'driver /prepare/route/locations',
+    scope: 'driver',
+    path: () => '/prepare/route/locations',
+    query: { date: today() },
+    sql: ({ preparation, today }) => preparation.ownList(DRIVER.id, today),
+  },
+  {
+    label: 'admin /deliveries report today',
+    scope: 'admin',
+    path: () => '/deliveries',
+    query: { view: 'today' },
+    sql: list({ view: 'today' }, null),
+  },
+  {
+    label: 'admin /deliveries report all time',
+    scope: 'admin',
+    path: () => '/deliveries',
+    query: { view: 'history', all_time: '1' },
+    sql: list({ view: 'history', all_time: '1' }, null),
+  },
+  {
+    label: 'admin /deliveries report delivered by air',
+    scope: 'admin',
+    path: () => '/deliveries',
+    query: { view: 'history', all_time: '1', status: 'delivered', orvik_mode: 'air' },
+    sql: list({ view: 'history', all_time: '1', status: 'delivered', orvik_mode: 'air' }, null),
+  },
+  {
+    label: 'admin /deliveries report search goods',
+    scope: 'admin',
+    path: () => '/deliveries',
+    query: { view: 'history', all_time: '1', q: GOODS },
+    search: true,
+    sql: list({ view: 'history', all_time: '1', q: GOODS }, null),
+  },
+  {
+    label: 'admin /deliveries report search a phone',
+    scope: 'admin',
+    path: () => '/deliveries',
+    query: { view: 'history', all_time: '1', q: PHONE },
+    search: true,
+    sql: list({ view: 'history', all_time: '1', q: PHONE }, null),
+  },
+  {
+    label: 'admin /drivers',
+    scope: 'admin',
+    path: () => '/drivers',
+    query: {},
+    sql: ({ users }) => users.listDrivers(),
+  },
+  {
+    label: 'admin /barcode',
+    scope: 'admin',
+    path: () => '/barcode',
+    query: { barcode: SHARED_CODE, driver_id: String(DRIVER.id) },
+    sql: ({ dispatch }) => dispatch.byCode(SHARED_CODE),
+  },
+  {
+    label: 'admin /candidates',
+    scope: 'admin',
+    path: () => '/candidates',
+    query: { driver_id: String(DRIVER.id) },
+    sql: ({ dispatch }) => dispatch.candidates(null, null),
+  },
+  {
+    label: 'admin /candidates by phone',
+    scope: 'admin',
+    path: () => '/candidates',
+    query: { driver_id: String(DRIVER.id), phone: PHONE },
+    search: true,
+    sql: ({ dispatch }) => dispatch.candidates(PHONE, null),
+  },
+  {
+    label: 'admin /related/:id',
+    scope: 'admin',
+    path: ({ own }) => `/related/${own}`,
+    query: { driver_id: String(DRIVER.id) },
+    sql: ({ dispatch, own }) => dispatch.related(own, null),
+  },
+  {
+    label: 'admin /warehouse available',
+    scope: 'admin',
+    path: () => '/warehouse',
+    query: { status: 'available' },
+    sql: warehouse('available', null),
+  },
+  {
+    label: 'admin /warehouse collected',
+    scope: 'admin',
+    path: () => '/warehouse',
+    query: { status: 'picked_up' },
+    sql: warehouse('picked_up', null),
+  },
+  {
+    label: 'admin /warehouse search a name',
+    scope: 'admin',
+    path: () => '/warehouse',
+    query: { status: 'available', q: NAME },
+    search: true,
+    sql: warehouse('available', NAME),
+  },
 ];
 
-/** A development server in its own process over `dataDir`, listening on a free port of 127.0.0.1. */
-interface ServerProcess {
+/** The seed's own source: a database seeded from other source is seeded again. */
+function seedHash(): string {
+  const hash = createHash('sha256');
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+  const dirs = ['server/src/seed', 'server/src/db/migrations'].map((dir) => join(root, dir));
+  for (const file of dirs.flatMap(walk).sort()) hash.update(relative(root, file)).update(readFileSync(file));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The seeded database of this size, kept under .bench/db by the seed's source hash and the day
+ * it was seeded for (the demo data is laid around today), seeded when missing.
+ */
+export async function cachedSeed(deliveries: number | undefined, print: (line: string) => void): Promise<string> {
+  const size = deliveries === undefined ? 'demo' : String(deliveries);
+  const base = join(root, '.bench', 'db');
+  const name = `${size}-${seedHash()}-${today()}`;
+  const dir = join(base, name);
+  if (!existsSync(join(dir, 'seeded'))) {
+    mkdirSync(base, { recursive: true });
+    for (const old of readdirSync(base).filter((entry) => entry.startsWith(`${size}-`))) {
+      rmSync(join(base, old), { recursive: true, force: true });
+    }
+    const started = performance.now();
+    const app = await buildServer({
+      dataDir: dir,
+      ...(deliveries === undefined ? {} : { demoDeliveries: deliveries }),
+    });
+    await app.close();
+    writeFileSync(join(dir, 'seeded'), '');
+    print(`Seeded ${size} in ${((performance.now() - started) / 1000).toFixed(0)} s (kept in .bench/db/${name}).`);
+  }
+  return dir;
+}
+
+/** A copy of the seeded database that this run may write to; the photos are shared. */
+export function workingCopy(seeded: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvik-bench-'));
+  cpSync(join(seeded, 'orvik.sqlite'), join(dir, 'orvik.sqlite'));
+  symlinkSync(join(seeded, 'receipts'), join(dir, 'receipts'));
+  return dir;
+}
+
+export interface Child {
   url: string;
   stop: () => void;
 }
 
-async function startServerProcess(dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+/** A script in its own process that prints the address it listens on. */
+async function startProcess(script: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ORVIK_DATA_DIR: dataDir,
-      ORVIK_WEB_ROOT: join(dataDir, 'none'),
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -63,146 +347,323 @@ async function startServerProcess(dataDir: string): Promise<ServerProcess> {
       const found = text.match(/http:\/\/127\.0\.0\.1:\d+/);
       if (found) resolve(found[0]);
     });
-    child.on('exit', (code) => reject(new Error(`server ended with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${script} ended with ${code}`)));
   });
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-async function signIn(url: string, scope: Scope): Promise<string> {
-  const body = scope === 'driver' ? { phone: DRIVER.phone, password: DRIVER.pin } : ADMIN;
-  const answer = await fetch(`${url}/api/${scope}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(body),
+export const startServer = (dataDir: string, webRoot = join(dataDir, 'none')): Promise<Child> =>
+  startProcess(join(root, 'server', 'src', 'main.ts'), [], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ORVIK_DATA_DIR: dataDir,
+    ORVIK_WEB_ROOT: webRoot,
   });
-  if (answer.status !== 200) throw new Error(`sign-in ${scope}: ${answer.status}`);
-  return ((await answer.json()) as { token: string }).token;
-}
 
-// A real client (the app, a browser) keeps its connection open and reads the answer as it
-// comes; `fetch` costs about 0.75 ms a call in this process alone, which would be counted as
-// the server's. One keep-alive agent measures both sizes alike.
+// A real client (the app, a browser) keeps its connection open; one keep-alive agent asks
+// every server alike, so no side pays for a new connection.
 const agent = new http.Agent({ keepAlive: true });
 
-function timedGet(
-  url: string,
-  scope: Scope,
-  token: string,
-  path: string,
-  query: Record<string, string> = {},
-): Promise<number> {
+interface Answer {
+  ms: number;
+  body: Buffer;
+}
+
+function request(url: string, method: 'GET' | 'POST', token: string | null, body?: string): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const request = http.get(
-      `${url}/api/${scope}${path}?${new URLSearchParams(query)}`,
-      { agent, headers: { authorization: `Bearer ${token}` } },
-      (answer) => {
-        answer.on('data', () => {});
-        answer.on('end', () => {
-          if (answer.statusCode !== 200) reject(new Error(`${path}: ${answer.statusCode}`));
-          else resolve(performance.now() - started);
-        });
-        answer.on('error', reject);
-      },
-    );
-    request.on('error', reject);
+    const headers: http.OutgoingHttpHeaders = token ? { authorization: `Bearer ${token}` } : {};
+    if (body !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
+    const sent = http.request(url, { method, agent, headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => {
+        const all = Buffer.concat(chunks);
+        if (answer.statusCode !== 200) reject(new Error(`${method} ${url}: ${answer.statusCode} ${all}`));
+        else resolve({ ms: performance.now() - started, body: all });
+      });
+      answer.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(body);
   });
 }
 
-async function seeded(deliveries: number | undefined): Promise<{ dataDir: string; seconds: number }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvik-bench-'));
-  const started = performance.now();
-  const app = await buildServer({ dataDir, ...(deliveries ? { demoDeliveries: deliveries } : {}) });
-  await app.close();
-  return { dataDir, seconds: (performance.now() - started) / 1000 };
+async function signIn(url: string, scope: Scope): Promise<string> {
+  const form = scope === 'driver' ? { phone: DRIVER.phone, password: DRIVER.pin } : ADMIN;
+  const answer = await request(`${url}/api/${scope}/login`, 'POST', null, String(new URLSearchParams(form)));
+  return (JSON.parse(String(answer.body)) as { token: string }).token;
 }
 
-export async function serverBench(print: (line: string) => void): Promise<{ figures: Figure[]; meP99: number }> {
-  const demo = await seeded(undefined);
-  const large = await seeded(LARGE);
-  print(`Seeded ${LARGE.toLocaleString('en')} demo deliveries in ${large.seconds.toFixed(1)} s.`);
-  const servers = { large: await startServerProcess(large.dataDir), demo: await startServerProcess(demo.dataDir) };
-  const db = openDatabase(join(large.dataDir, 'orvik.sqlite'));
-  const repository = deliveriesRepository(db);
-  try {
-    const tokensOf = async (server: ServerProcess) => ({
-      driver: await signIn(server.url, 'driver'),
-      admin: await signIn(server.url, 'admin'),
-    });
-    const tokens = { large: await tokensOf(servers.large), demo: await tokensOf(servers.demo) };
-    const rows: [label: string, sql: number, large: number, demo: number][] = [];
-    for (const [label, scope, query] of ENDPOINTS) {
-      const selection = parseListQuery(query, { admin: scope === 'admin', now: new Date() });
-      const owner = scope === 'driver' ? DRIVER.id : null;
-      const samples: Record<'sql' | 'large' | 'demo', number[]> = { sql: [], large: [], demo: [] };
-      for (let i = 0; i < SAMPLES + 5; i += 1) {
-        // side by side: one of each per round, the first rounds only warm up
-        const started = performance.now();
-        repository.list(selection, owner);
-        const sql = performance.now() - started;
-        const big = await timedGet(servers.large.url, scope, tokens.large[scope], '/deliveries', query);
-        const small = await timedGet(servers.demo.url, scope, tokens.demo[scope], '/deliveries', query);
-        if (i < 5) continue;
-        samples.sql.push(sql);
-        samples.large.push(big);
-        samples.demo.push(small);
-      }
-      rows.push([label, median(samples.sql), median(samples.large), median(samples.demo)]);
-    }
-    // the floor under every list: a request that reads no list, asked the same way
-    const floor: Record<'large' | 'demo', number[]> = { large: [], demo: [] };
-    for (let i = 0; i < SAMPLES + 5; i += 1) {
-      const big = await timedGet(servers.large.url, 'driver', tokens.large.driver, '/me');
-      const small = await timedGet(servers.demo.url, 'driver', tokens.demo.driver, '/me');
-      if (i < 5) continue;
-      floor.large.push(big);
-      floor.demo.push(small);
-    }
-    print('\nList endpoints, p50 in ms: SQL in process, HTTP at 100,000, HTTP at the demo size');
-    print(
-      `  ${'(GET /me, no list)'.padEnd(36)} ${'-'.padStart(6)} ${median(floor.large).toFixed(2).padStart(7)} ` +
-        `${median(floor.demo).toFixed(2).padStart(7)}`,
-    );
-    for (const [label, sql, big, small] of rows) {
-      print(
-        `  ${label.padEnd(36)} ${sql.toFixed(2).padStart(6)} ${big.toFixed(2).padStart(7)} ${small.toFixed(2).padStart(7)}` +
-          `   100k/SQL ${(big / sql).toFixed(2)}×   100k/demo ${(big / small).toFixed(2)}×`,
-      );
-    }
-    const worst = (index: 1 | 3) => Math.max(...rows.map((row) => row[2] / row[index]));
-    const figures: Figure[] = [
-      ['each list endpoint at 100,000 against its SQL in process (p50, worst)', worst(1), 2],
-      ['each list endpoint at 100,000 against the demo size (p50, worst)', worst(3), 1.5],
-    ];
+/** One size's server, its sign-ins and the parcels its routes name. */
+interface Side {
+  server: Child;
+  tokens: Record<Scope, string>;
+  ids: Ids;
+  dataDir: string;
+}
 
-    // GET /me alone, then while ten clients load the all-time report again and again
-    const me = () => timedGet(servers.large.url, 'driver', tokens.large.driver, '/me');
-    const alone: number[] = [];
-    for (let i = 0; i < 200; i += 1) alone.push(await me());
-    const allTimeReport = ENDPOINTS.find(([label]) => label === 'report: all time')?.[2] ?? {};
-    let running = true;
-    let reports = 0;
-    const loaders = Array.from({ length: 10 }, async () => {
-      while (running) {
-        await timedGet(servers.large.url, 'admin', tokens.large.admin, '/deliveries', allTimeReport);
-        reports += 1;
-      }
-    });
-    const busy: number[] = [];
-    const until = performance.now() + 5000;
-    while (performance.now() < until) busy.push(await me());
-    running = false;
-    await Promise.all(loaders);
-    print(
-      `\nGET /me p99: ${percentile(alone, 0.99).toFixed(2)} ms alone, ${percentile(busy, 0.99).toFixed(2)} ms ` +
-        `while ten clients load the all-time report (p50 ${median(busy).toFixed(2)} ms, ${busy.length} requests; ` +
-        `${Math.round(reports / 5)} reports a second)`,
+async function side(seeded: string): Promise<Side> {
+  const dataDir = workingCopy(seeded);
+  const db = openReader(join(dataDir, 'orvik.sqlite'));
+  const own = db
+    .prepare<[string, number], number>('SELECT id FROM deliveries WHERE tracking_number = ? AND driver_id = ?')
+    .pluck()
+    .get(SHARED_CODE, DRIVER.id);
+  db.close();
+  if (own === undefined) throw new Error(`${SHARED_CODE} is not on driver ${DRIVER.phone}'s list`);
+  const server = await startServer(dataDir);
+  return {
+    server,
+    dataDir,
+    ids: { own },
+    tokens: { driver: await signIn(server.url, 'driver'), admin: await signIn(server.url, 'admin') },
+  };
+}
+
+const urlOf = (s: Side, route: Route) =>
+  `${s.server.url}/api/${route.scope}${route.path(s.ids)}?${new URLSearchParams(route.query)}`;
+const get = (s: Side, route: Route) => request(urlOf(s, route), 'GET', s.tokens[route.scope]);
+
+/** How many rows an answer says match: its total, else the rows it carries. */
+function matches(body: Buffer): number {
+  const answer = JSON.parse(String(body)) as {
+    total?: number | null;
+    deliveries?: unknown[];
+    data?: unknown[];
+    drivers?: unknown[];
+  };
+  return answer.total ?? (answer.deliveries ?? answer.data ?? answer.drivers)?.length ?? 0;
+}
+
+const ms = (value: number) => value.toFixed(2).padStart(7);
+
+function storesOf(db: Db, own: DeliveryRow): Stores {
+  return {
+    deliveries: deliveriesRepository(db),
+    preparation: preparationRepository(db),
+    dispatch: dispatchRepository(db),
+    warehouse: warehouseRepository(db),
+    users: usersRepository(db),
+    today: today(),
+    own,
+  };
+}
+
+/** Parcels waiting for a driver that no run has touched yet, newest first. */
+function waitingIds(db: Db, count: number, taken: Set<number>): number[] {
+  const rows = db
+    .prepare<[number], number>(
+      `SELECT id FROM deliveries WHERE status = 'pending' AND driver_id IS NULL AND needs_review = 0
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .pluck()
+    .all(count + taken.size);
+  const fresh = rows.filter((id) => !taken.has(id)).slice(0, count);
+  for (const id of fresh) taken.add(id);
+  return fresh;
+}
+
+/** A claim and a dispatch of 250 over HTTP against the same updates in a raw transaction. */
+async function writes(large: Side, print: (line: string) => void): Promise<Figure[]> {
+  const db = openDatabase(join(large.dataDir, 'orvik.sqlite'));
+  try {
+    const date = today();
+    const claim = db.prepare(
+      `UPDATE deliveries SET driver_id = @driverId, scheduled_date = @date, status = 'assigned',
+         driver_verified_at = NULL, driver_route_order = NULL, updated_at = @at
+       WHERE id = @id AND status = 'pending' AND driver_id IS NULL AND needs_review = 0`,
     );
-    return { figures, meP99: percentile(busy, 0.99) };
+    const assign = db.prepare(`UPDATE deliveries SET status = 'assigned', driver_id = @driverId,
+        scheduled_date = @date, driver_route_order = NULL, driver_verified_at = NULL, updated_at = @at
+      WHERE id = @id`);
+    const event = db.prepare(
+      'INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const raw = (update: typeof claim, note: string, userId: number) =>
+      db.transaction((ids: number[]) => {
+        const at = new Date().toISOString();
+        for (const id of ids) {
+          update.run({ id, driverId: DRIVER.id, date, at });
+          event.run(id, 'assigned', note, userId, at);
+        }
+      });
+    const rawClaim = raw(claim, 'Жолооч жагсаалтдаа нэмсэн', DRIVER.id);
+    const rawDispatch = raw(assign, 'Ачилтаар хуваарилсан', 1);
+    const chunks = (ids: number[]) =>
+      Array.from({ length: Math.ceil(ids.length / CLAIM_REQUEST) }, (_, i) =>
+        ids.slice(i * CLAIM_REQUEST, (i + 1) * CLAIM_REQUEST),
+      );
+    const form = (ids: number[], fields: Query) =>
+      String(
+        new URLSearchParams({
+          ...fields,
+          ...Object.fromEntries(ids.map((id, i) => [`delivery_ids[${i}]`, String(id)])),
+        }),
+      );
+    const taken = new Set<number>();
+    const times: Record<'claim' | 'rawClaim' | 'dispatch' | 'rawDispatch', number[]> = {
+      claim: [],
+      rawClaim: [],
+      dispatch: [],
+      rawDispatch: [],
+    };
+    for (let round = 0; round < WRITE_ROUNDS + 1; round += 1) {
+      const keep = round > 0;
+      let started = performance.now();
+      for (const ids of chunks(waitingIds(db, BATCH, taken))) {
+        await request(
+          `${large.server.url}/api/driver/prepare/claim`,
+          'POST',
+          large.tokens.driver,
+          form(ids, { scheduled_date: date }),
+        );
+      }
+      if (keep) times.claim.push(performance.now() - started);
+      const claimIds = chunks(waitingIds(db, BATCH, taken));
+      started = performance.now();
+      for (const ids of claimIds) rawClaim(ids);
+      if (keep) times.rawClaim.push(performance.now() - started);
+
+      const batch = waitingIds(db, BATCH, taken);
+      const fields = { batch_id: randomUUID(), driver_id: String(DRIVER.id), scheduled_date: date };
+      started = performance.now();
+      await request(`${large.server.url}/api/admin/dispatch`, 'POST', large.tokens.admin, form(batch, fields));
+      if (keep) times.dispatch.push(performance.now() - started);
+      const rawBatch = waitingIds(db, BATCH, taken);
+      started = performance.now();
+      rawDispatch(rawBatch);
+      if (keep) times.rawDispatch.push(performance.now() - started);
+    }
+    const [claimMs, rawClaimMs, dispatchMs, rawDispatchMs] = [
+      median(times.claim),
+      median(times.rawClaim),
+      median(times.dispatch),
+      median(times.rawDispatch),
+    ];
+    print(
+      `\nWrites at ${LARGE.toLocaleString('en')}, median of ${WRITE_ROUNDS}: a claim of ${BATCH} ` +
+        `(${BATCH / CLAIM_REQUEST} requests of ${CLAIM_REQUEST}) ${claimMs.toFixed(1)} ms against ` +
+        `${rawClaimMs.toFixed(1)} ms raw (${BATCH / CLAIM_REQUEST} transactions); a dispatch of ${BATCH} ` +
+        `${dispatchMs.toFixed(1)} ms against ${rawDispatchMs.toFixed(1)} ms raw`,
+    );
+    return [
+      [`claim of ${BATCH} against a raw transaction of the same updates`, claimMs / rawClaimMs, 2],
+      [`dispatch of ${BATCH} against a raw transaction of the same updates`, dispatchMs / rawDispatchMs, 1.5],
+    ];
   } finally {
     db.close();
+  }
+}
+
+export async function serverBench(print: (line: string) => void): Promise<Figure[]> {
+  const seeds = { demo: await cachedSeed(undefined, print), large: await cachedSeed(LARGE, print) };
+  const sides = { demo: await side(seeds.demo), large: await side(seeds.large) };
+  const floorDir = mkdtempSync(join(tmpdir(), 'orvik-floor-'));
+  const reader = openReader(join(sides.large.dataDir, 'orvik.sqlite'));
+  let floor: Child | undefined;
+  try {
+    const own = deliveriesRepository(reader).find(sides.large.ids.own);
+    if (!own) throw new Error('the shared parcel went missing');
+    const stores = storesOf(reader, own);
+    // the floor serves what the large server answers, byte for byte
+    const counts = new Map<Route, { demo: number; large: number }>();
+    for (const [index, route] of ROUTES.entries()) {
+      const large = await get(sides.large, route);
+      const demo = await get(sides.demo, route);
+      writeFileSync(join(floorDir, String(index)), large.body);
+      counts.set(route, { demo: matches(demo.body), large: matches(large.body) });
+    }
+    floor = await startProcess(join(root, 'scripts', 'bench', 'floorServer.ts'), [floorDir]);
+
+    const figures: Figure[] = [];
+    const floorFigures: Figure[] = [];
+    print(
+      `\nGET routes, p50 in ms of ${SAMPLES} (fewer where one takes long): at ${LARGE.toLocaleString('en')} and at the demo size; list routes`,
+    );
+    print('also a bare Fastify route serving the same bytes from memory (floor) and the same SQL in process.');
+    print(
+      `  ${'route'.padEnd(44)} ${'1M'.padStart(7)} ${'demo'.padStart(7)} ${'floor'.padStart(7)} ${'SQL'.padStart(7)}   matches 1M / demo`,
+    );
+    for (const [index, route] of ROUTES.entries()) {
+      const samples: Record<'large' | 'demo' | 'floor' | 'sql', number[]> = { large: [], demo: [], floor: [], sql: [] };
+      const began = performance.now();
+      for (let i = 0; i < SAMPLES + WARM_UP; i += 1) {
+        if (i >= WARM_UP + FEWEST && performance.now() - began > ROUTE_BUDGET_MS) break;
+        // side by side: one of each per round, the first rounds only warm up
+        const large = (await get(sides.large, route)).ms;
+        const demo = (await get(sides.demo, route)).ms;
+        const bare = route.sql ? (await request(`${floor.url}/floor/${index}`, 'GET', null)).ms : 0;
+        const started = performance.now();
+        route.sql?.(stores);
+        const sql = performance.now() - started;
+        if (i < WARM_UP) continue;
+        samples.large.push(large);
+        samples.demo.push(demo);
+        samples.floor.push(bare);
+        samples.sql.push(sql);
+      }
+      const [large, demo, bare, sql] = [samples.large, samples.demo, samples.floor, samples.sql].map(median) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+      const count = counts.get(route) ?? { demo: 0, large: 0 };
+      const grows = route.search === true && count.large > count.demo;
+      print(
+        `  ${route.label.padEnd(44)} ${ms(large)} ${ms(demo)} ${route.sql ? `${ms(bare)} ${ms(sql)}` : `${'-'.padStart(7)} ${'-'.padStart(7)}`}` +
+          `   ${count.large.toLocaleString('en')} / ${count.demo.toLocaleString('en')}` +
+          (samples.large.length < SAMPLES ? ` (${samples.large.length} samples)` : ''),
+      );
+      figures.push(
+        grows
+          ? [`${route.label} (${count.large.toLocaleString('en')} matches), p50 at 1M`, large, 20, 'ms']
+          : [`${route.label} at 1M against the demo size`, large / demo, 1.5],
+      );
+      if (route.sql) floorFigures.push([`${route.label} against floor + SQL`, large / (bare + sql), 2]);
+    }
+
+    // GET /me while ten clients load every route in turn
+    const me = ROUTES[0] as Route;
+    let running = true;
+    let loads = 0;
+    const loaders = Array.from({ length: 10 }, async (_, client) => {
+      for (let i = client; running; i += 1) {
+        await get(sides.large, ROUTES[i % ROUTES.length] as Route);
+        loads += 1;
+      }
+    });
+    // five seconds and at least twenty answers, but never past thirty seconds
+    const busy: number[] = [];
+    const began = performance.now();
+    const more = () => {
+      const elapsed = performance.now() - began;
+      return elapsed < 30_000 && (elapsed < 5000 || busy.length < 20);
+    };
+    while (more()) busy.push((await get(sides.large, me)).ms);
+    const seconds = (performance.now() - began) / 1000;
+    running = false;
+    await Promise.all(loaders);
+    const p99 = percentile(busy, 0.99);
+    print(
+      `\nGET /me at ${LARGE.toLocaleString('en')} while ten clients load every route in turn: p99 ${p99.toFixed(2)} ms, ` +
+        `p50 ${median(busy).toFixed(2)} ms (${busy.length} requests in ${seconds.toFixed(0)} s; ${Math.round(loads / seconds)} loads a second)`,
+    );
+    return [
+      ...figures,
+      ...floorFigures,
+      ['GET /me p99 while ten clients load every route, at 1M', p99, 10, 'ms'],
+      ...(await writes(sides.large, print)),
+    ];
+  } finally {
+    reader.close();
     agent.destroy();
-    for (const server of Object.values(servers)) server.stop();
-    for (const dir of [demo.dataDir, large.dataDir]) rmSync(dir, { recursive: true, force: true });
+    floor?.stop();
+    for (const s of Object.values(sides)) {
+      s.server.stop();
+      rmSync(s.dataDir, { recursive: true, force: true });
+    }
+    rmSync(floorDir, { recursive: true, force: true });
   }
 }

@@ -1,23 +1,29 @@
 // The web figures: the login page's gzipped JavaScript and its cold load in Chromium against a
 // blank Expo SDK 56 app built the same way; the deliveries list's first 20 rows and the
 // workbench's batch of 250 grouped rows, each against a bare FlatList of the same rows.
-import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { ensureWebBuild, webDist } from '../lib.mjs';
 import { serveBuild } from '../serveBuild.js';
-import { median, root, type Figure } from './measure.js';
+import { blankAppDir, run } from './blank.js';
+import { median, root, within, type Figure } from './measure.js';
+import { signInBench } from './signInBench.js';
 
 /** What a page collects about its own load (see watchPaints). */
 interface Paints {
   lcp: number;
   longTasks: number;
-  // when the login's button is first in the page (the blank app has none)
+  // the frame after the login's fields and button are first in the page (the blank app has none)
   form: number;
+}
+
+/** A cold load: what the page saw, and every byte and request it took over the link. */
+interface Load extends Paints {
+  bytes: number;
+  requests: number;
 }
 
 declare global {
@@ -46,11 +52,6 @@ const SLOW_LINK: NetworkConditions = {
 };
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
-function run(command: string, args: string[], options: SpawnSyncOptions): void {
-  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'], ...options });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -67,28 +68,10 @@ function gzipBuild(dir: string): void {
   }
 }
 
-/** The gzipped bytes of the scripts the page loads before anything else. */
-function loginScriptBytes(dir: string): number {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1] ?? '');
-  return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(dir, src)), { level: 9 }).length, 0);
-}
-
-/**
- * The blank Expo SDK 56 app from the npm registry's template, built for the web with this
- * repository's own Expo, React Native and React (the SDK 56 versions) under .bench/.
- */
+/** The blank app's web build under .bench/blank/dist, stored gzipped like the app's. */
 function blankApp(): string {
-  const dir = join(work, 'blank');
+  const dir = blankAppDir();
   if (!existsSync(join(dir, 'dist', 'index.html'))) {
-    rmSync(dir, { recursive: true, force: true });
-    const temp = mkdtempSync(join(tmpdir(), 'orvik-blank-'));
-    run('npx', ['--yes', 'create-expo-app@latest', 'blank', '--template', 'blank-typescript@56.0.35', '--no-install'], {
-      cwd: temp,
-      env: { ...process.env, CI: '1' },
-    });
-    cpSync(join(temp, 'blank'), dir, { recursive: true });
-    rmSync(temp, { recursive: true, force: true });
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, env: EXPO_ENV });
   }
   gzipBuild(join(dir, 'dist'));
@@ -110,10 +93,15 @@ function listPage(): string {
 function watchPaints(): void {
   const seen: Paints = { lcp: 0, longTasks: 0, form: 0 };
   window.__bench = seen;
+  // the splash in index.html is no form: the phone and PIN fields and the button are
   const forms = new MutationObserver(() => {
-    if (!document.querySelector('[aria-label="Нэвтрэх"]')) return;
-    seen.form = performance.now();
+    if (document.querySelectorAll('input').length < 2 || !document.querySelector('[aria-label="Нэвтрэх"]')) return;
     forms.disconnect();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        seen.form = performance.now();
+      }),
+    );
   });
   forms.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
@@ -139,14 +127,23 @@ async function slowPage(
   return { page, context };
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Paints> {
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const { page, context } = await slowPage(browser, 4, SLOW_LINK);
+  // every response body and header over the link, prefetches included
+  let bytes = 0;
+  let requests = 0;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+    requests += 1;
+  });
   await page.addInitScript(watchPaints);
   await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 });
   await page.waitForTimeout(2000);
   const seen = await page.evaluate(() => window.__bench);
   await context.close();
-  return seen;
+  return { ...seen, bytes, requests };
 }
 
 /** What a paint figure waits for after the tap: 20 list rows, or the batch filling the window. */
@@ -187,19 +184,33 @@ async function tapToPaint(page: Page, target: Locator, cpu: number, end: PaintEn
     end,
   );
   await target.click();
-  return painted;
+  return within(painted, 60_000, `the ${end} rows`);
 }
 
-/** The deliveries list's first 20 rows, from the tap that opens it (or a bare FlatList of them). */
-async function listPaint(browser: Browser, url: string, bare: boolean, cpu: number): Promise<number> {
+/** Which list the list page shows: the app's, a FlatList of DeliveryRow, or one of plain rows. */
+type ListMode = 'app' | 'bare' | 'plain';
+
+/** The deliveries list's first 20 rows, from the tap that opens it (or a FlatList of them). */
+async function listPaint(browser: Browser, url: string, mode: ListMode, cpu: number): Promise<number> {
   const { page, context } = await slowPage(browser, 1, null);
-  await page.goto(`${url}?mode=${bare ? 'bare' : 'app'}`);
-  const target = bare ? page.getByLabel('start') : page.getByLabel('Өнөөдрийн ажил');
+  await page.goto(`${url}?mode=${mode}`);
+  const target = mode === 'app' ? page.getByLabel('Өнөөдрийн ажил') : page.getByLabel('start');
   await target.waitFor();
-  if (!bare) await page.getByText('Манифест: WB-H1', { exact: true }).waitFor();
+  if (mode === 'app') await page.getByText('Манифест: WB-H1', { exact: true }).waitFor();
   const ms = await tapToPaint(page, target, cpu, 'list');
   await context.close();
   return ms;
+}
+
+/** The workbench at 1280 × 800 over `rows` kept parcels, its batch shown. */
+async function openWorkbench(browser: Browser, url: string, bare: boolean, rows: number) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${url}?mode=${bare ? 'workbench-bare' : 'workbench'}&rows=${rows}`);
+  const start = page.getByLabel('start');
+  await start.waitFor();
+  if (!bare) await page.getByText('Ачсан: 0 ачаа · 0 хэсэг').waitFor();
+  return { page, context, start };
 }
 
 /**
@@ -207,56 +218,141 @@ async function listPaint(browser: Browser, url: string, bare: boolean, cpu: numb
  * FlatList) its 250 grouped rows.
  */
 async function workbenchPaint(browser: Browser, url: string, bare: boolean, cpu: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(`${url}${url.includes('?') ? '&' : '?'}mode=${bare ? 'workbench-bare' : 'workbench'}`);
-  const start = page.getByLabel('start');
-  await start.waitFor();
-  if (!bare) await page.getByText('Ачсан: 0 ачаа · 0 хэсэг').waitFor();
+  const { page, context, start } = await openWorkbench(browser, url, bare, 250);
   const ms = await tapToPaint(page, start, cpu, 'workbench');
   await context.close();
   return ms;
 }
 
-/** A screen's paint against a bare FlatList's, side by side at 1× and 4× CPU, medians of RUNS. */
-async function againstBareList(
+/** What the page waits for after a key or a tap: a text on the page, or a field holding one. */
+type Shown = { text: string } | { value: string; label: string };
+
+/**
+ * Milliseconds from the key press or tap that `act` makes to the frame after the page shows
+ * `shown`, with the CPU slowed `cpu` times.
+ */
+async function inputToPaint(page: Page, cpu: number, shown: Shown, act: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  // tsx names the functions below through a helper of its own, which the page lacks
+  await page.evaluate('window.__name = (fn) => fn');
+  await page.evaluate(() => {
+    const mark = () => {
+      window.tapped = performance.now();
+    };
+    document.addEventListener('keydown', mark, { capture: true, once: true });
+    document.addEventListener('pointerdown', mark, { capture: true, once: true });
+  });
+  const painted = page.evaluate(
+    (shown) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const done =
+            'text' in shown
+              ? document.body.innerText.includes(shown.text)
+              : document.querySelector<HTMLInputElement>(`input[aria-label="${shown.label}"]`)?.value === shown.value;
+          if (done) setTimeout(() => resolve(performance.now() - window.tapped));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    shown,
+  );
+  await act();
+  const ms = await within(painted, 60_000, JSON.stringify(shown));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return ms;
+}
+
+const CODE_FIELD = 'Баркодын дугаарыг гараар оруулах';
+const KEYSTROKES = 5;
+
+/**
+ * One run of the workbench's edits over `size` parcels: a code added with Enter (from one fewer,
+ * as a full batch refuses more), keystrokes in the code field, and a row removed.
+ */
+async function workbenchEdits(browser: Browser, url: string, size: number, cpu: number) {
+  const { page, context, start } = await openWorkbench(browser, url, false, size - 1);
+  await start.click();
+  await page.getByText(`Ачсан: ${size - 1} ачаа`, { exact: false }).waitFor();
+  const field = page.getByLabel(CODE_FIELD, { exact: true });
+  await field.fill('WB-NEW');
+  const add = await inputToPaint(page, cpu, { text: 'нэмэгдлээ' }, () => field.press('Enter'));
+  await page.getByText(`Ачсан: ${size} ачаа`, { exact: false }).waitFor();
+  const keys: number[] = [];
+  for (let i = 1; i <= KEYSTROKES; i += 1) {
+    keys.push(await inputToPaint(page, cpu, { label: CODE_FIELD, value: 'X'.repeat(i) }, () => field.press('X')));
+  }
+  const remove = await inputToPaint(page, cpu, { text: `Ачсан: ${size - 1} ачаа` }, () =>
+    page.getByLabel('Жагсаалтаас хасах').first().click(),
+  );
+  await context.close();
+  return { add, keystroke: median(keys), remove };
+}
+
+/** A screen's paint against a baseline's, side by side at each CPU slowdown, medians of RUNS. */
+async function againstBaseline(
   print: (line: string) => void,
-  [what, figure, target]: [what: string, figure: string, target: number],
-  time: (bare: boolean, cpu: number) => Promise<number>,
+  [what, baseline, figure, target]: [what: string, baseline: string, figure: string, target: number],
+  cpus: number[],
+  time: (base: boolean, cpu: number) => Promise<number>,
 ): Promise<Figure[]> {
   const figures: Figure[] = [];
-  for (const cpu of [1, 4]) {
-    const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+  for (const cpu of cpus) {
+    const times: Record<'app' | 'base', number[]> = { app: [], base: [] };
     for (let i = 0; i < RUNS; i += 1) {
       times.app.push(await time(false, cpu));
-      times.bare.push(await time(true, cpu));
+      times.base.push(await time(true, cpu));
     }
     print(
       `${what} at ${cpu}× CPU (median of ${RUNS}): ${median(times.app).toFixed(0)} ms, ` +
-        `bare FlatList ${median(times.bare).toFixed(0)} ms`,
+        `${baseline} ${median(times.base).toFixed(0)} ms`,
     );
-    figures.push([`${figure}, ${cpu}× CPU`, median(times.app) / median(times.bare), target]);
+    figures.push([`${figure}, ${cpu}× CPU`, median(times.app) / median(times.base), target]);
   }
   return figures;
 }
 
-/** The workbench's batch of 250 grouped rows against a bare FlatList of them, at 1× and 4× CPU. */
+/**
+ * The workbench: its batch of 250 grouped rows against a bare FlatList of them at 1× and 4× CPU,
+ * and its edits at 250 parcels against 5 at 4× CPU.
+ */
 export async function workbenchBench(print: (line: string) => void, built?: string): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const browser = await chromium.launch({ executablePath });
   const server = await serveBuild(built ?? listPage());
   try {
-    return await againstBareList(
+    const figures = await againstBaseline(
       print,
-      ['Workbench batch of 250', "workbench's 250-row batch against a bare FlatList", 1.5],
+      ['Workbench batch of 250', 'bare FlatList', "workbench's 250-row batch against a bare FlatList", 1.5],
+      [1, 4],
       (bare, cpu) => workbenchPaint(browser, server.url, bare, cpu),
     );
+    const runs: Record<'large' | 'small', Awaited<ReturnType<typeof workbenchEdits>>[]> = { large: [], small: [] };
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.large.push(await workbenchEdits(browser, server.url, 250, 4));
+      runs.small.push(await workbenchEdits(browser, server.url, 5, 4));
+    }
+    for (const [edit, name] of [
+      ['add', 'a code added with Enter, to its notice'],
+      ['keystroke', 'a keystroke in the code field'],
+      ['remove', 'a row removed ("Жагсаалтаас хасах")'],
+    ] as const) {
+      const [large, small] = [median(runs.large.map((run) => run[edit])), median(runs.small.map((run) => run[edit]))];
+      print(
+        `Workbench: ${name} at 4× CPU (median of ${RUNS}): ${large.toFixed(0)} ms at 250 parcels, ${small.toFixed(0)} ms at 5`,
+      );
+      figures.push([`workbench: ${name}, 250 parcels against 5, 4× CPU`, large / small, 1.3]);
+    }
+    return figures;
   } finally {
     await browser.close();
     server.close();
   }
 }
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 export async function webBench(print: (line: string) => void): Promise<Figure[]> {
   if (!ensureWebBuild()) throw new Error('the web build failed');
@@ -264,40 +360,62 @@ export async function webBench(print: (line: string) => void): Promise<Figure[]>
   const list = listPage();
   const figures: Figure[] = [];
 
-  const ours = loginScriptBytes(webDist);
-  const theirs = loginScriptBytes(blank);
-  print(
-    `\nLogin page JavaScript, gzipped: ${(ours / 1024).toFixed(0)} KB; blank Expo app ${(theirs / 1024).toFixed(0)} KB`,
-  );
-  figures.push(['login JavaScript (gzip) against a blank Expo SDK 56 app', ours / theirs, 2.5]);
-
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const browser = await chromium.launch({ executablePath });
   const servers = { app: await serveBuild(webDist), blank: await serveBuild(blank), list: await serveBuild(list) };
   try {
-    const loads: Record<'app' | 'blank', Paints[]> = { app: [], blank: [] };
+    const loads: Record<'app' | 'blank', Load[]> = { app: [], blank: [] };
     for (let i = 0; i < RUNS; i += 1) {
       for (const name of ['app', 'blank'] as const) loads[name].push(await coldLoad(browser, servers[name].url));
     }
-    const lcp = (name: 'app' | 'blank') => median(loads[name].map((seen) => seen.lcp));
-    const tasks = (name: 'app' | 'blank') => median(loads[name].map((seen) => seen.longTasks));
+    const of = (name: 'app' | 'blank', key: keyof Load) => median(loads[name].map((seen) => seen[key]));
     print(
-      `Cold load at 4× CPU, 1.6 Mbit/s, 150 ms (median of ${RUNS}): largest paint ${lcp('app').toFixed(0)} ms ` +
-        `against ${lcp('blank').toFixed(0)} ms, long tasks ${tasks('app').toFixed(0)} ms against ${tasks('blank').toFixed(0)} ms`,
+      `\nLogin page over the link, every byte it loads (prefetches too): ${kb(of('app', 'bytes'))} in ` +
+        `${of('app', 'requests')} requests; blank Expo app ${kb(of('blank', 'bytes'))} in ${of('blank', 'requests')}`,
     );
-    // the largest paint is the page's own splash; the form follows when the code has run
-    print(`The login form is drawn at ${median(loads.app.map((seen) => seen.form)).toFixed(0)} ms.`);
-    figures.push(['login page largest paint against the blank app', lcp('app') / lcp('blank'), 1.6]);
-    figures.push(['login page long tasks against the blank app', tasks('app') / Math.max(1, tasks('blank')), 2]);
+    print(
+      `Cold load at 4× CPU, 1.6 Mbit/s, 150 ms (median of ${RUNS}): login form drawn at ${of('app', 'form').toFixed(0)} ms ` +
+        `against the blank app's largest paint at ${of('blank', 'lcp').toFixed(0)} ms (the login page's own largest ` +
+        `paint, its splash, at ${of('app', 'lcp').toFixed(0)} ms); long tasks ${of('app', 'longTasks').toFixed(0)} ms ` +
+        `against ${of('blank', 'longTasks').toFixed(0)} ms`,
+    );
+    figures.push([
+      'login page: every byte it loads against the blank app',
+      of('app', 'bytes') / of('blank', 'bytes'),
+      2.5,
+    ]);
+    figures.push([
+      "login form drawn against the blank app's largest paint",
+      of('app', 'form') / of('blank', 'lcp'),
+      1.3,
+    ]);
+    figures.push([
+      'login page long tasks against the blank app',
+      of('app', 'longTasks') / Math.max(1, of('blank', 'longTasks')),
+      2,
+    ]);
 
     figures.push(
-      ...(await againstBareList(
+      ...(await againstBaseline(
         print,
-        ['First 20 rows', "list's 20-row paint against a bare FlatList", 1.3],
-        (bare, cpu) => listPaint(browser, servers.list.url, bare, cpu),
+        ['First 20 rows', 'FlatList of DeliveryRow', "list's 20-row paint against a FlatList of its rows", 1.3],
+        [1, 4],
+        (base, cpu) => listPaint(browser, servers.list.url, base ? 'bare' : 'app', cpu),
+      )),
+      ...(await againstBaseline(
+        print,
+        [
+          'FlatList of 20 DeliveryRow',
+          'plain rows (Pressable and Text)',
+          'DeliveryRow against a plain row of the same texts',
+          1.3,
+        ],
+        [4],
+        (base, cpu) => listPaint(browser, servers.list.url, base ? 'plain' : 'bare', cpu),
       )),
     );
+    figures.push(...(await signInBench(browser, print)));
   } finally {
     await browser.close();
     for (const server of Object.values(servers)) server.close();

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import type { IncomingHttpHeaders } from 'node:http';
-import { verifyPassword } from '../src/security/passwords.js';
+import { dummyHash, SCRYPT, verifyPassword } from '../src/security/passwords.js';
 import {
   CYRILLIC,
   form,
@@ -16,6 +16,7 @@ import {
   signInAdmin,
   signInDriver1,
   startServer,
+  TEST_PASSWORD_COST,
 } from './helpers.js';
 
 const MINUTE = 60 * 1000;
@@ -23,7 +24,7 @@ const DAY = 24 * 60 * MINUTE;
 
 describe('stored credentials', () => {
   it('keeps every password only as a salted scrypt hash with N=2^17, r=8, p=1', async (t) => {
-    const { dataDir } = await startServer(t);
+    const { dataDir } = await startServer(t, { passwordCost: SCRYPT });
     const rows = openDb(t, dataDir)
       .prepare<[], { password_hash: string }>('SELECT email, phone, password_hash FROM users ORDER BY id')
       .all();
@@ -36,6 +37,18 @@ describe('stored credentials', () => {
     assert.equal(salts.size, rows.length);
     assert.equal(await verifyPassword('1234', rows[0]?.password_hash), true);
     assert.equal(await verifyPassword('1235', rows[0]?.password_hash), false);
+  });
+
+  it('hashes at the cost the server is given, and checks unknown accounts at it too', async (t) => {
+    const { app, dataDir } = await startServer(t, { passwordCost: TEST_PASSWORD_COST });
+    const costs = openDb(t, dataDir)
+      .prepare<[], string>('SELECT password_hash FROM users')
+      .pluck()
+      .all()
+      .map((hash) => hash.split('$').slice(1, 4).join('$'));
+    assert.deepEqual(new Set(costs), new Set(['1024$8$1']));
+    assert.match(await dummyHash(TEST_PASSWORD_COST), /^scrypt\$1024\$8\$1\$/);
+    assert.equal((await login(app, 'driver', '88110001', '1234')).statusCode, 200);
   });
 
   it('stores a new 256-bit token at every sign-in, only as its SHA-256', async (t) => {
@@ -102,7 +115,7 @@ describe('sign-in', { concurrency: true }, () => {
 
 describe('unknown accounts', () => {
   it('answers an unknown account exactly as a wrong PIN, and takes comparable time', async (t) => {
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, { passwordCost: SCRYPT });
     const timed = async (phone: string) => {
       const started = performance.now();
       const answer = await login(app, 'driver', phone, '9999');

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import type { Db } from '../src/db/connection.js';
+import type { ScryptCost } from '../src/security/passwords.js';
 import type { deliveryRecord, eventRecord } from '../src/db/record.js';
 
 type Answer = Awaited<ReturnType<FastifyInstance['inject']>>;
@@ -16,16 +17,27 @@ export const TODAY = '2026-03-18';
 
 export const CYRILLIC = /[А-Яа-яЁёӨөҮү]/;
 
-let template: Promise<string> | undefined;
-// Seeding hashes five passwords with the full scrypt cost: done once per test file, then copied.
-function seededTemplate(): Promise<string> {
-  template ??= (async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvik-template-'));
-    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-    const app = await buildServer({ dataDir: dir, now: () => T0 });
-    await app.close();
-    return dir;
-  })();
+/**
+ * Sign-ins at a small fraction of the real scrypt cost, which the password tests keep: the
+ * full check takes most of a second and 128 MiB each, and the tests sign in over a hundred times.
+ */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
+
+const templates = new Map<string, Promise<string>>();
+// Seeding hashes five passwords: done once per test file and cost, then copied.
+function seededTemplate(passwordCost: ScryptCost): Promise<string> {
+  const key = JSON.stringify(passwordCost);
+  let template = templates.get(key);
+  if (!template) {
+    template = (async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'orvik-template-'));
+      process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+      const app = await buildServer({ dataDir: dir, now: () => T0, passwordCost });
+      await app.close();
+      return dir;
+    })();
+    templates.set(key, template);
+  }
   return template;
 }
 
@@ -44,11 +56,12 @@ export type Clock = ReturnType<typeof createClock>;
 
 export async function startServer(
   t: TestContext,
-  { clock = createClock(), ...options }: ServerOptions & { clock?: Clock } = {},
+  { clock = createClock(), passwordCost = TEST_PASSWORD_COST, ...options }: ServerOptions & { clock?: Clock } = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvik-test-'));
-  cpSync(await seededTemplate(), dataDir, { recursive: true });
-  const app = await buildServer({ dataDir, now: clock.now, ...options });
+  cpSync(await seededTemplate(passwordCost), dataDir, { recursive: true });
+  // one list worker still reads every list off the main thread; each one more is a thread to start
+  const app = await buildServer({ dataDir, now: clock.now, passwordCost, listWorkers: 1, ...options });
   t.after(async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

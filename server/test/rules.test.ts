@@ -75,8 +75,8 @@ describe('the list query', () => {
       { status: null, mode: null },
     ],
     [{ q: '   ' }, { search: null }],
-    [{ q: ' ОЮУН Чимэг ' }, { search: { folded: 'оюунчимэг', phone: null } }],
-    [{ q: '+976 9911-8822' }, { search: { folded: '+9769911-8822', phone: '99118822' } }],
+    [{ q: ' ОЮУН Чимэг ' }, { search: { text: 'ОЮУН Чимэг', folded: 'оюунчимэг', phone: null } }],
+    [{ q: '+976 9911-8822' }, { search: { text: '+976 9911-8822', folded: '+9769911-8822', phone: '99118822' } }],
     [{ driver_id: '2' }, { driverId: null }],
   ];
   for (const [query, expected] of cases) {

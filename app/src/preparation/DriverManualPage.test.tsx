@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
@@ -5,12 +6,6 @@ import { fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { deferred } from '@test-support/deferred';
 import { renderScreen } from '@test-support/renderScreen';
 import { DriverManualPage } from './DriverManualPage';
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
 
 async function open(client: FakeClient, answer: () => JsonObject | Promise<JsonObject>) {
   client.on('POST', '/prepare/manual', answer);
@@ -94,7 +89,7 @@ describe('DriverManualPage', () => {
       });
     });
     await press('Хадгалах');
-    expect(screen.getByText('Улаанаар тэмдэглэсэн талбарыг засна уу.')).toBeOnTheScreen();
+    expect(screen.getByText('Оруулсан мэдээллээ шалгана уу.')).toBeOnTheScreen();
     expect(screen.getByText('Утасны дугаар 8 оронтой байна.')).toBeOnTheScreen();
     expect(screen.getByText('Ширхэгийг 1-ээс 999 хүртэл бүхэл тоогоор оруулна уу.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Утас'), '99114455');

@@ -24,8 +24,6 @@ export const manualLabels: Record<ManualKey, string> = {
   quantity: 'Ширхэг',
 };
 
-const fixInputs = 'Улаанаар тэмдэглэсэн талбарыг засна уу.';
-
 function startFields(): ManualFields {
   const fields = Object.fromEntries(manualKeys.map((key) => [key, ''])) as ManualFields;
   fields.quantity = '1';
@@ -54,10 +52,8 @@ export function useManualEntry(api: DriverApi, close: () => void) {
       close();
       return;
     }
-    const found = manualProblems(outcome.error);
-    setProblems(found);
-    // The inputs show their own messages; the notice only points at them.
-    message(Object.keys(found).length > 0 ? fixInputs : outcome.error);
+    message(outcome.error);
+    setProblems(manualProblems(outcome.error));
   }, [api, close, fields, message, mode, run, token]);
 
   return { mode, setMode, fields, setField, problems, saving, save };

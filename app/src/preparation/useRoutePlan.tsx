@@ -20,6 +20,8 @@ export function useRoutePlan(api: DriverApi, date: string, close: (applied: bool
   const dialogs = useDialogs();
   const startLoad = useLatestLoad();
   const { busy, run } = useAction();
+  // A map link opens apart from the server work, whether or not that runs.
+  const { run: follow } = useAction();
   const [originName, setOriginName] = useState(defaultOrigin);
   // Null until the first points have loaded, so an empty day is told apart from one still loading.
   const [points, setPoints] = useState<JsonObject[] | null>(null);
@@ -58,8 +60,6 @@ export function useRoutePlan(api: DriverApi, date: string, close: (applied: bool
     void preview();
   }, [preview]);
 
-  // A map link opens apart from the server work, whether or not that runs.
-  const { run: follow } = useAction();
   const open = useCallback(
     async (link: string) => {
       const outcome = await follow(async () => {

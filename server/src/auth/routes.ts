@@ -73,9 +73,9 @@ function lockedError(reply: FastifyReply, lockedUntil: Date, now: Date) {
 }
 
 const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope, ctx }) => {
-  const { users, sessions, lockout, passwordGate, now } = ctx;
+  const { users, sessions, lockout, passwordGate, passwordCost, now } = ctx;
   // started now, so that the first unknown account waits no longer than any other
-  dummyHash();
+  dummyHash(passwordCost);
   const findUser = scope === 'driver' ? users.findDriverByPhone : users.findStaffByEmail;
 
   app.post(
@@ -92,7 +92,7 @@ const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope,
       let matches: boolean;
       try {
         matches = await passwordGate.run(request.ip, async () =>
-          verifyPassword(password, user?.password_hash ?? (await dummyHash())),
+          verifyPassword(password, user?.password_hash ?? (await dummyHash(passwordCost))),
         );
       } catch (error) {
         if (error instanceof BusyError) {

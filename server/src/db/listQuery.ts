@@ -13,6 +13,8 @@ export const ListQuery = textFields('page', 'view', 'from', 'to', 'all_time', 's
 export type ListQuery = Static<typeof ListQuery>;
 
 export interface SearchTerms {
+  /** as typed, trimmed: a whole code is looked up as it is */
+  text: string;
   folded: string;
   phone: string | null;
 }
@@ -119,5 +121,5 @@ export function parseListQuery(query: ListQuery, { admin, now }: { admin: boolea
 export function searchTerms(text: string): SearchTerms {
   const phoneLike = /^[\d\s+()-]+$/.test(text);
   const [phone] = phoneLike ? phoneKeys(text.replace(/[\s()-]/g, '')) : [];
-  return { folded: foldText(text), phone: phone ?? null };
+  return { text, folded: foldText(text), phone: phone ?? null };
 }

@@ -15,9 +15,12 @@ interface BatchRow {
   state: 'running' | 'done';
   answer: string | null;
   started_at: string;
+  instance_id: string | null;
 }
 
 export interface ClaimRequest {
+  /** this server start's own id */
+  instance: string;
   adminId: number;
   batchId: string;
   hash: string;
@@ -45,7 +48,11 @@ export interface Page {
 // Not yet out with a driver: a recipient's parcels that count towards a batch.
 const WAITING = `('pending', 'failed', 'assigned')`;
 
-// A claim older than this belongs to a request that died; a repeat may take it over.
+// digits of a whole national number
+const WHOLE_PHONE = 8;
+
+// A claim of this server start older than this belongs to a request that died; a repeat may take
+// it over. A claim of another start is taken over at once: its process is gone.
 const STALE_CLAIM_MS = 2 * 60 * 1000;
 
 /** Rows of one page and the cursor of the next: one row more than a page is read to know. */
@@ -65,15 +72,22 @@ export function dispatchRepository(db: Db) {
   const byCode = db.prepare<[string], DeliveryRow>(
     `${RECORD_SELECT} WHERE d.tracking_number = ? ORDER BY d.id DESC LIMIT 50`,
   );
-  const candidates = db.prepare<[PageParams], DeliveryRow>(`${RECORD_SELECT}
-    WHERE d.status IN ('pending', 'failed') AND d.id < @beforeId
-    ORDER BY d.id DESC LIMIT @limit`);
-  const candidatesByPhone = db.prepare<[PageParams & { phone: string }], DeliveryRow>(`${RECORD_SELECT}
-    WHERE d.status IN ('pending', 'failed') AND d.id < @beforeId
-      AND EXISTS (SELECT 1 FROM delivery_phones k WHERE k.delivery_id = d.id AND instr(k.phone_key, @phone) > 0)
-    ORDER BY d.id DESC LIMIT @limit`);
+  // Each page is chosen on an index in the candidates' order (newest first); only its rows are joined.
+  const candidatePage = (chosen: string) =>
+    db.prepare<[PageParams & { phone?: string }], DeliveryRow>(`${RECORD_SELECT}
+      WHERE d.id IN (${chosen} LIMIT @limit) ORDER BY d.id DESC`);
+  const candidates = candidatePage(`SELECT id FROM deliveries INDEXED BY deliveries_candidates
+    WHERE status IN ('pending', 'failed') AND id < @beforeId ORDER BY id DESC`);
+  // part of a number: the candidates in order, each checked against its stored numbers
+  const candidatesByPhonePart = candidatePage(`SELECT id FROM deliveries INDEXED BY deliveries_candidates
+    WHERE status IN ('pending', 'failed') AND id < @beforeId AND instr(phone_digits, @phone) > 0 ORDER BY id DESC`);
+  // a whole number: that number's parcels from its own index
+  const candidatesByPhone = candidatePage(`SELECT k.delivery_id FROM delivery_phones k
+    JOIN deliveries c ON c.id = k.delivery_id
+    WHERE k.phone_key = @phone AND k.delivery_id < @beforeId AND c.status IN ('pending', 'failed')
+    ORDER BY k.delivery_id DESC`);
   const keysOf = db.prepare<[number], string>('SELECT phone_key FROM delivery_phones WHERE delivery_id = ?').pluck();
-  const sameRecipient = `SELECT DISTINCT delivery_id FROM delivery_phones, json_each(@keys) keys
+  const sameRecipient = `SELECT delivery_id FROM delivery_phones, json_each(@keys) keys
     WHERE phone_key = keys.value`;
   const related = db.prepare<[PageParams & { keys: string; id: number }], DeliveryRow>(`${RECORD_SELECT}
     WHERE d.id IN (${sameRecipient}) AND d.id <> @id AND d.status IN ${WAITING} AND d.id < @beforeId
@@ -88,16 +102,20 @@ export function dispatchRepository(db: Db) {
     'SELECT * FROM dispatch_batches WHERE admin_id = ? AND batch_id = ?',
   );
   const insertClaim = db.prepare(`INSERT INTO dispatch_batches
-    (admin_id, batch_id, content_hash, state, driver_id, scheduled_date, parcel_count, started_at)
-    VALUES (@adminId, @batchId, @hash, 'running', @driverId, @date, @count, @at)`);
-  const retakeClaim = db.prepare(`UPDATE dispatch_batches SET started_at = @at
+    (admin_id, batch_id, content_hash, state, driver_id, scheduled_date, parcel_count, started_at, instance_id)
+    VALUES (@adminId, @batchId, @hash, 'running', @driverId, @date, @count, @at, @instance)`);
+  const retakeClaim = db.prepare(`UPDATE dispatch_batches SET started_at = @at, instance_id = @instance
     WHERE admin_id = @adminId AND batch_id = @batchId AND state = 'running'`);
   const dropClaim = db.prepare(`DELETE FROM dispatch_batches
     WHERE admin_id = ? AND batch_id = ? AND state = 'running'`);
   const finish = db.prepare(`UPDATE dispatch_batches SET state = 'done', answer = @answer, finished_at = @at
     WHERE admin_id = @adminId AND batch_id = @batchId`);
+  // A hand-registered parcel waits for review: drivers cannot claim it, and an administrator
+  // reviews it by dispatching it (the workbench shows it with its data). The dispatch clears the
+  // mark with the assignment, so every screen sees it as an ordinary parcel from then on.
   const assign = db.prepare(`UPDATE deliveries SET status = 'assigned', driver_id = @driverId,
-      scheduled_date = @date, driver_route_order = NULL, driver_verified_at = NULL, updated_at = @at
+      scheduled_date = @date, driver_route_order = NULL, driver_verified_at = NULL, needs_review = 0,
+      updated_at = @at
     WHERE id = @id`);
   const addEvent = db.prepare(`INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at)
     VALUES (?, 'assigned', ?, ?, ?)`);
@@ -109,7 +127,9 @@ export function dispatchRepository(db: Db) {
 
     candidates(phone: string | null, beforeId: number | null): Page {
       const params = { beforeId: beforeId ?? Number.MAX_SAFE_INTEGER, limit: PAGE_SIZE + 1 };
-      return page(phone === null ? candidates.all(params) : candidatesByPhone.all({ ...params, phone }));
+      if (phone === null) return page(candidates.all(params));
+      const chosen = phone.length >= WHOLE_PHONE ? candidatesByPhone : candidatesByPhonePart;
+      return page(chosen.all({ ...params, phone }));
     },
 
     find: (id: number) => rowById.get(id),
@@ -131,19 +151,20 @@ export function dispatchRepository(db: Db) {
      * Takes the batch id for this administrator: 'claimed' to go on, or what was there before
      * ('done' with its stored answer, 'running', or 'conflict' for another content).
      */
-    claim({ adminId, batchId, hash, driverId, date, count, now }: ClaimRequest): Claim {
+    claim({ instance, adminId, batchId, hash, driverId, date, count, now }: ClaimRequest): Claim {
       return db
         .transaction((): Claim => {
           const held = batchOf.get(adminId, batchId);
           const at = now.toISOString();
           if (!held) {
-            insertClaim.run({ adminId, batchId, hash, driverId, date, count, at });
+            insertClaim.run({ adminId, batchId, hash, driverId, date, count, at, instance });
             return { kind: 'claimed' };
           }
           if (held.content_hash !== hash) return { kind: 'conflict' };
           if (held.state === 'done') return { kind: 'done', answer: JSON.parse(held.answer ?? '{}') as DispatchAnswer };
-          if (now.getTime() - new Date(held.started_at).getTime() < STALE_CLAIM_MS) return { kind: 'running' };
-          retakeClaim.run({ adminId, batchId, at });
+          const fresh = now.getTime() - new Date(held.started_at).getTime() < STALE_CLAIM_MS;
+          if (held.instance_id === instance && fresh) return { kind: 'running' };
+          retakeClaim.run({ adminId, batchId, at, instance });
           return { kind: 'claimed' };
         })
         .immediate();

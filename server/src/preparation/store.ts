@@ -24,28 +24,48 @@ export interface InventorySearch {
   folded: string;
   /** Its digits when it looks like a phone number, else ''. */
   phone: string;
+  /** The search text as a whole code. */
+  code: string;
+  /** Its national number when it is a whole one, else ''. */
+  phoneKey: string;
 }
 
 // The day's own list: what the driver claimed for the date and has not handed over yet.
 const OWN_LIST = `d.driver_id = @driverId AND d.scheduled_date = @date AND d.status IN ('assigned', 'in_transit')`;
 const OWN_ORDER = 'ORDER BY d.driver_route_order IS NULL, d.driver_route_order, d.id';
-// Found through deliveries_driver_date (driver_id IS NULL), already in planned-day order.
+// Read through deliveries_inventory, which holds exactly these parcels in planned-day order.
 const WAITING = `d.status = 'pending' AND d.driver_id IS NULL AND d.needs_review = 0`;
-const INVENTORY_SEARCH = `(@folded = '' OR instr(fold(d.tracking_number) || char(1) || fold(d.waybill) || char(1) ||
-  fold(d.recipient_phone) || char(1) || fold(d.recipient_name), @folded) > 0
-  OR (@phone <> '' AND instr(phone_keys(d.recipient_phone), @phone) > 0))`;
+// the same, only checked on the rows an index found (driver_id IS NULL would read every parcel
+// without a driver, the collected ones of years among them)
+const IS_WAITING = `+d.status = 'pending' AND +d.driver_id IS NULL AND +d.needs_review = 0`;
+// compares what was folded when the parcel was written (lookup_folded, phone_digits)
+const INVENTORY_SEARCH = `(@folded = '' OR instr(d.lookup_folded, @folded) > 0
+  OR (@phone <> '' AND instr(d.phone_digits, @phone) > 0))`;
 
 export function preparationRepository(db: Db) {
   const ownList = db.prepare<[{ driverId: number; date: string }], DeliveryRow>(
     `${RECORD_SELECT} WHERE ${OWN_LIST} ${OWN_ORDER}`,
   );
-  const inventoryPage = db.prepare<[InventorySearch & { limit: number; offset: number }], DeliveryRow>(
-    `${RECORD_SELECT} WHERE ${WAITING} AND ${INVENTORY_SEARCH} ORDER BY d.scheduled_date, d.id
-     LIMIT @limit OFFSET @offset`,
+  // The page is chosen on the index alone; only its rows are joined.
+  type TextSearch = Pick<InventorySearch, 'folded' | 'phone'>;
+  const inventoryPage = db.prepare<[TextSearch & { limit: number; offset: number }], DeliveryRow>(
+    `${RECORD_SELECT} WHERE d.id IN (SELECT d.id FROM deliveries d INDEXED BY deliveries_inventory
+       WHERE ${WAITING} AND ${INVENTORY_SEARCH} ORDER BY d.scheduled_date, d.id LIMIT @limit OFFSET @offset)
+     ORDER BY d.scheduled_date, d.id`,
   );
   const inventoryCount = db
-    .prepare<[InventorySearch], number>(`SELECT COUNT(*) FROM deliveries d WHERE ${WAITING} AND ${INVENTORY_SEARCH}`)
+    .prepare<[TextSearch], number>(
+      `SELECT COUNT(*) FROM deliveries d INDEXED BY deliveries_inventory WHERE ${WAITING} AND ${INVENTORY_SEARCH}`,
+    )
     .pluck();
+  // An exact code or national number is answered from its own index before any text is compared.
+  const waitingWithCode = db.prepare<[{ code: string }], DeliveryRow>(
+    `${RECORD_SELECT} WHERE d.tracking_number = @code AND ${IS_WAITING} ORDER BY d.scheduled_date, d.id`,
+  );
+  const waitingWithPhone = db.prepare<[{ phone: string }], DeliveryRow>(
+    `${RECORD_SELECT} WHERE d.id IN (SELECT delivery_id FROM delivery_phones WHERE phone_key = @phone) AND ${IS_WAITING}
+     ORDER BY d.scheduled_date, d.id`,
+  );
   const byCode = db.prepare<[string], DeliveryRow>(
     `${RECORD_SELECT} WHERE d.tracking_number = ? AND d.status IN ('pending', 'assigned', 'in_transit') ORDER BY d.id`,
   );
@@ -108,10 +128,19 @@ export function preparationRepository(db: Db) {
       return ownList.all({ driverId, date });
     },
 
-    /** One page of the parcels waiting for a driver, and how many there are in all. */
+    /**
+     * One page of the parcels waiting for a driver, and how many there are in all. A search that
+     * is a whole code or national number of waiting parcels gives just those.
+     */
     inventory(search: InventorySearch, page: number): { rows: DeliveryRow[]; total: number } {
-      const rows = inventoryPage.all({ ...search, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
-      return { rows, total: inventoryCount.get(search) ?? 0 };
+      const offset = (page - 1) * PAGE_SIZE;
+      const withCode = search.code === '' ? [] : waitingWithCode.all({ code: search.code });
+      const found =
+        withCode.length > 0 || search.phoneKey === '' ? withCode : waitingWithPhone.all({ phone: search.phoneKey });
+      if (found.length > 0) return { rows: found.slice(offset, offset + PAGE_SIZE), total: found.length };
+      const text = { folded: search.folded, phone: search.phone };
+      const rows = inventoryPage.all({ ...text, limit: PAGE_SIZE, offset });
+      return { rows, total: inventoryCount.get(text) ?? 0 };
     },
 
     /** The open parcels that carry this code. */

@@ -1,20 +1,23 @@
 // The demo data loaded into an empty database: the fixed users and parcels of seed/facts.js,
 // which the browser tests rely on, and some 440 random parcels around "today" in Ulaanbaatar, or
-// as many as ORVIK_DEMO_DELIVERIES asks for over up to a year. Deterministic: the same day and
-// size give the same data.
+// as many as ORVIK_DEMO_DELIVERIES asks for over a longer past with more drivers. Deterministic:
+// the same day and size give the same data.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/connection.js';
 import { phoneKeys } from '../db/recipient.js';
-import { hashPassword } from '../security/passwords.js';
-import { seedClock } from './clock.js';
+import { hashPassword, type ScryptCost } from '../security/passwords.js';
+import { addDays } from '../time.js';
+import { seedClock, type SeedClock } from './clock.js';
 import { DEMO_DRIVERS, DEMO_STAFF } from './facts.js';
 import { fixedParcels } from './fixedParcels.js';
+import { loadWithoutUpkeep } from './bulkLoad.js';
 import { khorooCentres } from './khorooCentres.js';
 import { preparationParcels } from './preparationParcels.js';
 import { createParcelFactory, type CompleteParcel, type ParcelFactory, type SeedParcel } from './parcelFactory.js';
 import { documentPhoto } from './png.js';
 import { createRandom, type Random } from './random.js';
+import { GIVEN_NAMES, INITIALS } from './samples.js';
 
 export {
   DEMO_DRIVERS,
@@ -31,10 +34,35 @@ export {
 const RANDOM_SEED = 20240611;
 const DAYS_BACK = 60;
 const DAYS_AHEAD = 7;
-const YEAR_BACK = 365;
+// a larger demo is a company with a longer past, up to three years, and more drivers
+const MAX_DAYS_BACK = 3 * 365;
+const PARCELS_PER_DRIVER_DAY = 150;
 // of a larger demo: the parcels that go to a regular recipient
 const REGULAR_SHARE = 0.2;
+// older than this, a larger demo's parcels have been settled as the service settles them
+const SETTLED_AFTER_DAYS = 7;
 const DAY = 24 * 60 * 60 * 1000;
+// parcels the search index takes at a time while the demo loads
+const SEARCH_BATCH = 50_000;
+// pages kept in memory while seeding (KiB): a large demo's indexes are filled in random order
+const SEED_CACHE_KIB = -256 * 1024;
+const VEHICLES = ['Porter', 'Bongo', 'Canter', 'Hiace'];
+// the PIN every driver of a larger demo beyond the fixed three signs in with
+export const EXTRA_DRIVER_PIN = '5678';
+
+/** A driver of a larger demo beyond the three fixed ones. */
+export interface ExtraDriver {
+  id: number;
+  phone: string;
+  name: string;
+  vehicle: string;
+}
+
+interface Demo {
+  drivers: ExtraDriver[];
+  /** every parcel, made as it is read, so that a large demo is never held whole */
+  parcels: Iterable<CompleteParcel>;
+}
 
 /** The parcels of today's demo size: 5 to 8 a day from 60 days back to 7 ahead. */
 function defaultDays(random: Random, factory: ParcelFactory): SeedParcel[] {
@@ -46,28 +74,81 @@ function defaultDays(random: Random, factory: ParcelFactory): SeedParcel[] {
   return parcels;
 }
 
+/** Days of history and drivers for `total` parcels: about seven a day at first, then more drivers. */
+export function demoShape(total: number): { daysBack: number; drivers: number } {
+  const daysBack = Math.min(MAX_DAYS_BACK, Math.max(DAYS_BACK, Math.round(total / 7)));
+  const perDay = total / (daysBack + DAYS_AHEAD + 1);
+  return { daysBack, drivers: Math.max(DEMO_DRIVERS.length, Math.ceil(perDay / PARCELS_PER_DRIVER_DAY)) };
+}
+
+function extraDrivers(random: Random, count: number): ExtraDriver[] {
+  const first = Math.max(...[...DEMO_DRIVERS, ...DEMO_STAFF].map((user) => user.id)) + 1;
+  return Array.from({ length: count - DEMO_DRIVERS.length }, (_, i) => ({
+    id: first + i,
+    phone: `8812${String(i + 1).padStart(4, '0')}`,
+    name: `${random.pick(INITIALS)}. ${random.pick(GIVEN_NAMES)}`,
+    vehicle: `${random.pick(VEHICLES)} ${random.int(10, 99)}-${random.int(10, 99)} УБ${random.pick(['А', 'Н', 'М'])}`,
+  }));
+}
+
 /**
- * `total` parcels spread over up to a year back and a week ahead, about as many each day, a
- * share of them for regular recipients who get parcels again and again.
+ * A parcel planned long ago as the service left it: what was waiting or out went out and was
+ * delivered, a failed delivery went out again or was collected at the warehouse.
  */
-function sizedDays(random: Random, factory: ParcelFactory, total: number): SeedParcel[] {
-  const daysBack = Math.min(YEAR_BACK, Math.max(DAYS_BACK, Math.round(total / 7)));
+function settled(random: Random, parcel: SeedParcel, offset: number, driverIds: number[]): SeedParcel {
+  if (offset >= -SETTLED_AFTER_DAYS) return parcel;
+  if (parcel.status === 'pending' || parcel.status === 'in_transit') {
+    parcel.status = 'delivered';
+    parcel.driver_id ??= random.pick(driverIds);
+  } else if (parcel.status === 'failed') {
+    parcel.failed_on = parcel.scheduled_date;
+    if (random.chance(0.7)) {
+      parcel.status = 'delivered';
+      parcel.scheduled_date = addDays(parcel.scheduled_date, random.int(1, 3));
+    } else parcel.status = 'picked_up';
+  }
+  return parcel;
+}
+
+/**
+ * `total` parcels spread over the history of `demoShape`, about as many each day, shared among
+ * the drivers, a share of them for regular recipients who get parcels again and again, and some
+ * codes printed again on a later waybill.
+ */
+function* sizedDays(random: Random, factory: ParcelFactory, total: number, driverIds: number[]): Generator<SeedParcel> {
+  const { daysBack } = demoShape(total);
   const days = daysBack + DAYS_AHEAD + 1;
+  const todayDrivers = driverIds.filter((id) => id !== DEMO_DRIVERS[0]?.id);
+  // which later parcel takes the code of which earlier one, chosen beforehand
+  const pairs = createRandom(RANDOM_SEED + 1);
+  const earliest = total < 1000 ? 150 : Math.round(total / 3);
+  const reprints = new Map<number, number>();
+  for (let pair = Math.max(5, Math.round(total / 200)); pair > 0; pair -= 1)
+    reprints.set(pairs.int(earliest + 50, total - 1), pairs.int(0, earliest));
+  const reprinted = new Set(reprints.values());
+  const codes = new Map<number, { code: string; waybill: string }>();
   const regulars: Pick<SeedParcel, 'recipient_name' | 'recipient_phone' | 'recipient_address'>[] = [];
-  const parcels: SeedParcel[] = [];
+  let previous: SeedParcel | undefined;
+  let index = 0;
   for (let day = 0; day < days; day += 1) {
+    const offset = day - daysBack;
     const until = Math.round((total * (day + 1)) / days);
-    while (parcels.length < until) {
-      const parcel = sameDayRepeat(random, factory.generated(day - daysBack), parcels.at(-1));
+    for (; index < until; index += 1) {
+      const parcel = factory.generated(offset);
+      if (parcel.driver_id !== null) parcel.driver_id = random.pick(offset === 0 ? todayDrivers : driverIds);
+      sameDayRepeat(random, parcel, previous);
       if (regulars.length > 0 && random.chance(REGULAR_SHARE)) Object.assign(parcel, random.pick(regulars));
       else if (random.chance(REGULAR_SHARE / 4)) {
         const { recipient_name, recipient_phone, recipient_address } = parcel;
         regulars.push({ recipient_name, recipient_phone, recipient_address });
       }
-      parcels.push(parcel);
+      const earlier = codes.get(reprints.get(index) ?? -1);
+      if (earlier && earlier.waybill !== parcel.waybill) parcel.tracking_number = earlier.code;
+      if (reprinted.has(index)) codes.set(index, { code: parcel.tracking_number, waybill: parcel.waybill });
+      previous = parcel;
+      yield settled(random, parcel, offset, driverIds);
     }
   }
-  return parcels;
 }
 
 // now and then a recipient gets a second parcel the same day
@@ -86,40 +167,56 @@ function sameDayRepeat(random: Random, parcel: SeedParcel, previous: SeedParcel 
   return parcel;
 }
 
+/** Route orders: today's open parcels of drivers 2 and 3, and driver 2's of tomorrow, in the order made. */
+function withRouteOrders(clock: SeedClock, parcels: Iterable<SeedParcel>): Iterable<SeedParcel> {
+  const ordered = [`2|${clock.today}`, `3|${clock.today}`, `2|${clock.day(1)}`];
+  const next = new Map(ordered.map((key) => [key, 1]));
+  return (function* () {
+    for (const parcel of parcels) {
+      const key = `${parcel.driver_id}|${parcel.scheduled_date}`;
+      const order = next.get(key);
+      if (order !== undefined && ['assigned', 'in_transit'].includes(parcel.status)) {
+        parcel.driver_route_order = order;
+        next.set(key, order + 1);
+      }
+      yield parcel;
+    }
+  })();
+}
+
+/** Today's demo size: made whole, then some codes printed again on a later waybill. */
+function defaultParcels(random: Random, factory: ParcelFactory): SeedParcel[] {
+  const parcels = defaultDays(random, factory);
+  const pairs = Math.max(5, Math.round(parcels.length / 200));
+  for (let pair = 0; pair < pairs; pair += 1) {
+    const earlier = parcels[random.int(0, 150)];
+    const later = parcels[random.int(200, parcels.length - 1)];
+    if (earlier && later && earlier.waybill !== later.waybill) later.tracking_number = earlier.tracking_number;
+  }
+  return parcels;
+}
+
 /**
  * Every demo parcel as a plain object, with its history; `now` fixes "today", `total` the
  * number of random parcels (today's demo size when not given) beside the fixed ones.
  */
-function demoParcels(now: Date, total?: number): CompleteParcel[] {
+function demo(now: Date, total?: number): Demo {
   const clock = seedClock(now);
   const random = createRandom(RANDOM_SEED);
   const fixed = fixedParcels(clock);
   const preparing = preparationParcels(clock);
   const reserved = new Set([...fixed, ...preparing].flatMap((p) => phoneKeys(p.recipient_phone)));
   const factory = createParcelFactory(clock, random, reserved);
-  const parcels = total === undefined ? defaultDays(random, factory) : sizedDays(random, factory, total);
-
-  // route orders: today's open parcels of drivers 2 and 3, and driver 2's of tomorrow
-  for (const [driverId, date] of [[2, clock.today] as const, [3, clock.today], [2, clock.day(1)]]) {
-    parcels
-      .filter(
-        (p) => p.driver_id === driverId && p.scheduled_date === date && ['assigned', 'in_transit'].includes(p.status),
-      )
-      .forEach((p, index) => {
-        p.driver_route_order = index + 1;
-      });
-  }
-
-  // some codes come again on a later waybill
-  const pairs = Math.max(5, Math.round(parcels.length / 200));
-  const earliest = parcels.length < 1000 ? 150 : Math.round(parcels.length / 3);
-  for (let pair = 0; pair < pairs; pair += 1) {
-    const earlier = parcels[random.int(0, earliest)];
-    const later = parcels[random.int(earliest + 50, parcels.length - 1)];
-    if (earlier && later && earlier.waybill !== later.waybill) later.tracking_number = earlier.tracking_number;
-  }
-
-  return [...parcels, ...fixed, ...preparing].map((parcel) => factory.complete(parcel));
+  const drivers = total === undefined ? [] : extraDrivers(createRandom(RANDOM_SEED + 2), demoShape(total).drivers);
+  const driverIds = [...DEMO_DRIVERS, ...drivers].map((driver) => driver.id);
+  const made = total === undefined ? defaultParcels(random, factory) : sizedDays(random, factory, total, driverIds);
+  return {
+    drivers,
+    parcels: (function* () {
+      for (const parcel of withRouteOrders(clock, made)) yield factory.complete(parcel);
+      for (const parcel of [...fixed, ...preparing]) yield factory.complete(parcel);
+    })(),
+  };
 }
 
 /** Loads the demo users and parcels into an empty database; receipt photos go to `receiptsDir`. */
@@ -129,21 +226,25 @@ export async function seedDemo(
     now,
     receiptsDir,
     passwords = {},
+    passwordCost,
     deliveries,
   }: {
     now: Date;
     receiptsDir: string;
     passwords?: Record<string, string> | undefined;
+    passwordCost?: ScryptCost | undefined;
     /** random parcels beside the fixed ones; today's demo size when not given */
     deliveries?: number | undefined;
   },
 ): Promise<void> {
+  const { drivers, parcels } = demo(now, deliveries);
   const users = [
     ...DEMO_DRIVERS.map((d) => ({ ...d, role: 'driver', email: null, password: d.pin })),
     ...DEMO_STAFF.map((s) => ({ ...s, phone: null, vehicle: null, password: passwords[s.email] ?? s.password })),
   ];
-  const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
-  const parcels = demoParcels(now, deliveries);
+  const [extraHash, ...hashes] = await Promise.all(
+    [EXTRA_DRIVER_PIN, ...users.map((user) => user.password)].map((password) => hashPassword(password, passwordCost)),
+  );
   const photo = documentPhoto();
   const createdAt = new Date(now.getTime() - 90 * DAY).toISOString();
 
@@ -168,42 +269,57 @@ export async function seedDemo(
     (delivery_id, received_by, phone, operator_id, note, signature, picked_up_at) VALUES (?, ?, ?, ?, '', ?, ?)`);
 
   const iso = (date: Date | null | undefined) => (date ? date.toISOString() : null);
+  // A rollback journal holds only the pages a transaction changes, next to nothing for an empty
+  // file, where a write-ahead log would grow to the size of the whole demo.
+  db.pragma('journal_mode = DELETE');
+  const cacheSize = db.pragma('cache_size', { simple: true });
+  db.pragma(`cache_size = ${SEED_CACHE_KIB}`);
   db.transaction(() => {
     users.forEach((user, i) => insertUser.run({ ...user, passwordHash: hashes[i], createdAt }));
+    for (const driver of drivers) {
+      insertUser.run({ ...driver, role: 'driver', email: null, passwordHash: extraHash, createdAt });
+    }
     for (const centre of khorooCentres()) insertCentre.run(centre);
-    parcels.forEach((parcel, index) => {
-      let receiptId = null;
-      if (parcel.receipt) {
-        const file = `seed-${index + 1}.png`;
-        writeFileSync(join(receiptsDir, file), photo);
-        const signature = JSON.stringify(parcel.receipt.signature);
-        receiptId = insertReceipt.run(
-          parcel.driver_id,
-          parcel.received_by,
-          parcel.receipt.note,
-          file,
-          signature,
-          iso(parcel.delivered_at),
-        ).lastInsertRowid;
-      }
-      const { lastInsertRowid: id } = insertDelivery.run({
-        ...parcel,
-        is_bulky: parcel.is_bulky ? 1 : 0,
-        driver_verified_at: iso(parcel.driver_verified_at),
-        received_by: parcel.received_by ?? null,
-        delivered_at: iso(parcel.delivered_at),
-        receipt_id: receiptId,
-        point_lat: parcel.point?.lat ?? null,
-        point_lng: parcel.point?.lng ?? null,
-        created_at: iso(parcel.events[0]?.at),
-        updated_at: iso(parcel.events.at(-1)?.at),
-      });
-      for (const event of parcel.events)
-        insertEvent.run(id, event.status, event.note, event.userId ?? null, iso(event.at));
-      if (parcel.pickup) {
-        const { receivedBy, phone, operatorId, signature, at } = parcel.pickup;
-        insertPickup.run(id, receivedBy, phone, operatorId, signature && JSON.stringify(signature), iso(at));
+    let index = 0;
+    loadWithoutUpkeep(db, (fill) => {
+      for (const parcel of parcels) {
+        index += 1;
+        let receiptId = null;
+        if (parcel.receipt) {
+          const file = `seed-${index}.png`;
+          writeFileSync(join(receiptsDir, file), photo);
+          const signature = JSON.stringify(parcel.receipt.signature);
+          receiptId = insertReceipt.run(
+            parcel.driver_id,
+            parcel.received_by,
+            parcel.receipt.note,
+            file,
+            signature,
+            iso(parcel.delivered_at),
+          ).lastInsertRowid;
+        }
+        const { lastInsertRowid: id } = insertDelivery.run({
+          ...parcel,
+          is_bulky: parcel.is_bulky ? 1 : 0,
+          driver_verified_at: iso(parcel.driver_verified_at),
+          received_by: parcel.received_by ?? null,
+          delivered_at: iso(parcel.delivered_at),
+          receipt_id: receiptId,
+          point_lat: parcel.point?.lat ?? null,
+          point_lng: parcel.point?.lng ?? null,
+          created_at: iso(parcel.events[0]?.at),
+          updated_at: iso(parcel.events.at(-1)?.at),
+        });
+        for (const event of parcel.events)
+          insertEvent.run(id, event.status, event.note, event.userId ?? null, iso(event.at));
+        if (parcel.pickup) {
+          const { receivedBy, phone, operatorId, signature, at } = parcel.pickup;
+          insertPickup.run(id, receivedBy, phone, operatorId, signature && JSON.stringify(signature), iso(at));
+        }
+        if (index % SEARCH_BATCH === 0) fill();
       }
     });
   })();
+  db.pragma(`cache_size = ${cacheSize}`);
+  db.pragma('journal_mode = WAL');
 }

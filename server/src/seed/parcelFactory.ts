@@ -58,6 +58,8 @@ export interface SeedParcel {
   verified_at?: Date;
   /** an exact delivery point the driver marked */
   point?: { lat: number; lng: number };
+  /** the day of a failed first attempt: the parcel went out again, or was collected later */
+  failed_on?: string;
 }
 
 /** A demo parcel with everything its status implies. */
@@ -128,17 +130,28 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
   function history(parcel: SeedParcel, finalAt: Date): SeedEvent[] {
     const { scheduled_date: date, status, driver_id: driverId } = parcel;
     const { at } = clock;
+    const first = parcel.failed_on ?? date;
     const events: SeedEvent[] = [
-      { status: 'pending', note: 'Агуулахад бүртгэгдсэн', at: at(addDays(date, -2), 15, random.int(0, 59)) },
+      { status: 'pending', note: 'Агуулахад бүртгэгдсэн', at: at(addDays(first, -2), 15, random.int(0, 59)) },
     ];
     if (driverId) {
       events.push({
         status: 'assigned',
         note: 'Жолоочид хуваарилсан',
-        at: at(addDays(date, -1), 18, random.int(0, 59)),
+        at: at(addDays(first, -1), 18, random.int(0, 59)),
       });
     }
-    if (driverId && ['in_transit', 'delivered', 'failed'].includes(status)) {
+    if (parcel.failed_on !== undefined) {
+      const day = parcel.failed_on;
+      events.push(
+        { status: 'in_transit', note: 'Хүргэлтэд гарсан', at: at(day, 9, random.int(0, 40)) },
+        { status: 'failed', note: random.pick(FAILURE_REASONS), userId: driverId, at: at(day, 11, random.int(0, 59)) },
+      );
+      if (status === 'delivered') {
+        events.push({ status: 'assigned', note: 'Жолоочид дахин хуваарилсан', at: at(addDays(date, -1), 18, 0) });
+      }
+    }
+    if (driverId && ['in_transit', 'delivered', 'failed'].includes(status) && parcel.failed_on !== date) {
       events.push({ status: 'in_transit', note: 'Хүргэлтэд гарсан', at: at(date, 9, random.int(0, 40)) });
     }
     const finals: Record<string, { note: string; userId?: number | null | undefined }> = {
@@ -190,7 +203,10 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
     complete(parcel: SeedParcel): CompleteParcel {
       const offset = clock.offsetOf(parcel.scheduled_date);
       const late = offset < 0 && random.chance(0.1);
-      const finalAt = clock.at(clock.day(late ? offset + 1 : offset), random.int(10, 19), random.int(0, 59));
+      // a parcel collected after a failed attempt is fetched a day or more later
+      const finalDay =
+        parcel.failed_on === parcel.scheduled_date ? offset + random.int(1, 3) : late ? offset + 1 : offset;
+      const finalAt = clock.at(clock.day(finalDay), random.int(10, 19), random.int(0, 59));
       if (parcel.status === 'picked_up') {
         parcel.pickup ??= {
           receivedBy: random.chance(0.8) ? parcel.recipient_name : random.pick(RECEIVERS),

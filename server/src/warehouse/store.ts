@@ -1,4 +1,5 @@
 import { PAGE_SIZE, type SearchTerms } from '../db/listQuery.js';
+import type Database from 'better-sqlite3';
 import type { Db } from '../db/connection.js';
 import { RECORD_SELECT, searchClause } from '../db/deliveries.js';
 import type { DeliveryRow } from '../db/rows.js';
@@ -36,23 +37,70 @@ export interface Pickup {
 
 type Params = Record<string, string | number>;
 
-/** WHERE clause and parameters of a warehouse selection. */
-function warehouseFilter({ filter, barcode, search }: WarehouseSelection): { where: string; params: Params } {
-  const statuses = FILTER_STATUSES[filter];
-  const params: Params = Object.fromEntries(statuses.map((status, i) => [`s${i}`, status]));
-  const clauses = [`d.status IN (${statuses.map((_, i) => `@s${i}`).join(', ')})`];
+// Each filter's partial index holds exactly its parcels, newest first.
+const FILTER_INDEX: Record<WarehouseFilter, string> = {
+  available: 'deliveries_hand_out',
+  picked_up: 'deliveries_warehouse',
+  all: 'deliveries_warehouse',
+};
+
+const statusList = (filter: WarehouseFilter) => FILTER_STATUSES[filter].map((status) => `'${status}'`).join(', ');
+
+/**
+ * The selection's parcels as a query of their ids in the shown order, and its parameters: an
+ * exact code or national number from its own index, a text through the search index, otherwise
+ * the filter's own index (collected parcels through the pickups by time).
+ */
+function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneKey: string | null) {
+  const statuses = `d.status IN (${statusList(filter)})`;
+  const params: Params = {};
+  const order = 'ORDER BY d.id DESC';
   if (barcode !== null) {
-    clauses.push('d.tracking_number = @barcode');
     params.barcode = barcode;
-  } else if (search !== null) {
-    const text = searchClause(search);
-    clauses.push(text.clause);
-    Object.assign(params, text.params);
+    return { ids: `SELECT d.id FROM deliveries d WHERE d.tracking_number = @barcode AND ${statuses} ${order}`, params };
   }
-  return { where: `WHERE ${clauses.join(' AND ')}`, params };
+  if (phoneKey !== null) {
+    params.phone = phoneKey;
+    return {
+      ids: `SELECT d.id FROM delivery_phones k JOIN deliveries d ON d.id = k.delivery_id
+        WHERE k.phone_key = @phone AND ${statuses} ORDER BY k.delivery_id DESC`,
+      params,
+    };
+  }
+  if (search !== null) {
+    const text = searchClause(search);
+    return { ids: `SELECT d.id FROM deliveries d WHERE ${text.clause} AND ${statuses} ${order}`, params: text.params };
+  }
+  if (filter === 'picked_up') {
+    return {
+      ids: `SELECT d.id FROM pickups p INDEXED BY pickups_latest JOIN deliveries d ON d.id = p.delivery_id
+        WHERE ${statuses} ORDER BY p.picked_up_at DESC, p.delivery_id DESC`,
+      params,
+    };
+  }
+  return { ids: `SELECT d.id FROM deliveries d INDEXED BY ${FILTER_INDEX[filter]} WHERE ${statuses} ${order}`, params };
 }
 
 export function warehouseRepository(db: Db) {
+  const statements = new Map<string, Database.Statement<[Params]>>();
+  const statement = <Row>(sql: string) => {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = db.prepare<[Params]>(sql);
+      statements.set(sql, prepared);
+    }
+    return prepared as Database.Statement<[Params], Row>;
+  };
+  // without a search, the filter's count is the stored all-time totals of its statuses
+  const totalOf = (filter: WarehouseFilter) =>
+    statement<number>(`SELECT COALESCE(SUM(n), 0) FROM delivery_totals_all WHERE status IN (${statusList(filter)})`)
+      .pluck()
+      .get({}) ?? 0;
+  const count = (selection: WarehouseSelection, phoneKey: string | null): number => {
+    if (selection.barcode === null && selection.search === null) return totalOf(selection.filter);
+    const { ids, params } = warehouseFilter(selection, phoneKey);
+    return statement<number>(`SELECT COUNT(*) FROM (${ids})`).pluck().get(params) ?? 0;
+  };
   const pickupOf = db.prepare<[number], number>('SELECT delivery_id FROM pickups WHERE delivery_id = ?').pluck();
   const addPickup = db.prepare<[Pickup]>(`INSERT INTO pickups
     (delivery_id, received_by, phone, operator_id, note, signature, picked_up_at)
@@ -73,15 +121,25 @@ export function warehouseRepository(db: Db) {
     VALUES (@id, 'picked_up', @note, @operatorId, @at)`);
 
   return {
-    /** One page of the selection: collected parcels by latest pickup, others newest first. */
+    /**
+     * One page of the selection: collected parcels by latest pickup, others newest first. A text
+     * that is a whole code or national number of parcels in the selection gives just those.
+     */
     list(selection: WarehouseSelection): { rows: DeliveryRow[]; total: number } {
-      const { where, params } = warehouseFilter(selection);
-      const order = selection.filter === 'picked_up' ? 'ORDER BY p.picked_up_at DESC, d.id DESC' : 'ORDER BY d.id DESC';
-      const total = db.prepare<[Params], number>(`SELECT COUNT(*) FROM deliveries d ${where}`).pluck().get(params);
-      const rows = db
-        .prepare<[Params], DeliveryRow>(`${RECORD_SELECT} ${where} ${order} LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit: PAGE_SIZE, offset: (selection.page - 1) * PAGE_SIZE });
-      return { rows, total: total ?? 0 };
+      let chosen = selection;
+      let phoneKey: string | null = null;
+      if (selection.search !== null && selection.barcode === null) {
+        const exact = { ...selection, barcode: selection.search.text };
+        if (count(exact, null) > 0) chosen = exact;
+        else if (selection.search.phone !== null && count(selection, selection.search.phone) > 0)
+          phoneKey = selection.search.phone;
+      }
+      const { ids, params } = warehouseFilter(chosen, phoneKey);
+      const order = chosen.filter === 'picked_up' ? 'ORDER BY p.picked_up_at DESC, d.id DESC' : 'ORDER BY d.id DESC';
+      const rows = statement<DeliveryRow>(
+        `${RECORD_SELECT} WHERE d.id IN (${ids} LIMIT @limit OFFSET @offset) ${order}`,
+      ).all({ ...params, limit: PAGE_SIZE, offset: (selection.page - 1) * PAGE_SIZE });
+      return { rows, total: count(chosen, phoneKey) };
     },
 
     /** Records the hand-out; the caller holds the transaction and has checked the status. */
