@@ -46,6 +46,10 @@ const HASHED_FILE = /[.-][0-9a-f]{16,}\./;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Lists are read beside the main thread, so that ten users' reports do not hold up an eleventh.
 const LIST_WORKERS = 2;
+// each area's reads that grow with the data, run in the list workers
+const READ_MODULES = ['./dispatch/reads.ts', './warehouse/reads.ts', './preparation/reads.ts'].map(
+  (path) => new URL(path, import.meta.url).href,
+);
 
 /**
  * Logging is off unless asked for. When on, a request is logged by method and path only:
@@ -135,7 +139,7 @@ export async function buildServer({
     }
 
     const deliveries = deliveriesRepository(db);
-    lists = listReader(file, listWorkers, deliveries);
+    lists = await listReader(file, listWorkers, db, READ_MODULES);
     const ctx: ServerContext = {
       db,
       now,

@@ -5,16 +5,20 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
+import { randomUUID } from 'node:crypto';
 import {
+  DISPATCH_PARCELS,
   GROUP_HANDOVER,
   PREPARATION,
   SHARED_TRACKING_NUMBER,
   TODAY_PARCELS,
   UNIQUE_TRACKING_NUMBER,
+  WAREHOUSE_PARCELS,
 } from '../src/seed/demo.js';
 import {
   idOf,
   openDb,
+  SIGNATURE,
   signInAdmin,
   signInDriver1,
   startServer,
@@ -109,6 +113,12 @@ describe('query plans', () => {
     ['admin', '/warehouse', { status: 'picked_up', page: '1' }],
     ['admin', '/warehouse', { status: 'all', q: 'гутал', page: '1' }],
     ['admin', '/warehouse', { status: 'all', barcode: SHARED_TRACKING_NUMBER, page: '1' }],
+    ['admin', '/warehouse', { status: 'available', q: WAREHOUSE_PARCELS.failed.trackingNumber, page: '1' }],
+    ['admin', '/warehouse', { status: 'all', q: WAREHOUSE_PARCELS.failed.recipientPhone, page: '1' }],
+    ['admin', '/candidates', { driver_id: '2', phone: GROUP_HANDOVER.recipientPhones[0] }],
+    ['driver', '/prepare/inventory', { q: PREPARATION.twiceWaitingCode, page: '1' }],
+    ['driver', '/me', {}],
+    ['admin', '/drivers', {}],
   ];
 
   it("no feature's reading route reads the whole deliveries table", async (t) => {
@@ -118,6 +128,48 @@ describe('query plans', () => {
     for (const [scope, path, query] of FEATURE_READS) {
       const answer = await users[scope].get(path, query);
       assert.equal(answer.statusCode, 200, `${path} ${JSON.stringify(query)}`);
+    }
+    assert.deepEqual(fullScans(), []);
+  });
+});
+
+describe('query plans of writes', () => {
+  it('no claim, release, verification, departure, status change, dispatch or hand-out reads the whole table', async (t) => {
+    clearQueries();
+    const { app, dataDir } = await startServer(t, { listWorkers: 0 });
+    const db = openDb(t, dataDir);
+    const driver = await signInDriver1(app);
+    const admin = await signInAdmin(app);
+    const waiting = String(idOf(db, PREPARATION.uniqueCode));
+    const writes: [SignedIn, string, Record<string, string>][] = [
+      [driver, '/prepare/claim', { 'delivery_ids[0]': waiting, scheduled_date: TODAY }],
+      [driver, '/prepare/release', { delivery_id: waiting }],
+      [driver, '/prepare/verify', { date: TODAY, barcode: TODAY_PARCELS.assigned }],
+      [driver, '/prepare/depart', { date: TODAY }],
+      [
+        driver,
+        `/deliveries/${idOf(db, TODAY_PARCELS.failureCandidate)}/status`,
+        { status: 'failed', note: 'Утсаа аваагүй' },
+      ],
+      [
+        admin,
+        '/dispatch',
+        {
+          batch_id: randomUUID(),
+          driver_id: '2',
+          scheduled_date: TODAY,
+          'delivery_ids[0]': String(idOf(db, DISPATCH_PARCELS.typed)),
+        },
+      ],
+      [
+        admin,
+        `/deliveries/${idOf(db, WAREHOUSE_PARCELS.failed.trackingNumber)}/pickup`,
+        { received_by: 'Б. Болд', received_phone: '99001122', note: '', confirmed: '1', signature: SIGNATURE },
+      ],
+    ];
+    for (const [user, path, fields] of writes) {
+      const answer = await user.postForm(path, fields);
+      assert.equal(answer.statusCode, 200, `${path} ${answer.body}`);
     }
     assert.deepEqual(fullScans(), []);
   });

@@ -1,14 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import type { AdminApi } from '../api/DriverApi';
+import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { mayHandOut } from '../api/record';
 import { listWarehouse, type WarehousePage, type WarehouseStatus } from '../api/warehouse';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
 import { useNavigator } from '../ui/navigation';
+import { useMessage } from '../ui/notices';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { WarehousePickupPage } from './WarehousePickupPage';
-import { readScan } from './warehouseRules';
+import { handedOutNotice, readScan } from './warehouseRules';
 
 export type WarehouseList = WarehousePage & { loading: boolean; error: string | null };
 
@@ -24,13 +26,17 @@ type Search = { text: string; status: WarehouseStatus; code: string | null };
 /** The warehouse list: numbered loads by filter and search or scanned code, and the hand-out. */
 export function useWarehouse(api: AdminApi) {
   const navigator = useNavigator();
+  const message = useMessage();
 
   // Loads read the search from the ref, so a control can change it and load at once.
   const searchNow = useRef<Search>({ text: '', status: 'available', code: null });
   const [search, setSearchState] = useState(searchNow.current);
+  // The last hand-out's parcel code, until the search changes.
+  const [handedOut, setHandedOut] = useState<string | null>(null);
   const change = useCallback((patch: Partial<Search>) => {
     searchNow.current = { ...searchNow.current, ...patch };
     setSearchState(searchNow.current);
+    setHandedOut(null);
   }, []);
 
   const fetchPage = useCallback(
@@ -78,9 +84,14 @@ export function useWarehouse(api: AdminApi) {
       const done = await opening(() =>
         navigator.open<boolean>((close) => <WarehousePickupPage api={api} delivery={{ ...record }} close={close} />),
       );
-      if (done?.ok && done.value === true) await load();
+      if (!done?.ok || done.value !== true) return;
+      // The parcel leaves a list of those that may be handed out: say where it went.
+      const code = text(record.tracking_number);
+      message(handedOutNotice(code));
+      setHandedOut(code);
+      await load();
     },
-    [api, load, navigator, opening],
+    [api, load, message, navigator, opening],
   );
 
   const scan = useCallback(async () => {
@@ -101,7 +112,7 @@ export function useWarehouse(api: AdminApi) {
     if (mayHandOut(only)) await handOut(only);
   }, [change, handOut, load, navigator, opening, update]);
 
-  return { search, list, pulling, load, refresh, chooseStatus, setSearch, scan, openPickup: handOut };
+  return { search, list, handedOut, pulling, load, refresh, chooseStatus, setSearch, scan, openPickup: handOut };
 }
 
 export type WarehouseScreen = ReturnType<typeof useWarehouse>;
