@@ -22,11 +22,10 @@ import { buildServer } from '../../server/src/app.js';
 import { openDatabase, openReader, type Db } from '../../server/src/db/connection.js';
 import { deliveriesRepository } from '../../server/src/db/deliveries.js';
 import { parseListQuery, searchTerms, type ListQuery } from '../../server/src/db/listQuery.js';
-import { foldText, phoneKeys } from '../../server/src/db/recipient.js';
 import type { DeliveryRow } from '../../server/src/db/rows.js';
 import { usersRepository } from '../../server/src/db/users.js';
 import { dispatchRepository } from '../../server/src/dispatch/store.js';
-import { preparationRepository } from '../../server/src/preparation/store.js';
+import { inventorySearch, preparationRepository } from '../../server/src/preparation/store.js';
 import { ubDate } from '../../server/src/time.js';
 import { warehouseRepository } from '../../server/src/warehouse/store.js';
 import { median, percentile, root, type Figure } from './measure.js';
@@ -83,16 +82,8 @@ interface Stores {
 const list = (query: ListQuery, owner: number | null): Sql => {
   return ({ deliveries }) => deliveries.list(parseListQuery(query, { admin: owner === null, now: new Date() }), owner);
 };
-// the search the inventory route reads from its `q`
 const inventory = (q: string): Sql => {
-  const digits = q.replace(/\D/g, '');
-  const phoneLike = /^[\d\s+()-]+$/.test(q);
-  const search = {
-    folded: foldText(q),
-    phone: phoneLike && digits.length >= 4 ? digits : '',
-    code: q,
-    phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
-  };
+  const search = inventorySearch(q);
   return ({ preparation }) => preparation.inventory(search, 1);
 };
 const warehouse = (filter: 'available' | 'picked_up', q: string | null): Sql => {

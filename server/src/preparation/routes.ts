@@ -4,7 +4,6 @@ import type { RouteOptions } from '../http/context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
 import { PAGE_SIZE } from '../db/listQuery.js';
-import { foldText, phoneKeys } from '../db/recipient.js';
 import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { indexedIds } from '../http/forms.js';
@@ -15,7 +14,7 @@ import { addDays, isCalendarDate, ubDate } from '../time.js';
 import { DELIVERY_NOT_FOUND } from '../http/access.js';
 
 import { DAY_RANGE, MESSAGES, MessageAnswer } from './requests.js';
-import { preparationRepository } from './store.js';
+import { inventorySearch, preparationRepository } from './store.js';
 
 const MAX_CLAIM = 50;
 
@@ -126,15 +125,7 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       const page = Number(pageText);
       const q = (request.query.q ?? '').trim();
       if (q.length > MAX_SEARCH_LENGTH) throw fieldErrors({ q: [MESSAGES.searchLength] });
-      const digits = q.replace(/\D/g, '');
-      const phoneLike = /^[\d\s+()-]+$/.test(q);
-      const search = {
-        folded: foldText(q),
-        phone: phoneLike && digits.length >= 4 ? digits : '',
-        code: q,
-        phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
-      };
-      const { rows, total } = preparation.inventory(search, page);
+      const { rows, total } = preparation.inventory(inventorySearch(q), page);
       return {
         deliveries: rows.map((row) => ({ ...deliveryRecord(row), blocked_reason: null })),
         total,
