@@ -56,17 +56,45 @@ function hashFiles(paths, extra = '') {
   return hash.digest('hex');
 }
 
+const lockFile = join(root, 'package-lock.json');
+const dependencyStamp = join(root, 'node_modules', '.orvik-lock-hash');
+
+/** Whether node_modules was installed from the lock file as it is now. */
+export const dependenciesCurrent = () =>
+  existsSync(dependencyStamp) && readFileSync(dependencyStamp, 'utf8') === hashFiles([lockFile]);
+
+/** Notes that node_modules matches the lock file, once the packages' own install scripts ran too. */
+export const dependenciesInstalled = () => writeFileSync(dependencyStamp, hashFiles([lockFile]));
+
+// Without a prebuilt binary to fetch, the SQLite binding compiles from source: over a minute on
+// one core. Only the server loads it, so `npm test` builds it beside the checks that do not.
+export const SLOW_INSTALL_SCRIPTS = ['better-sqlite3'];
+
+/** The packages of the lock file that run an install script, but the slow ones. */
+export function quickInstallScripts() {
+  const { packages } = JSON.parse(readFileSync(lockFile, 'utf8'));
+  return Object.entries(packages)
+    .filter(([path, entry]) => entry.hasInstallScript && path.startsWith('node_modules/'))
+    .map(([path]) => path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length))
+    .filter((name) => !SLOW_INSTALL_SCRIPTS.includes(name));
+}
+
+// npm's own progress shows; install scripts print as they run. The lock file pins every version,
+// so what npm's cache holds is used without asking the registry again.
+export const NPM_CI = ['ci', '--no-audit', '--no-fund', '--prefer-offline', '--ignore-scripts'];
+export const npmRebuild = (names) => ['rebuild', '--foreground-scripts', ...names];
+
 /** Installs the dependencies when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
   return stage('dependencies', () => {
-    const stamp = join(root, 'node_modules', '.orvik-lock-hash');
-    const wanted = hashFiles([join(root, 'package-lock.json')]);
-    if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return 'current';
-    // npm's own progress shows; install scripts (the SQLite binding) print as they run
+    if (dependenciesCurrent()) return 'current';
     console.log('Installing dependencies (npm ci)…');
-    if (!run('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts'])) return false;
-    writeFileSync(stamp, wanted);
-    return true;
+    const installed =
+      run('npm', NPM_CI) &&
+      run('npm', npmRebuild(quickInstallScripts())) &&
+      run('npm', npmRebuild(SLOW_INSTALL_SCRIPTS));
+    if (installed) dependenciesInstalled();
+    return installed;
   });
 }
 
@@ -83,16 +111,35 @@ const webInputs = () =>
     'package.json',
   ].map((name) => join(appDir, name));
 
+const webStamp = join(webDist, '.build-hash');
+const webBuildHash = () =>
+  hashFiles(
+    [...webInputs(), lockFile],
+    JSON.stringify([process.env.ORVIK_SERVER_URL ?? '', process.env.ORVIK_MAP_HOST ?? '']),
+  );
+
+/**
+ * Whether app/dist was built from the sources and settings as they are now; gives the function
+ * that notes a build of them, to call once it succeeded.
+ */
+export function webBuildState() {
+  const wanted = webBuildHash();
+  return {
+    current: existsSync(webStamp) && readFileSync(webStamp, 'utf8') === wanted,
+    built: () => writeFileSync(webStamp, wanted),
+  };
+}
+
+export const WEB_BUILD = ['npm', ['run', 'build:web', '-w', 'app']];
+
 /** Builds the web app into app/dist unless the same sources and settings built it already. */
-export function ensureWebBuild({ force = false } = {}) {
+export function ensureWebBuild() {
   return stage('web build', () => {
-    const settings = JSON.stringify([process.env.ORVIK_SERVER_URL ?? '', process.env.ORVIK_MAP_HOST ?? '']);
-    const wanted = hashFiles([...webInputs(), join(root, 'package-lock.json')], settings);
-    const stamp = join(webDist, '.build-hash');
-    if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return 'current';
+    const state = webBuildState();
+    if (state.current) return 'current';
     console.log('Building the web app (expo export)…');
-    if (!run('npm', ['run', 'build:web', '-w', 'app'])) return false;
-    writeFileSync(stamp, wanted);
+    if (!run(...WEB_BUILD)) return false;
+    state.built();
     return true;
   });
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { deliveryRecord } from '../../server/src/db/record.js';
 import { GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed/demo.js';
-import { byLabel, openPage, screenshot, shown, startServer, type TestServer, useBrowser } from '../harness.js';
+import { byLabel, openPage, phone, screenshot, shown, startServer, type TestServer, useBrowser } from '../harness.js';
 import {
   choosePhoto,
   confirmLabel,
@@ -17,6 +17,7 @@ const [main, second, third] = GROUP_HANDOVER.trackingNumbers;
 const incomplete = 'Хүлээн авагчийн нэр, баримтын зураг, гарын үсгийг бүрэн оруулна уу.';
 const confirm = confirmLabel;
 const pad = padLabel;
+const noteLabel = 'Тэмдэглэл (заавал биш)';
 
 type DeliveryRecord = ReturnType<typeof deliveryRecord>;
 
@@ -35,6 +36,17 @@ async function serverState(server: TestServer, trackingNumber: string): Promise<
     headers,
   }).then((r) => r.json() as Promise<{ data: DeliveryRecord[] }>);
   return list.data.find((d) => d.tracking_number === trackingNumber);
+}
+
+/** Where `locator` is once it has stopped moving (a floating label animates into place). */
+async function settledBox(page: Page, locator: Locator) {
+  let last = await locator.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const box = await locator.boundingBox();
+    if (box && last && box.y === last.y && box.height === last.height) return box;
+    last = box;
+  }
 }
 
 describe('proof of delivery', () => {
@@ -145,6 +157,32 @@ describe('proof of delivery', () => {
       assert.equal((await serverState(server, main))?.status, 'in_transit');
       assert.deepEqual(foreign, []);
       await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a note of several lines scrolls below its label, never under it', async () => {
+    const server = await startServer();
+    try {
+      for (const viewport of [phone, { width: 1280, height: 800 }]) {
+        const { page, context } = await openPage(shared.browser, server.url, { viewport });
+        await openReceipt(page, main);
+        const note = shown(byLabel(page, noteLabel));
+        await note.scrollIntoViewIfNeeded();
+        await note.fill('Нэгдүгээр мөр\nХоёрдугаар мөр\nГуравдугаар мөр\nДөрөвдүгээр мөр');
+        // the caret's line is in view: the first lines have scrolled up out of the text area
+        assert.ok(await note.evaluate((area) => area.scrollTop > 0));
+        const label = await settledBox(page, shown(page.getByText(noteLabel, { exact: true })));
+        const area = await note.boundingBox();
+        assert.ok(label && area);
+        assert.ok(
+          area.y >= label.y + label.height,
+          `${viewport.width}: text area from ${area.y}, label to ${label.y + label.height}`,
+        );
+        await screenshot(page, `receipt-note-${viewport.width}`);
+        await context.close();
+      }
     } finally {
       await server.close();
     }

@@ -10,9 +10,11 @@ import {
   byLabel,
   launchBrowser,
   openPage,
+  phone,
   screenshot,
   shown,
   signInAdmin,
+  startServer,
   useScratchDir,
   useServer,
 } from '../harness.js';
@@ -215,6 +217,31 @@ describe('warehouse hand-out', () => {
       assert.deepEqual(foreign, []);
     } finally {
       await browser.close();
+    }
+  });
+
+  test('a hand-out from the list names the parcel in a notice and says where it went', async () => {
+    const server = await startServer();
+    const browser = await launchBrowser();
+    try {
+      for (const viewport of [phone, { width: 1280, height: 800 }]) {
+        const { page, context, foreign } = await openPage(browser, server.url, { viewport });
+        await openWarehouse(page);
+        const title = (await shown(page.getByText(/^ORV\d+ · /)).textContent()) ?? '';
+        const code = title.split(' · ')[0];
+        await shown(byLabel(page, 'Хүргэлтгүй — ирж авсан гэж олгох')).click();
+        await fillPickup(page, 'Б. Болд', '99001122');
+        await pressConfirm(page);
+        await shown(page.getByText(`${code} ачааг олголоо.`, { exact: true })).waitFor();
+        await shown(page.getByText(`${code} олгогдсон: «Ирж авсан» жагсаалтад харагдана.`, { exact: true })).waitFor();
+        assert.equal(await page.getByText(title, { exact: true }).filter({ visible: true }).count(), 0);
+        await screenshot(page, `warehouse-handed-out-${viewport.width}`);
+        assert.deepEqual(foreign, []);
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await server.close();
     }
   });
 });

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import type { IncomingHttpHeaders } from 'node:http';
-import { verifyPassword } from '../src/security/passwords.js';
+import { dummyHash, SCRYPT, verifyPassword } from '../src/security/passwords.js';
 import {
   CYRILLIC,
   form,
@@ -16,14 +16,17 @@ import {
   signInAdmin,
   signInDriver1,
   startServer,
+  T0,
+  TEST_PASSWORD_COST,
 } from './helpers.js';
+import { buildServer } from '../src/app.js';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 
 describe('stored credentials', () => {
   it('keeps every password only as a salted scrypt hash with N=2^17, r=8, p=1', async (t) => {
-    const { dataDir } = await startServer(t);
+    const { dataDir } = await startServer(t, { passwordCost: SCRYPT });
     const rows = openDb(t, dataDir)
       .prepare<[], { password_hash: string }>('SELECT email, phone, password_hash FROM users ORDER BY id')
       .all();
@@ -36,6 +39,18 @@ describe('stored credentials', () => {
     assert.equal(salts.size, rows.length);
     assert.equal(await verifyPassword('1234', rows[0]?.password_hash), true);
     assert.equal(await verifyPassword('1235', rows[0]?.password_hash), false);
+  });
+
+  it('hashes at the cost the server is given, and checks unknown accounts at it too', async (t) => {
+    const { app, dataDir } = await startServer(t, { passwordCost: TEST_PASSWORD_COST });
+    const costs = openDb(t, dataDir)
+      .prepare<[], string>('SELECT password_hash FROM users')
+      .pluck()
+      .all()
+      .map((hash) => hash.split('$').slice(1, 4).join('$'));
+    assert.deepEqual(new Set(costs), new Set(['1024$8$1']));
+    assert.match(await dummyHash(TEST_PASSWORD_COST), /^scrypt\$1024\$8\$1\$/);
+    assert.equal((await login(app, 'driver', '88110001', '1234')).statusCode, 200);
   });
 
   it('stores a new 256-bit token at every sign-in, only as its SHA-256', async (t) => {
@@ -102,7 +117,7 @@ describe('sign-in', { concurrency: true }, () => {
 
 describe('unknown accounts', () => {
   it('answers an unknown account exactly as a wrong PIN, and takes comparable time', async (t) => {
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, { passwordCost: SCRYPT });
     const timed = async (phone: string) => {
       const started = performance.now();
       const answer = await login(app, 'driver', phone, '9999');
@@ -191,6 +206,39 @@ describe('sign-in floods', { concurrency: true }, () => {
     assert.equal((await login(app, 'driver', '88110002', '2345', driverPhone)).statusCode, 200);
     clock.advance(5 * MINUTE + 1000);
     assert.equal((await login(app, 'driver', '88110002', '2345', attacker)).statusCode, 200);
+  });
+
+  it('do not keep a driver out from an address it signed in from, and only slow strangers down', async (t) => {
+    const { app, clock } = await startServer(t);
+    const own = '198.51.100.20';
+    assert.equal((await login(app, 'driver', '88110002', '2345', own)).statusCode, 200);
+    for (const stranger of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) {
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1)
+        statuses.push((await login(app, 'driver', '88110002', '0000', stranger)).statusCode);
+      assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
+    }
+    assert.equal((await login(app, 'driver', '88110002', '2345', own)).statusCode, 200);
+    assert.equal((await login(app, 'driver', '88110002', '0000', own)).statusCode, 401);
+
+    // past 20 strangers' failures one stranger's guess goes through every 30 seconds
+    assert.equal((await login(app, 'driver', '88110002', '0000', '203.0.113.5')).statusCode, 401);
+    const slowed = await login(app, 'driver', '88110002', '2345', '203.0.113.6');
+    assert.equal(slowed.statusCode, 429);
+    assert.match(slowed.json().message, CYRILLIC);
+    assert.ok(Number(slowed.headers['retry-after']) <= 30);
+    assert.equal((await login(app, 'driver', '88110002', '2345', own)).statusCode, 200);
+    clock.advance(30 * 1000);
+    assert.equal((await login(app, 'driver', '88110002', '2345', '203.0.113.6')).statusCode, 200);
+  });
+
+  it('keep their counts over a restart', async (t) => {
+    const { app, dataDir } = await startServer(t);
+    for (let i = 0; i < 5; i += 1) await login(app, 'driver', '88110003', '0000', attacker);
+    await app.close();
+    const again = await buildServer({ dataDir, now: () => T0, passwordCost: TEST_PASSWORD_COST });
+    t.after(() => again.close());
+    assert.equal((await login(again, 'driver', '88110003', '3456', attacker)).statusCode, 429);
   });
 
   it('hold at most five password checks per address; the rest answer 429 at once, a real sign-in gets through', async (t) => {

@@ -21,6 +21,7 @@ import {
   signInDriver2,
   startServer,
   T0,
+  TEST_PASSWORD_COST,
   TODAY,
   type DeliveryRecord,
   type DetailAnswer,
@@ -343,7 +344,13 @@ describe('a search over a year of history', () => {
   it('gives every match once, newest first, with the counts and sums of all of them', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-year-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 3000, listWorkers: 0 });
+    const app = await buildServer({
+      dataDir,
+      now: () => T0,
+      demoDeliveries: 3000,
+      listWorkers: 0,
+      passwordCost: TEST_PASSWORD_COST,
+    });
     t.after(() => app.close());
     const db = openDb(t, dataDir);
     const users = { admin: await signInAdmin(app), driver: await signInDriver2(app) };

@@ -101,6 +101,67 @@ describe('POST /dispatch', { concurrency: true }, () => {
     assert.equal(first.statusCode, 200);
   });
 
+  it('takes over at once a running batch whose server start has ended', async (t) => {
+    const { db, admin, ids } = await setUp(t);
+    const form = batchForm({ ids: ids(DISPATCH_PARCELS.typed) });
+    assert.equal((await admin.postForm('/dispatch', form)).statusCode, 200);
+    // as a start that crashed while carrying the batch out leaves it
+    db.prepare(
+      `UPDATE dispatch_batches SET state = 'running', answer = NULL, started_at = ?, instance_id = 'gone'`,
+    ).run(new Date().toISOString());
+    const repeat = await admin.postForm('/dispatch', form);
+    assert.equal(repeat.statusCode, 200, repeat.body);
+    assert.equal(repeat.json<Dispatched>().dispatched, 1);
+  });
+
+  for (const driverId of ['91', '9999999999999999']) {
+    it(`refuses a driver id of no user (${driverId}) before anything is written`, async (t) => {
+      const { db, admin, one } = await setUp(t);
+      const answer = await admin.postForm('/dispatch', {
+        ...batchForm({ ids: [one(DISPATCH_PARCELS.typed)] }),
+        driver_id: driverId,
+      });
+      assert.equal(answer.statusCode, 422);
+      assert.deepEqual(answer.json<Refusal>().errors, { driver_id: ['Жолооч олдсонгүй.'] });
+      assert.equal(db.prepare('SELECT COUNT(*) FROM dispatch_batches').pluck().get(), 0);
+    });
+  }
+
+  it("reviews a hand-registered parcel by dispatching it, and the driver's screens then show it as any other", async (t) => {
+    const { app, db, admin } = await setUp(t);
+    const driver = await signedIn(app, 'driver', '88110002', '2345');
+    const registered = await driver.postForm('/prepare/manual', {
+      entry_token: randomUUID(),
+      tracking_number: 'ORV-HAND-REVIEW',
+      recipient_name: 'Г. Оюун',
+      recipient_phone: '99114455',
+      recipient_address: 'Баянзүрх дүүрэг, 4-р хороо',
+      weight_kg: '1',
+      quantity: '1',
+    });
+    const id = registered.json<{ delivery_id: number }>().delivery_id;
+    const offered = (await admin.get('/barcode', { barcode: 'ORV-HAND-REVIEW', driver_id: '2' })).json<Page>();
+    assert.deepEqual(
+      offered.deliveries.map((row) => [row.id, row.blocked_reason]),
+      [[id, null]],
+    );
+    assert.equal((await admin.postForm('/dispatch', batchForm({ ids: [id] }))).statusCode, 200);
+    assert.equal(db.prepare('SELECT needs_review FROM deliveries WHERE id = ?').pluck().get(id), 0);
+    const own = (await driver.get('/prepare/list', { date: TODAY })).json<{ deliveries: Listed[] }>();
+    assert.deepEqual(
+      own.deliveries.filter((row) => row.id === id).map((row) => row.blocked_reason),
+      [null],
+    );
+    assert.equal((await driver.postForm('/prepare/release', { delivery_id: String(id) })).statusCode, 200);
+    const waiting = (await driver.get('/prepare/lookup', { barcode: 'ORV-HAND-REVIEW' })).json<{
+      deliveries: Listed[];
+    }>();
+    assert.deepEqual(
+      waiting.deliveries.map((row) => row.blocked_reason),
+      [null],
+    );
+  });
+
   it('never replays one administrator’s batch to another', async (t) => {
     const { app, admin, ids } = await setUp(t);
     const dispatcher = await signInDispatcher(app);

@@ -105,6 +105,18 @@ describe('related parcels while preparing', { concurrency: true }, () => {
     return row;
   };
 
+  it("answers for a driver's own parcels and waiting ones only, never another driver's", async (t) => {
+    const { db, driver } = await startWithDriver(t);
+    const rows = db.prepare<[], { id: number; driver_id: number | null; status: string }>(
+      'SELECT id, driver_id, status FROM deliveries ORDER BY id',
+    );
+    for (const row of rows.all()) {
+      const mayShow = row.driver_id === 1 || (row.driver_id === null && row.status === 'pending');
+      const answer = await driver.get(`/prepare/related/${row.id}`);
+      assert.equal(answer.statusCode, mayShow ? 200 : 404, `${row.id} ${row.status} of ${row.driver_id}`);
+    }
+  });
+
   it('gives each related parcel the reason the lookup gives, and a route number only on own parcels', async (t) => {
     const { app, db, driver } = await startWithDriver(t);
     const { trackingNumber, otherDriversCode } = PREPARATION.sharedRecipient;
@@ -121,11 +133,13 @@ describe('related parcels while preparing', { concurrency: true }, () => {
       [false, null, null],
     );
 
-    const owner = entryOf(await relatedOf(await signInDriver2(app), waitingId), otherDriversCode);
+    const driver2 = await signInDriver2(app);
+    const owner = entryOf(await relatedOf(driver2, waitingId), otherDriversCode);
     assert.deepEqual([owner.in_my_list, owner.driver_route_order], [true, 3]);
     assert.match(owner.blocked_reason ?? '', /Таны жагсаалтад/);
-    const back = entryOf(await relatedOf(driver, idOf(db, otherDriversCode)), trackingNumber);
+    const back = entryOf(await relatedOf(driver2, idOf(db, otherDriversCode)), trackingNumber);
     assert.equal(back.blocked_reason, null);
+    assert.equal((await driver.get(`/prepare/related/${idOf(db, otherDriversCode)}`)).statusCode, 404);
   });
 });
 

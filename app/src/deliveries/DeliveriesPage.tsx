@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import type { DeliveriesView } from '../api/deliveries';
@@ -7,7 +7,7 @@ import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { PagedList } from '../ui/PagedList';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
-import { theme } from '../ui/theme';
+import { useAppTheme } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { pageTitle } from './deliveriesText';
 import { DeliveriesListHeader } from './DeliveriesListHeader';
@@ -37,6 +37,7 @@ function rowKey(row: JsonObject, index: number): string {
 
 /** The driver's deliveries, or with the administrator client the delivery report. */
 export function DeliveriesPage({ api }: { api: DriverApi }) {
+  const { colors } = useAppTheme();
   const screen = useDeliveries(api);
   const { filters, list, report, openDetail } = screen;
 
@@ -52,13 +53,28 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
   );
 
   const listRef = useRef<FlatList<JsonObject>>(null);
-  // The other view is a different list: it starts at its top, not where this one was.
-  const chooseView = (view: DeliveriesView) => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    screen.chooseView(view);
-  };
-
+  const { chooseView, openPreparation } = screen;
   const selected = destinations.findIndex((destination) => destination.key === filters.view);
+  // Drawn again only when its choice changes, not with each answer or key typed.
+  const bottomBar = useMemo(
+    () =>
+      report ? null : (
+        <BottomNavigation.Bar
+          navigationState={{ index: selected, routes: destinations }}
+          onTabPress={({ route }) => {
+            if (route.key === 'prepare') {
+              openPreparation();
+              return;
+            }
+            // The other view is a different list: it starts at its top, not where this one was.
+            listRef.current?.scrollToOffset({ offset: 0, animated: false });
+            chooseView(route.key);
+          }}
+          style={{ backgroundColor: colors.elevation.level2 }}
+        />
+      ),
+    [chooseView, colors, openPreparation, report, selected],
+  );
 
   return (
     <View style={styles.page}>
@@ -80,16 +96,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
         initialNumToRender={20}
         contentStyle={styles.content}
       />
-      {!report && (
-        <BottomNavigation.Bar
-          navigationState={{ index: selected, routes: destinations }}
-          onTabPress={({ route }) => {
-            if (route.key === 'prepare') screen.openPreparation();
-            else chooseView(route.key);
-          }}
-          style={{ backgroundColor: theme.colors.elevation.level2 }}
-        />
-      )}
+      {bottomBar}
     </View>
   );
 }

@@ -5,10 +5,10 @@ import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { ActionButton, spaceTicks } from '../ui/controls';
-import { useMounted } from '../ui/lifecycle';
 import { ProgressLine } from '../ui/progress';
 import { canTick, keepTickable, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
+import { themedStyles } from '../ui/theme';
 
 type Props = {
   api: DriverApi;
@@ -22,26 +22,25 @@ type Props = {
   refusals: number;
 };
 
-export const titleColor = '#C62828';
-
 /** Further parcels of the same recipient, ticked to share one handover. */
 export function GroupHandover({ api, id, selectedIds, enabled, refusals }: Props) {
+  const styles = useStyles();
   const { deliveries, error, loading, load } = useRelatedDeliveries(api, id);
   // The receipt reads the set only when it sends, so only this panel repaints.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // After a refused send the rows may have changed: reload, and untick what may no longer go.
-  const mounted = useMounted();
   const seenRefusals = useRef(refusals);
   useEffect(() => {
     if (refusals === seenRefusals.current) return;
     seenRefusals.current = refusals;
+    // a load that no longer counts, or ended after the panel went, gives nothing
     void load().then((records) => {
-      if (!records || !mounted.current) return;
+      if (!records) return;
       keepTickable(selectedIds, records);
       rebuild();
     });
-  }, [refusals, load, selectedIds, mounted]);
+  }, [refusals, load, selectedIds]);
 
   const toggle = (record: JsonObject) => {
     const rowId = recordId(record);
@@ -83,6 +82,7 @@ type RowProps = {
 
 // The tick mark is drawn as an icon: the whole row is the tick box control.
 function RelatedRow({ record, ticked, enabled, onToggle }: RowProps) {
+  const styles = useStyles();
   const { colors } = useTheme();
   const title = relatedTitle(record);
   const markColor = !enabled ? colors.onSurfaceDisabled : ticked ? colors.primary : colors.onSurfaceVariant;
@@ -109,11 +109,13 @@ function RelatedRow({ record, ticked, enabled, onToggle }: RowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { gap: 4 },
-  heading: { fontWeight: 'bold' },
-  progress: { height: 2, marginVertical: 4 },
-  retry: { alignSelf: 'flex-start' },
-  row: { paddingHorizontal: 0 },
-  rowTitle: { color: titleColor },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    panel: { gap: 4 },
+    heading: { fontWeight: 'bold' },
+    progress: { height: 2, marginVertical: 4 },
+    retry: { alignSelf: 'flex-start' },
+    row: { paddingHorizontal: 0 },
+    rowTitle: { color: colors.error },
+  }),
+);

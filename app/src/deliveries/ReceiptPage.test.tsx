@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { deferred } from '@test-support/deferred';
@@ -61,11 +62,6 @@ async function openReceipt({ server = {}, marker, lost }: Setup = {}) {
   return { api, calls, store, picker, result, isClosed: () => settled };
 }
 
-const press = async (label: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-};
 const mainButton = 'Хүлээлгэн өгснийг баталгаажуулах';
 const shownPhoto = () => screen.queryByLabelText('Баримтын зураг')?.props.source.uri;
 const submits = (calls: Call[]) => calls.filter((c) => c.method === 'POST');
@@ -358,6 +354,9 @@ describe('ReceiptPage sending', () => {
   it.each([
     ['a refusal reloads the related parcels', new ApiError('Сонгосон ачааны зарим нь хүргэх боломжгүй.', 422), 2],
     ['a lost answer leaves them', new ApiError('Сервер хариу өгсөнгүй. Дахин оролдоно уу.', 0), 1],
+    // the server may have stored the receipt before it failed: nothing is known to have changed
+    ['a server failure leaves them', new ApiError('Серверийн алдаа гарлаа.', 500), 1],
+    ['a time-out answer leaves them', new ApiError('Хүсэлтийн хугацаа дууслаа.', 408), 1],
   ])('%s', async (_case, failure, relatedLoads) => {
     const { calls } = await openReceipt({ server: { related: [related(7)], submit: () => Promise.reject(failure) } });
     await completeReceipt();

@@ -87,6 +87,7 @@ export function ReceiptPage({ api, delivery, close, store = secureStore, picker 
             maxLength={maxNoteLength}
             multiline
             numberOfLines={2}
+            contentStyle={styles.note}
             editable={!submitting}
           />
           <ActionButton
@@ -125,4 +126,7 @@ const styles = StyleSheet.create({
   photoButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   photo: { height: 200, width: '100%' },
   main: { marginTop: 4 },
+  // The text area starts below the floating label, so lines scrolled up past the top are cut
+  // off there instead of running under it; the first line stays where Paper puts it.
+  note: { marginTop: 8, paddingTop: 8 },
 });

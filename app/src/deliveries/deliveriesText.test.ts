@@ -38,8 +38,12 @@ describe('titles', () => {
 
   it.each<[JsonObject | null, string]>([
     [{ name: 'Бат', vehicle: 'Porter' }, 'Бат · Porter'],
-    [{ name: 'Бат', vehicle: null }, 'Бат · '],
-    [null, ' · '],
+    // no vehicle, no separator left hanging
+    [{ name: 'Б. Мөнхзул', vehicle: null }, 'Б. Мөнхзул'],
+    [{ name: 'Б. Мөнхзул', vehicle: '' }, 'Б. Мөнхзул'],
+    [{ name: 'Б. Мөнхзул' }, 'Б. Мөнхзул'],
+    [{ name: '', vehicle: 'Porter' }, 'Porter'],
+    [null, ''],
   ])('user line of %j', (user, line) => {
     expect(userLine(user)).toBe(line);
   });

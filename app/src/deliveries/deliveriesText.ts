@@ -60,6 +60,7 @@ export function rowLines(record: JsonObject): string[] {
   ];
 }
 
+/** The signed-in user's name and vehicle; a missing one leaves no separator behind. */
 export function userLine(user: JsonObject | null): string {
-  return `${text(user?.name)} · ${text(user?.vehicle)}`;
+  return [text(user?.name), text(user?.vehicle)].filter((part) => part !== '').join(' · ');
 }

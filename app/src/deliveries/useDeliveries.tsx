@@ -3,11 +3,12 @@ import { listDeliveries, type DeliveriesAnswer, type DeliveriesFilters, type Del
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import { listDrivers } from '../api/drivers';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
-import { choiceDialog, confirmDialog, useDialogs } from '../ui/dialogs';
-import { useMounted } from '../ui/lifecycle';
+import { choiceDialog, confirmDialog } from '../ui/choiceDialogs';
+import { useDialogs } from '../ui/dialogs';
 import { useFeatureScreens } from '../ui/featureScreens';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';
+import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import type { DateRange } from './dateRange';
 import { DetailPage } from './DetailPage';
@@ -30,7 +31,6 @@ export function useDeliveries(api: DriverApi) {
   const screens = useFeatureScreens();
   const dialogs = useDialogs();
   const message = useMessage();
-  const mounted = useMounted();
 
   // Loads read the filters from the ref, so a control can change them and load at once.
   const [initial] = useState(() => startFilters(new Date()));
@@ -41,24 +41,32 @@ export function useDeliveries(api: DriverApi) {
     setFilters(filtersNow.current);
   }, []);
 
+  // The first page is asked for as the screen starts to draw, not once it has drawn: on a slow
+  // phone drawing the list's controls takes longer than the server takes to answer.
+  const [early] = useState(() => {
+    const page = listDeliveries(api, initial, 1);
+    // the first load takes it up, a failure too
+    page.catch(() => undefined);
+    return { page: page as Promise<DeliveriesAnswer> | null };
+  });
   const fetchPage = useCallback(
-    (more: boolean | undefined, held: DeliveriesAnswer) =>
-      listDeliveries(api, filtersNow.current, more ? held.currentPage + 1 : 1),
-    [api],
+    (more: boolean | undefined, held: DeliveriesAnswer) => {
+      const asked = early.page;
+      early.page = null;
+      return asked ?? listDeliveries(api, filtersNow.current, more ? held.currentPage + 1 : 1);
+    },
+    [api, early],
   );
   const pages = useLoad(fetchPage, emptyAnswer, { merge: joinPage });
   const { load, update } = pages;
   const list: DeliveriesList = { ...pages.value, loading: pages.loading, error: pages.error };
-  const [pulling, setPulling] = useState(false);
+  const { busy: pulling, run: pull } = useAction();
   // The driver choice asks the server and then shows a dialog: one at a time.
-  const choosingNow = useRef(false);
-  const [choosingDriver, setChoosingDriver] = useState(false);
+  const { busy: choosingDriver, run: choose } = useAction();
+  // A dialog or screen opened from here takes one press; a second quick press is dropped.
+  const { run: opening } = useAction();
 
-  const refresh = useCallback(async () => {
-    setPulling(true);
-    await load();
-    if (mounted.current) setPulling(false);
-  }, [load, mounted]);
+  const refresh = useCallback(() => pull(() => load()), [load, pull]);
 
   const chooseView = useCallback(
     (view: DeliveriesView) => {
@@ -99,64 +107,55 @@ export function useDeliveries(api: DriverApi) {
 
   const chooseRange = useCallback(async () => {
     const { rangeStart, rangeEnd } = filtersNow.current;
-    const range = await dialogs.show<DateRange>((close) => (
-      <RangePicker start={rangeStart} end={rangeEnd} onDone={close} />
-    ));
-    if (!range || !mounted.current) return;
-    change({ rangeStart: range.start, rangeEnd: range.end, allTime: false });
+    const range = await opening(() =>
+      dialogs.show<DateRange>((close) => <RangePicker start={rangeStart} end={rangeEnd} onDone={close} />),
+    );
+    if (!range?.ok || !range.value) return;
+    change({ rangeStart: range.value.start, rangeEnd: range.value.end, allTime: false });
     load();
-  }, [change, dialogs, load, mounted]);
+  }, [change, dialogs, load, opening]);
 
   const selectDriver = useCallback(async () => {
-    if (choosingNow.current) return;
-    choosingNow.current = true;
-    setChoosingDriver(true);
-    try {
-      const drivers = await listDrivers(api);
-      if (!mounted.current) return;
-      const driver = await choiceDialog(dialogs, 'Жолооч', driverChoices(drivers));
-      if (driver === undefined || !mounted.current) return;
-      change({ driver });
-      load();
-    } catch (e) {
-      if (mounted.current) message(e);
-    } finally {
-      choosingNow.current = false;
-      if (mounted.current) setChoosingDriver(false);
+    const driver = await choose(async () => choiceDialog(dialogs, 'Жолооч', driverChoices(await listDrivers(api))));
+    if (!driver) return;
+    if (!driver.ok) {
+      message(driver.error);
+      return;
     }
-  }, [api, change, dialogs, load, message, mounted]);
+    if (driver.value === undefined) return;
+    change({ driver: driver.value });
+    load();
+  }, [api, change, choose, dialogs, load, message]);
 
   const scanManifest = useCallback(async () => {
-    const code = await navigator.open<string>((close) => <ManifestScannerPage close={close} />);
-    const trimmed = code?.trim() ?? '';
-    if (!mounted.current || trimmed === '') return;
+    const code = await opening(() => navigator.open<string>((close) => <ManifestScannerPage close={close} />));
+    const trimmed = code?.ok ? (code.value?.trim() ?? '') : '';
+    if (trimmed === '') return;
     change({ search: trimmed });
     await load();
-  }, [change, load, mounted, navigator]);
+  }, [change, load, navigator, opening]);
 
   const openDetail = useCallback(
     async (id: number) => {
-      await navigator.open(() => <DetailPage api={api} id={id} />);
+      const shown = await opening(() => navigator.open(() => <DetailPage api={api} id={id} />));
       // After the detail ended the sign-in, the shell is taking the user to the login.
-      if (mounted.current && api.token) load();
+      if (shown && api.token) load();
     },
-    [api, load, mounted, navigator],
+    [api, load, navigator, opening],
   );
 
   const openPreparation = useCallback(async () => {
-    await navigator.open(() => screens.preparation({ api }));
-    if (mounted.current) load();
-  }, [api, load, mounted, navigator, screens]);
+    const shown = await opening(() => navigator.open(() => screens.preparation({ api })));
+    if (shown) load();
+  }, [api, load, navigator, opening, screens]);
 
   const logout = useCallback(async () => {
-    const yes = await confirmDialog(dialogs, { title: 'Аппаас гарах уу?', cancel: 'Болих', confirm: 'Гарах' });
-    if (yes !== true) return;
-    try {
-      await api.logout();
-    } catch (e) {
-      if (mounted.current) message(e);
-    }
-  }, [api, dialogs, message, mounted]);
+    const outcome = await opening(async () => {
+      const yes = await confirmDialog(dialogs, { title: 'Аппаас гарах уу?', cancel: 'Болих', confirm: 'Гарах' });
+      if (yes === true) await api.logout();
+    });
+    if (outcome && !outcome.ok) message(outcome.error);
+  }, [api, dialogs, message, opening]);
 
   return {
     report,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiError } from '../api/ApiError';
 import { pendingReceiptKey, type DriverApi } from '../api/DriverApi';
 import { getDelivery } from '../api/deliveries';
@@ -9,8 +9,8 @@ import { recordId } from '../api/record';
 import { signatureText, type Stroke } from '../capture/signature';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/imagePicker';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { useMounted } from '../ui/lifecycle';
 import { useMessage } from '../ui/notices';
+import { useAction } from '../ui/useAction';
 import {
   incompleteText,
   isPhotoTooLarge,
@@ -42,7 +42,6 @@ type Options = {
 
 /** The receipt's inputs, the photo with its recovery marker, and the upload. */
 export function useReceipt({ api, delivery, close, store, picker }: Options) {
-  const mounted = useMounted();
   const message = useMessage();
   const id = recordId(delivery);
   const [name, setName] = useState(() => text(delivery.recipient_name));
@@ -51,82 +50,83 @@ export function useReceipt({ api, delivery, close, store, picker }: Options) {
   const [strokes] = useState<Stroke[]>(() => []);
   const [selectedIds] = useState(() => new Set<number>());
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const [picking, setPicking] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  // Picking and sending are one action at a time; `task` says which one runs.
+  const { busy, run } = useAction();
+  const [task, setTask] = useState<'pick' | 'submit'>('pick');
   const [refusals, setRefusals] = useState(0);
-  // The flags as refs too: a second tap can come before the screen has rebuilt.
-  const pickingNow = useRef(false);
-  const submittingNow = useRef(false);
 
   useEffect(() => {
+    let shown = true;
     const recover = async () => {
       try {
         const stored = await inStore(() => store.getItem(pendingReceiptKey));
         if (stored !== receiptMarker(api.user, id)) return;
         const lost = await picker.lostPhoto();
         // A photo picked while this ran is the newer one.
-        if (mounted.current && lost) setPhoto((current) => current ?? lost);
+        if (shown && lost) setPhoto((current) => current ?? lost);
       } catch (e) {
-        if (mounted.current) message(e);
+        if (shown) message(e);
       }
     };
     void recover();
-  }, [api, id, store, picker, message, mounted]);
+    return () => {
+      shown = false;
+    };
+  }, [api, id, store, picker, message]);
 
   const pick = useCallback(
     async (source: PhotoSource) => {
-      if (pickingNow.current || submittingNow.current) return;
-      pickingNow.current = true;
-      setPicking(true);
-      try {
+      const outcome = await run(async () => {
+        setTask('pick');
         await inStore(() => store.setItem(pendingReceiptKey, receiptMarker(api.user, id)));
         const file = await picker.pick(source);
-        if (file) {
-          if (isPhotoTooLarge(await picker.fileSize(file))) {
-            if (mounted.current) message(photoTooLargeText);
-            return;
-          }
-          if (mounted.current) setPhoto(file);
-        }
-        await inStore(() => store.deleteItem(pendingReceiptKey));
-      } catch (e) {
-        if (mounted.current) message(e);
-      } finally {
-        pickingNow.current = false;
-        if (mounted.current) setPicking(false);
+        // A refused photo leaves the marker: the next pick or a restart still finds its place.
+        if (file && isPhotoTooLarge(await picker.fileSize(file))) throw new ApiError(photoTooLargeText, 0);
+        // The photo is kept even when the marker cannot go.
+        const cleared = await inStore(() => store.deleteItem(pendingReceiptKey)).then(
+          () => null,
+          (e: unknown) => e,
+        );
+        return { file, cleared };
+      });
+      if (!outcome) return;
+      if (!outcome.ok) {
+        message(outcome.error);
+        return;
       }
+      const { file, cleared } = outcome.value;
+      if (file) setPhoto(file);
+      if (cleared !== null) message(cleared);
     },
-    [api, id, store, picker, message, mounted],
+    [api, id, store, picker, message, run],
   );
 
   const submit = useCallback(async () => {
-    if (pickingNow.current || submittingNow.current) return;
+    if (busy) return;
     const complete = isReceiptComplete(name, photo !== null, strokes);
     if (!complete || photo === null) {
       message(incompleteText);
       return;
     }
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      await sendReceipt(api, id, { selectedIds, name, note, signature: signatureText(strokes) }, photo);
-      if (mounted.current) close(true);
-      return;
-    } catch (error) {
-      // The answer may be lost after the server stored the receipt; its record tells.
-      const record = await getDelivery(api, id).catch(() => null);
-      if (!mounted.current) return;
-      if (isStoredReceipt(record)) {
-        close(true);
-        return;
+    const outcome = await run(async () => {
+      setTask('submit');
+      try {
+        await sendReceipt(api, id, { selectedIds, name, note, signature: signatureText(strokes) }, photo);
+      } catch (error) {
+        // The answer may be lost after the server stored the receipt; its record tells.
+        const record = await getDelivery(api, id).catch(() => null);
+        if (!isStoredReceipt(record)) throw error;
       }
-      message(error);
-      // the group panel reloads: a parcel ticked with this one may have changed meanwhile
-      if (error instanceof ApiError && error.statusCode >= 400) setRefusals((n) => n + 1);
+    });
+    if (!outcome) return;
+    if (outcome.ok) {
+      close(true);
+      return;
     }
-    submittingNow.current = false;
-    setSubmitting(false);
-  }, [api, id, photo, name, note, strokes, selectedIds, close, message, mounted]);
+    message(outcome.error);
+    // the group panel reloads: a parcel ticked with this one may have changed meanwhile
+    if (outcome.error instanceof ApiError && outcome.error.isRefusal) setRefusals((n) => n + 1);
+  }, [api, id, photo, name, note, strokes, selectedIds, close, message, busy, run]);
 
   return {
     id,
@@ -137,8 +137,8 @@ export function useReceipt({ api, delivery, close, store, picker }: Options) {
     strokes,
     selectedIds,
     photo,
-    picking,
-    submitting,
+    picking: busy && task === 'pick',
+    submitting: busy && task === 'submit',
     refusals,
     pick,
     submit,

@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
@@ -7,7 +8,7 @@ import { deferred } from '@test-support/deferred';
 import { delivery, drivers } from '@test-support/dispatch';
 import { renderScreen } from '@test-support/renderScreen';
 import { AdminDispatchPage } from './AdminDispatchPage';
-import { localDay } from './days';
+import { dateValue } from '../api/days';
 import { pastDateNote } from './useBatch';
 import { phoneSearchProblem, shortPhoneSearch } from './useWorkbench';
 
@@ -37,7 +38,7 @@ jest.mock('../platform/broadcast', () => jest.requireActual('@test-support/fakeB
 
 const key = 'admin_dispatch_7';
 
-const today = localDay(new Date());
+const today = dateValue(new Date());
 const pendingNote = 'Хүсэлтийн хариу баталгаажаагүй. Дахин шалгахад давхар ачилт үүсэхгүй.';
 
 type Draft = { driver_id: number | null; date: string; batch_id: string; pending: boolean; rows: JsonObject[] };
@@ -48,12 +49,6 @@ function draft(extra: Partial<Draft> = {}): Draft {
 
 function stored(store: MemoryStore): Draft {
   return JSON.parse(store.values.get(key) ?? 'null') as Draft;
-}
-
-async function press(label: string | RegExp) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
 }
 
 async function settle() {

@@ -14,7 +14,7 @@ import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { IconAction } from '../ui/controls';
-import { theme } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { groupKey, recipientGroups, type Batch } from './batch';
 import { relatedIdentity, RelatedParcels } from './RelatedParcels';
 import type { BatchKeeper } from './useBatch';
@@ -101,6 +101,7 @@ export const BatchList = memo(function BatchList({
   style,
   contentStyle,
 }: Props) {
+  const styles = useStyles();
   const { rows, driverId } = batch;
   const groups = useMemo(() => batchGroups(rows, driverId), [rows, driverId]);
 
@@ -181,6 +182,7 @@ type GroupProps = {
 /** Drawn again only when its own parcels, its heading or the editing change. */
 const GroupBlock = memo(
   function GroupBlock({ group, api, keeper, editable, onRemove, onAdd, register }: GroupProps) {
+    const styles = useStyles();
     const { related } = group;
     return (
       <View>
@@ -238,6 +240,7 @@ type RowProps = {
 };
 
 const BatchRow = memo(function BatchRow({ record, disabled, onRemove, register }: RowProps) {
+  const styles = useStyles();
   const { title, detail } = rowLines(record);
   const id = recordId(record);
   return (
@@ -253,13 +256,15 @@ const BatchRow = memo(function BatchRow({ record, disabled, onRemove, register }
   );
 });
 
-const styles = StyleSheet.create({
-  totals: { marginVertical: 8 },
-  hint: { color: theme.colors.onSurfaceVariant, marginBottom: 8 },
-  groupHeading: { marginTop: 12, marginBottom: 6 },
-  // an elevated card's look without its press animation, which a row without a press never runs
-  card: { marginBottom: 6, borderRadius: 3 * theme.roundness },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
-  cardText: { flex: 1 },
-  pending: { color: theme.colors.error, marginTop: 12, fontWeight: '600' },
-});
+const useStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    totals: { marginVertical: 8 },
+    hint: { color: colors.onSurfaceVariant, marginBottom: 8 },
+    groupHeading: { marginTop: 12, marginBottom: 6 },
+    // an elevated card's look without its press animation, which a row without a press never runs
+    card: { marginBottom: 6, borderRadius: 3 * theme.roundness },
+    cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
+    cardText: { flex: 1 },
+    pending: { color: colors.error, marginTop: 12, fontWeight: '600' },
+  }),
+);

@@ -1,3 +1,4 @@
+import { press, pressText } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { ApiError } from '../api/ApiError';
@@ -60,18 +61,6 @@ const page = (rows: JsonObject[], current = 1, last = 1): JsonObject => ({
   current_page: current,
   last_page: last,
 });
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
-
-async function pressText(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(label));
-  });
-}
 
 async function open(client: FakeClient) {
   if (!isAdminApi(client.api)) throw new Error('the warehouse needs the administrator client');
@@ -215,6 +204,20 @@ describe('cards', () => {
       expect(client.queries('/warehouse')).toHaveLength(2);
     },
   );
+
+  it('names the handed-out parcel in a notice and says where it went, until the search changes', async () => {
+    const client = adminClient();
+    let handedOut = false;
+    client.on('GET', '/warehouse', () => page(handedOut ? [] : [parcel(6, { tracking_number: 'ORV100000120' })]));
+    await open(client);
+    await press(handOutText);
+    handedOut = true;
+    await pressText('Олголт хадгалсан');
+    expect(screen.getByText('ORV100000120 ачааг олголоо.')).toBeOnTheScreen();
+    expect(screen.getByText('ORV100000120 олгогдсон: «Ирж авсан» жагсаалтад харагдана.')).toBeOnTheScreen();
+    await press('Ирж авсан');
+    expect(screen.queryByText(/олгогдсон:/)).toBeNull();
+  });
 
   it('does not reload when the confirmation is left without a pickup', async () => {
     const client = adminClient();

@@ -9,11 +9,11 @@ import { ProgressLine } from '../ui/progress';
 import { PagedList } from '../ui/PagedList';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchRow } from '../ui/SearchRow';
-import { cardGap } from '../ui/theme';
+import { cardGap, useAppTheme } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { useWarehouse, type WarehouseScreen } from './useWarehouse';
 import { WarehouseCard } from './WarehouseCard';
-import { maxCodeLength, statusChoices } from './warehouseRules';
+import { handedOutLine, maxCodeLength, statusChoices } from './warehouseRules';
 
 export const scanText = 'Баркод уншуулж олгох';
 export const searchLabel = 'Баркод, утас, нэр';
@@ -56,6 +56,7 @@ export function WarehousePage({ api }: { api: AdminApi }) {
 }
 
 function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
+  const { colors } = useAppTheme();
   const { search, list } = screen;
   return (
     <View style={styles.header}>
@@ -67,6 +68,11 @@ function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
         style={styles.wide}
         label={scanText}
       />
+      {screen.handedOut !== null && (
+        <Text variant="bodyMedium" style={[styles.wide, styles.handedOut, { color: colors.primary }]}>
+          {handedOutLine(screen.handedOut)}
+        </Text>
+      )}
       {search.code !== null && (
         <Text variant="bodyMedium" style={styles.wide}>
           {scannedHint}
@@ -116,4 +122,5 @@ const styles = StyleSheet.create({
   search: { marginLeft: 12, marginRight: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12 },
   errorLabel: { textAlign: 'left' },
+  handedOut: { fontWeight: 'bold' },
 });

@@ -11,6 +11,16 @@ export const statusChoices: readonly { value: WarehouseStatus; label: string }[]
   { value: 'all', label: 'Бүх төлөв' },
 ];
 
+/** The notice that ends a hand-out. */
+export function handedOutNotice(code: string): string {
+  return `${code} ачааг олголоо.`;
+}
+
+/** Where a handed-out parcel went, shown above the list it has left. */
+export function handedOutLine(code: string): string {
+  return `${code} олгогдсон: «${statusChoices[1].label}» жагсаалтад харагдана.`;
+}
+
 export type ScanOutcome = { code: string } | { problem: string } | null;
 
 /** What the scanner gave: nothing usable, a code that is too long, or the trimmed code. */

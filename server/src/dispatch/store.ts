@@ -15,9 +15,12 @@ interface BatchRow {
   state: 'running' | 'done';
   answer: string | null;
   started_at: string;
+  instance_id: string | null;
 }
 
 export interface ClaimRequest {
+  /** this server start's own id */
+  instance: string;
   adminId: number;
   batchId: string;
   hash: string;
@@ -48,7 +51,8 @@ const WAITING = `('pending', 'failed', 'assigned')`;
 // digits of a whole national number
 const WHOLE_PHONE = 8;
 
-// A claim older than this belongs to a request that died; a repeat may take it over.
+// A claim of this server start older than this belongs to a request that died; a repeat may take
+// it over. A claim of another start is taken over at once: its process is gone.
 const STALE_CLAIM_MS = 2 * 60 * 1000;
 
 /** Rows of one page and the cursor of the next: one row more than a page is read to know. */
@@ -83,7 +87,7 @@ export function dispatchRepository(db: Db) {
     WHERE k.phone_key = @phone AND k.delivery_id < @beforeId AND c.status IN ('pending', 'failed')
     ORDER BY k.delivery_id DESC`);
   const keysOf = db.prepare<[number], string>('SELECT phone_key FROM delivery_phones WHERE delivery_id = ?').pluck();
-  const sameRecipient = `SELECT DISTINCT delivery_id FROM delivery_phones, json_each(@keys) keys
+  const sameRecipient = `SELECT delivery_id FROM delivery_phones, json_each(@keys) keys
     WHERE phone_key = keys.value`;
   const related = db.prepare<[PageParams & { keys: string; id: number }], DeliveryRow>(`${RECORD_SELECT}
     WHERE d.id IN (${sameRecipient}) AND d.id <> @id AND d.status IN ${WAITING} AND d.id < @beforeId
@@ -98,16 +102,20 @@ export function dispatchRepository(db: Db) {
     'SELECT * FROM dispatch_batches WHERE admin_id = ? AND batch_id = ?',
   );
   const insertClaim = db.prepare(`INSERT INTO dispatch_batches
-    (admin_id, batch_id, content_hash, state, driver_id, scheduled_date, parcel_count, started_at)
-    VALUES (@adminId, @batchId, @hash, 'running', @driverId, @date, @count, @at)`);
-  const retakeClaim = db.prepare(`UPDATE dispatch_batches SET started_at = @at
+    (admin_id, batch_id, content_hash, state, driver_id, scheduled_date, parcel_count, started_at, instance_id)
+    VALUES (@adminId, @batchId, @hash, 'running', @driverId, @date, @count, @at, @instance)`);
+  const retakeClaim = db.prepare(`UPDATE dispatch_batches SET started_at = @at, instance_id = @instance
     WHERE admin_id = @adminId AND batch_id = @batchId AND state = 'running'`);
   const dropClaim = db.prepare(`DELETE FROM dispatch_batches
     WHERE admin_id = ? AND batch_id = ? AND state = 'running'`);
   const finish = db.prepare(`UPDATE dispatch_batches SET state = 'done', answer = @answer, finished_at = @at
     WHERE admin_id = @adminId AND batch_id = @batchId`);
+  // A hand-registered parcel waits for review: drivers cannot claim it, and an administrator
+  // reviews it by dispatching it (the workbench shows it with its data). The dispatch clears the
+  // mark with the assignment, so every screen sees it as an ordinary parcel from then on.
   const assign = db.prepare(`UPDATE deliveries SET status = 'assigned', driver_id = @driverId,
-      scheduled_date = @date, driver_route_order = NULL, driver_verified_at = NULL, updated_at = @at
+      scheduled_date = @date, driver_route_order = NULL, driver_verified_at = NULL, needs_review = 0,
+      updated_at = @at
     WHERE id = @id`);
   const addEvent = db.prepare(`INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at)
     VALUES (?, 'assigned', ?, ?, ?)`);
@@ -143,19 +151,20 @@ export function dispatchRepository(db: Db) {
      * Takes the batch id for this administrator: 'claimed' to go on, or what was there before
      * ('done' with its stored answer, 'running', or 'conflict' for another content).
      */
-    claim({ adminId, batchId, hash, driverId, date, count, now }: ClaimRequest): Claim {
+    claim({ instance, adminId, batchId, hash, driverId, date, count, now }: ClaimRequest): Claim {
       return db
         .transaction((): Claim => {
           const held = batchOf.get(adminId, batchId);
           const at = now.toISOString();
           if (!held) {
-            insertClaim.run({ adminId, batchId, hash, driverId, date, count, at });
+            insertClaim.run({ adminId, batchId, hash, driverId, date, count, at, instance });
             return { kind: 'claimed' };
           }
           if (held.content_hash !== hash) return { kind: 'conflict' };
           if (held.state === 'done') return { kind: 'done', answer: JSON.parse(held.answer ?? '{}') as DispatchAnswer };
-          if (now.getTime() - new Date(held.started_at).getTime() < STALE_CLAIM_MS) return { kind: 'running' };
-          retakeClaim.run({ adminId, batchId, at });
+          const fresh = now.getTime() - new Date(held.started_at).getTime() < STALE_CLAIM_MS;
+          if (held.instance_id === instance && fresh) return { kind: 'running' };
+          retakeClaim.run({ adminId, batchId, at, instance });
           return { kind: 'claimed' };
         })
         .immediate();

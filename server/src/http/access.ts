@@ -22,8 +22,8 @@ export function visibleDelivery(
 }
 
 /**
- * The delivery of the path's id as the preparation screens may see it: a driver the own ones and
- * those not yet out for delivery, which the code lookup shows too. Else 404.
+ * The delivery of the path's id as the preparation screens may see it: a driver the own ones
+ * and those waiting in the inventory, never another driver's. Else 404.
  */
 export function preparableDelivery(
   deliveries: DeliveriesRepository,
@@ -31,8 +31,8 @@ export function preparableDelivery(
 ): DeliveryRow {
   const id = idValue(request.params.id);
   const row = id === null ? undefined : deliveries.find(id);
-  const preparing = row !== undefined && ['pending', 'assigned'].includes(row.status);
-  if (!row || (request.user.role === 'driver' && row.driver_id !== request.user.id && !preparing)) {
+  const waiting = row !== undefined && row.status === 'pending' && row.driver_id === null;
+  if (!row || (request.user.role === 'driver' && row.driver_id !== request.user.id && !waiting)) {
     throw new HttpError(404, DELIVERY_NOT_FOUND);
   }
   return row;

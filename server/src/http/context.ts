@@ -6,6 +6,7 @@ import type { SessionsRepository } from '../db/sessions.js';
 import type { SessionUser, UsersRepository } from '../db/users.js';
 import type { Lockout } from '../security/lockout.js';
 import type { PasswordGate } from '../security/passwordGate.js';
+import type { ScryptCost } from '../security/passwords.js';
 
 /** What every route plugin is given: the database, its repositories and the clock. */
 export interface ServerContext {
@@ -19,6 +20,8 @@ export interface ServerContext {
   lists: ListReader;
   lockout: Lockout;
   passwordGate: PasswordGate;
+  /** what the demo passwords are hashed at and unknown accounts are checked at */
+  passwordCost: ScryptCost;
 }
 
 /** The options each route plugin is registered with: its interface and the context. */

@@ -1,9 +1,11 @@
 // Every API route declares its parts, so that other routes copy a complete declaration.
 
-interface Declaration {
+/** A route as it is declared: its methods, path and schema parts. */
+export interface Declaration {
   method: string | readonly string[];
   url: string;
-  schema?: { params?: unknown; body?: unknown; response?: unknown };
+  schema?: { params?: unknown; querystring?: unknown; body?: unknown; response?: unknown };
+  config?: { public?: boolean; multipart?: boolean };
 }
 
 const WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);

@@ -48,6 +48,9 @@ const OWN_LIST = `d.driver_id = @driverId AND d.scheduled_date = @date AND d.sta
 const OWN_ORDER = 'ORDER BY d.driver_route_order IS NULL, d.driver_route_order, d.id';
 // Read through deliveries_inventory, which holds exactly these parcels in planned-day order.
 const WAITING = `d.status = 'pending' AND d.driver_id IS NULL AND d.needs_review = 0`;
+// the same, only checked on the rows an index found (driver_id IS NULL would read every parcel
+// without a driver, the collected ones of years among them)
+const IS_WAITING = `+d.status = 'pending' AND +d.driver_id IS NULL AND +d.needs_review = 0`;
 // compares what was folded when the parcel was written (lookup_folded, phone_digits)
 const INVENTORY_SEARCH = `(@folded = '' OR instr(d.lookup_folded, @folded) > 0
   OR (@phone <> '' AND instr(d.phone_digits, @phone) > 0))`;
@@ -70,10 +73,10 @@ export function preparationRepository(db: Db) {
     .pluck();
   // An exact code or national number is answered from its own index before any text is compared.
   const waitingWithCode = db.prepare<[{ code: string }], DeliveryRow>(
-    `${RECORD_SELECT} WHERE d.tracking_number = @code AND ${WAITING} ORDER BY d.scheduled_date, d.id`,
+    `${RECORD_SELECT} WHERE d.tracking_number = @code AND ${IS_WAITING} ORDER BY d.scheduled_date, d.id`,
   );
   const waitingWithPhone = db.prepare<[{ phone: string }], DeliveryRow>(
-    `${RECORD_SELECT} WHERE d.id IN (SELECT delivery_id FROM delivery_phones WHERE phone_key = @phone) AND ${WAITING}
+    `${RECORD_SELECT} WHERE d.id IN (SELECT delivery_id FROM delivery_phones WHERE phone_key = @phone) AND ${IS_WAITING}
      ORDER BY d.scheduled_date, d.id`,
   );
   const byCode = db.prepare<[string], DeliveryRow>(
