@@ -150,6 +150,16 @@ describe('adding by code', () => {
     expect(screen.getByLabelText('Баркодын дугаарыг гараар оруулах').props.value).toBe('');
   });
 
+  it('shows a failing draft write in the error line and keeps the added row', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/barcode', () => ({ deliveries: [delivery(5)] }));
+    const { store } = await open({ client, draft: draft() });
+    store.setItem = () => Promise.reject(new Error('Төхөөрөмж дээр хадгалж чадсангүй.'));
+    await typeCode('ORV5');
+    expect(await screen.findByText('Төхөөрөмж дээр хадгалж чадсангүй.')).toBeOnTheScreen();
+    expect(screen.getByText('Ачсан: 1 ачаа · 1 хэсэг')).toBeOnTheScreen();
+  });
+
   it('tells a parcel already in the list with the unchanged count and keeps the batch id', async () => {
     const client = fakeClient({ admin: true });
     client.on('GET', '/barcode', () => ({ deliveries: [delivery(1)] }));
