@@ -28,12 +28,20 @@ type Props = { record: JsonObject; onOpen: (id: number) => void };
  * cost more than twice a plain row on a slow phone.
  */
 export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) {
+  const title = deliveryTitle(record);
+  const lines = rowLines(record);
   return (
-    <Pressable onPress={() => onOpen(recordId(record))} accessibilityRole="button" style={cardStyle}>
+    <Pressable
+      onPress={() => onOpen(recordId(record))}
+      accessibilityRole="button"
+      // the texts as shown, the lines' breaks read as spaces
+      accessibilityLabel={title + lines.join(' ')}
+      style={cardStyle}
+    >
       <Glyph name={isAir(record) ? 'flight' : 'local-shipping'} size={28} style={styles.kind} />
       <View style={styles.body}>
-        <Text style={styles.title}>{deliveryTitle(record)}</Text>
-        <Text style={styles.lines}>{rowLines(record).join('\n')}</Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.lines}>{lines.join('\n')}</Text>
       </View>
       <Glyph name="chevron-right" size={24} style={styles.chevron} />
     </Pressable>
