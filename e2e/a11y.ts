@@ -147,3 +147,22 @@ export async function noticeCovers(page: Page, control: Locator): Promise<boolea
 /** The notice shown now, found by its live region. */
 export const notice = (page: Page): Locator =>
   page.locator('[aria-live="polite"]').filter({ visible: true, hasText: /\S/ }).first();
+
+/**
+ * Whether what is drawn at a point of the page (by default the left edge's middle) is dark:
+ * the background of the first element there that paints one.
+ */
+export function looksDark(page: Page, at?: { x: number; y: number }): Promise<boolean> {
+  return page.evaluate((at) => {
+    const point = at ?? { x: 2, y: window.innerHeight / 2 };
+    for (let node = document.elementFromPoint(point.x, point.y); node; node = node.parentElement) {
+      const [r = 0, g = 0, b = 0, a = 1] = (getComputedStyle(node).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      if (a === 0) continue;
+      const [lr = 0, lg = 0, lb = 0] = [r, g, b].map((c) =>
+        c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4,
+      );
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb < 0.2;
+    }
+    return false;
+  }, at);
+}

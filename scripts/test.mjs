@@ -3,7 +3,7 @@
 // printed whole when it ends, with how long it took.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, installChromium } from './chromium.mjs';
 import {
@@ -22,19 +22,25 @@ import {
 const serverDir = join(root, 'server');
 const e2eDir = join(root, 'e2e');
 const cores = availableParallelism();
-// The browser test files each drive a Chromium and a server: about two cores apiece.
+// The server and the browser test files run side by side, as many of each as half the cores:
+// most of a browser test's time is waiting on its page.
 const browserFiles = Math.max(1, Math.floor(cores / 2));
+const serverFiles = browserFiles;
 const jestWorkers = Math.max(1, Math.floor(cores / 3));
-const serverFiles = Math.max(1, Math.floor(cores / 4));
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const minutes = (ms) => `${Math.floor(ms / 60000)} min ${Math.round((ms % 60000) / 1000)} s`;
 
+// Checks off the longest chain (dependencies, the SQLite binding, the web build, then the server
+// and browser tests) yield the processor to it.
+const BACKGROUND = 10;
+
 /** Runs a command with its output kept, stdout and stderr in the order they came. */
-function capture(command, args, options = {}) {
+function capture(command, args, { background = false, ...options } = {}) {
   return new Promise((resolve) => {
     const chunks = [];
     const child = spawn(command, args, { cwd: root, env: process.env, ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    if (background && child.pid !== undefined) setPriority(child.pid, BACKGROUND);
     child.stdout.on('data', (chunk) => chunks.push(chunk));
     child.stderr.on('data', (chunk) => chunks.push(chunk));
     child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
@@ -55,15 +61,18 @@ const testFiles = (cwd, dir) =>
     .map((name) => join(dir, name));
 
 /** A `node --test` suite of TypeScript files (through tsx), counted by its own pass and fail lines. */
-const nodeTests = (cwd, args) => async () => {
-  const result = await capture(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...args], {
-    cwd,
-  });
-  const count = (label) => Number(result.output.match(new RegExp(`^ℹ ${label} (\\d+)`, 'm'))?.[1] ?? 0);
-  const counts = { passed: count('pass'), failed: count('fail') };
-  if (!result.ok && counts.failed === 0) counts.failed = 1;
-  return { ...result, ...counts };
-};
+const nodeTests =
+  (cwd, args, options = {}) =>
+  async () => {
+    const result = await capture(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...args], {
+      cwd,
+      ...options,
+    });
+    const count = (label) => Number(result.output.match(new RegExp(`^ℹ ${label} (\\d+)`, 'm'))?.[1] ?? 0);
+    const counts = { passed: count('pass'), failed: count('fail') };
+    if (!result.ok && counts.failed === 0) counts.failed = 1;
+    return { ...result, ...counts };
+  };
 
 async function jestTests() {
   const dir = mkdtempSync(join(tmpdir(), 'orvik-jest-'));
@@ -72,9 +81,7 @@ async function jestTests() {
     const result = await capture(
       'npx',
       ['jest', '--ci', `--maxWorkers=${jestWorkers}`, '--json', `--outputFile=${report}`],
-      {
-        cwd: appDir,
-      },
+      { cwd: appDir, background: true },
     );
     if (!existsSync(report)) return single(result);
     const json = JSON.parse(readFileSync(report, 'utf8'));
@@ -118,6 +125,7 @@ async function webBuild() {
 // Phone bundles refuse to build without an https server: an example one stands in.
 const phoneBuild = {
   cwd: appDir,
+  background: true,
   env: {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -148,11 +156,11 @@ const stages = [
         { name: slowScripts, check: false, run: slowInstallScripts },
       ]
     : []),
-  { name: 'lint', run: command(['npx', 'eslint', '.']) },
-  { name: 'formatting', run: command(['npx', 'prettier', '--check', '.']) },
+  { name: 'lint', run: command(['npx', 'eslint', '.'], { background: true }) },
+  { name: 'formatting', run: command(['npx', 'prettier', '--check', '.'], { background: true }) },
   ...['app', 'app/scripts', 'server', 'e2e', 'scripts'].map((pkg) => ({
     name: `typecheck ${pkg}`,
-    run: command(['npx', 'tsc', '--noEmit', '-p', pkg]),
+    run: command(['npx', 'tsc', '--noEmit', '-p', pkg], { background: true }),
   })),
   { name: 'app tests', run: jestTests },
   {
@@ -164,7 +172,10 @@ const stages = [
   // after the web build, which rewrites the icon font the bundles take in
   { name: 'android bundle', needs: ['web build'], run: phoneBundle('android') },
   { name: 'ios bundle', needs: ['web build'], run: phoneBundle('ios') },
-  { name: 'native projects', run: nodeTests(appDir, ['scripts/native-projects.test.ts']) },
+  {
+    name: 'native projects',
+    run: nodeTests(appDir, ['scripts/native-projects.test.ts'], { background: true }),
+  },
   { name: 'browser tests', needs: ['web build', ...server], run: browserTests },
 ];
 for (const stage of stages) {

@@ -5,7 +5,7 @@ import type { JsonObject } from '../src/api/json';
 import { recordId } from '../src/api/record';
 import { AdminDispatchPage } from '../src/dispatch/AdminDispatchPage';
 import { recipientGroups } from '../src/dispatch/batch';
-import { localDay } from '../src/dispatch/days';
+import { dateValue } from '../src/api/days';
 import { draftKey, encodeDraft } from '../src/dispatch/draft';
 import { groupHeading, rowLines } from '../src/dispatch/workbenchText';
 import { memoryStore } from '../src/platform/memoryStore';
@@ -60,7 +60,7 @@ function Workbench({ batchShown }: { batchShown: Promise<void> }) {
       [draftKey(user)]: encodeDraft({
         rows,
         driverId: 1,
-        date: localDay(new Date()),
+        date: dateValue(new Date()),
         batchId: '6f1c2a4e-0b7d-4c55-9a8e-3d2f1e0c9b8a',
         pending: false,
       }),

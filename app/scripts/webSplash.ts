@@ -2,10 +2,12 @@
 // a slow phone shows Orvik at once instead of a white page while the code arrives. It is
 // drawn like the login's heading and removed by src/platform/splash.web.ts.
 import { readFileSync } from 'node:fs';
+import { schemeColors } from './theme-colors.js';
 
 const { expo } = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')) as {
   expo: { primaryColor: string; backgroundColor: string };
 };
+const dark = schemeColors(expo.primaryColor, expo.backgroundColor, true);
 
 // Material Icons "local_shipping", the login's own icon
 const TRUCK =
@@ -17,6 +19,9 @@ const STYLE = `<style id="orvik-splash-style">
         font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }
       #orvik-splash svg { width: 64px; height: 64px; fill: currentColor; }
       #orvik-splash div { font-size: 34px; font-weight: 800; margin-top: 4px; }
+      @media (prefers-color-scheme: dark) {
+        #orvik-splash { background: ${dark.background}; color: ${dark.primary}; }
+      }
     </style>`;
 
 const MARKUP = `<div id="orvik-splash" aria-hidden="true"><svg viewBox="0 0 24 24"><path d="${TRUCK}"/></svg><div>ORVIK</div></div>`;

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DISPATCH_PARCELS, GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed/demo.js';
-import { checkScreen, focused, focusedNode, notice, noticeCovers } from '../a11y.js';
+import {
+  checkScreen,
+  focused,
+  focusedNode,
+  looksDark,
+  notice,
+  noticeCovers,
+  seriousViolations,
+  smallControls,
+} from '../a11y.js';
 import { byLabel, openPage, phone, screenshot, shown, signIn, signInAdmin, useSystem } from '../harness.js';
 import { enabled, openPreparation } from '../preparationSteps.js';
 import {
@@ -16,6 +25,12 @@ import {
 } from '../receiptSteps.js';
 
 const desk = { width: 1280, height: 800 };
+const schemes = ['light', 'dark'] as const;
+const sizes = [
+  ['phone', phone],
+  ['desk', desk],
+] as const;
+const sizesAndSchemes = schemes.flatMap((scheme) => sizes.map(([size, viewport]) => [size, viewport, scheme] as const));
 const [main, second] = GROUP_HANDOVER.trackingNumbers;
 
 /** Presses Tab until the focus is on `target` (at most `limit` times); the stops on the way. */
@@ -30,87 +45,127 @@ async function tabTo(page: Page, target: RegExp, limit = 60): Promise<string[]> 
   throw new Error(`Tab never reached ${target}: ${stops.join(' | ')}`);
 }
 
+/** Signs in as an administrator, picks the first driver and adds a parcel by its typed code. */
+async function addTypedCode(page: Page): Promise<void> {
+  await signInAdmin(page);
+  await shown(page.locator('[aria-label="Ачаа авах жолооч"]:not([aria-disabled="true"])')).click();
+  await shown(page.getByRole('menuitem')).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  const code = byLabel(page, 'Баркодын дугаарыг гараар оруулах');
+  await code.fill(DISPATCH_PARCELS.typed);
+  await code.press('Enter');
+}
+
 describe('accessibility and fingers', () => {
   const system = useSystem();
   const receiptPhoto = useDocumentPhoto('orvik-a11y-');
 
-  for (const [size, viewport] of [
-    ['phone', phone],
-    ['desk', desk],
-  ] as const) {
-    test(`login, list, detail and receipt on a ${size} page: axe, 44 px controls, nothing cut off`, async () => {
+  for (const [size, viewport, scheme] of sizesAndSchemes) {
+    test(`login, list, detail and receipt on a ${size} page in ${scheme}: axe, 44 px controls, nothing cut off`, async () => {
       const { page, context } = await openPage(system.browser, system.server.url);
       await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: scheme });
       await byLabel(page, 'Нэвтрэх').waitFor();
-      await checkScreen(page, `a11y-login-${size}`);
+      await checkScreen(page, `a11y-login-${size}-${scheme}`);
+      assert.equal(await looksDark(page), scheme === 'dark', 'login in ${scheme}');
 
       await signIn(page, GROUP_HANDOVER.driverPhone, '1234');
       await shown(page.getByText(/^Манифест: /)).waitFor();
-      await checkScreen(page, `a11y-history-${size}`);
+      await checkScreen(page, `a11y-history-${size}-${scheme}`);
       await byLabel(page, 'Өнөөдрийн ажил').click();
       await row(page, TODAY_PARCELS.delivered.trackingNumber).waitFor();
-      await checkScreen(page, `a11y-today-${size}`);
+      await checkScreen(page, `a11y-today-${size}-${scheme}`);
+      assert.equal(await looksDark(page), scheme === 'dark', 'today in ${scheme}');
 
       await row(page, TODAY_PARCELS.delivered.trackingNumber).click();
       await shown(page.getByRole('img', { name: 'Хүлээлгэн өгсөн зураг' })).waitFor();
-      await checkScreen(page, `a11y-detail-${size}`);
+      await checkScreen(page, `a11y-detail-${size}-${scheme}`);
+      assert.equal(await looksDark(page), scheme === 'dark', 'detail in ${scheme}');
 
       await page.goBack();
       await row(page, main).click();
       await byLabel(page, 'Хүлээлгэн өгөх').click();
       await byLabel(page, confirmLabel).waitFor();
       await page.getByRole('checkbox', { name: new RegExp(second) }).waitFor();
-      await checkScreen(page, `a11y-receipt-${size}`);
+      await checkScreen(page, `a11y-receipt-${size}-${scheme}`);
+      assert.equal(await looksDark(page), scheme === 'dark', 'receipt in ${scheme}');
       await context.close();
     });
   }
 
-  for (const [size, viewport] of [
-    ['phone', phone],
-    ['desk', desk],
-  ] as const) {
-    test(`the open range and day pickers on a ${size} page: axe, 44 px controls, nothing cut off`, async () => {
+  for (const [size, viewport, scheme] of sizesAndSchemes) {
+    test(`the open range and day pickers on a ${size} page in ${scheme}: axe, 44 px controls, nothing cut off`, async () => {
       const { page, context } = await openPage(system.browser, system.server.url);
       await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: scheme });
       await signIn(page, '88110001', '1234');
       await shown(page.getByRole('button', { name: /^Эхлэх: / })).click();
       await shown(page.getByText('Ня')).waitFor();
-      await checkScreen(page, `a11y-range-picker-${size}`);
+      await checkScreen(page, `a11y-range-picker-${size}-${scheme}`);
       await byLabel(page, 'Болих').click();
 
       await openPreparation(page);
       await shown(page.getByRole('button', { name: /^Хүргэх өдөр: / })).click();
       await shown(page.getByRole('button', { name: 'Өмнөх' })).waitFor();
-      await checkScreen(page, `a11y-day-picker-${size}`);
+      await checkScreen(page, `a11y-day-picker-${size}-${scheme}`);
       await context.close();
     });
   }
 
-  test('the preparation list in both views, the manual form, the route proposal and its point dialog on a phone: axe, 44 px controls, nothing cut off', async () => {
-    const { page, context } = await openPage(system.browser, system.server.url);
-    await signIn(page, '88110002', '2345');
-    await openPreparation(page);
-    await checkScreen(page, 'a11y-preparation-inventory-phone');
+  for (const scheme of schemes) {
+    test(`the preparation list in both views, the manual form, the route proposal and its point dialog on a phone in ${scheme}: axe, 44 px controls, nothing cut off`, async () => {
+      const { page, context } = await openPage(system.browser, system.server.url);
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, '88110002', '2345');
+      await openPreparation(page);
+      await checkScreen(page, `a11y-preparation-inventory-phone-${scheme}`);
 
-    await enabled(page, 'Бэлдсэн / Тулгах').click();
-    await shown(page.getByText(/^Бэлдсэн \d+ · Тулгасан \d+ · Үлдсэн \d+$/)).waitFor();
-    await checkScreen(page, 'a11y-preparation-own-phone');
+      await enabled(page, 'Бэлдсэн / Тулгах').click();
+      await shown(page.getByText(/^Бэлдсэн \d+ · Тулгасан \d+ · Үлдсэн \d+$/)).waitFor();
+      await checkScreen(page, `a11y-preparation-own-phone-${scheme}`);
 
-    await enabled(page, 'Маршрут / Байршил тэмдэглэх').click();
-    await shown(page.getByText(/^Нийт \d+\.\d км · \d+ цэг$/)).waitFor();
-    await checkScreen(page, 'a11y-preparation-route-phone');
-    await enabled(page, 'Цэг тэмдэглэх').click();
-    await shown(byLabel(page, 'Өргөрөг')).waitFor();
-    await checkScreen(page, 'a11y-preparation-point-phone');
-    await page.keyboard.press('Escape');
-    await page.getByText(/ · Хүргэх цэг$/).waitFor({ state: 'detached' });
+      await enabled(page, 'Маршрут / Байршил тэмдэглэх').click();
+      await shown(page.getByText(/^Нийт \d+\.\d км · \d+ цэг$/)).waitFor();
+      await checkScreen(page, `a11y-preparation-route-phone-${scheme}`);
+      await enabled(page, 'Цэг тэмдэглэх').click();
+      await shown(byLabel(page, 'Өргөрөг')).waitFor();
+      await checkScreen(page, `a11y-preparation-point-phone-${scheme}`);
+      await page.keyboard.press('Escape');
+      await page.getByText(/ · Хүргэх цэг$/).waitFor({ state: 'detached' });
 
-    await shown(byLabel(page, 'Буцах')).click();
-    await enabled(page, 'Гараар бүртгэх').click();
-    await shown(byLabel(page, 'Ширхэг')).waitFor();
-    await checkScreen(page, 'a11y-preparation-manual-phone');
-    await context.close();
-  });
+      await shown(byLabel(page, 'Буцах')).click();
+      await enabled(page, 'Гараар бүртгэх').click();
+      await shown(byLabel(page, 'Ширхэг')).waitFor();
+      await checkScreen(page, `a11y-preparation-manual-phone-${scheme}`);
+      await context.close();
+    });
+  }
+
+  for (const [size, viewport, scheme] of sizesAndSchemes) {
+    test(`the workbench, the candidates picker and the warehouse list on a ${size} page in ${scheme}: axe, 44 px controls`, async () => {
+      const { page, context } = await openPage(system.browser, system.server.url);
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: scheme });
+      await addTypedCode(page);
+      await shown(page.getByText(new RegExp(`^${DISPATCH_PARCELS.typed} · `))).waitFor();
+      await screenshot(page, `a11y-workbench-${size}-${scheme}`);
+      assert.equal(await looksDark(page), scheme === 'dark');
+      assert.deepEqual(await seriousViolations(page), [], 'workbench: axe');
+      assert.deepEqual(await smallControls(page), [], 'workbench: controls under 44 px');
+
+      await shown(byLabel(page, 'Жагсаалтаас сонгох')).click();
+      await shown(page.getByRole('checkbox', { name: new RegExp(DISPATCH_PARCELS.picked[0]) })).click();
+      await screenshot(page, `a11y-candidates-${size}-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), [], 'candidates: axe');
+      await page.goBack();
+
+      await shown(byLabel(page, 'Агуулахаас олгох')).click();
+      await shown(page.getByText(/ORV\d+/)).waitFor();
+      await screenshot(page, `a11y-warehouse-${size}-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), [], 'warehouse: axe');
+      await context.close();
+    });
+  }
 
   test('at a desk Tab goes through the list in reading order, Enter opens the focused row, Space ticks', async () => {
     const { page, context } = await openPage(system.browser, system.server.url);
@@ -120,7 +175,7 @@ describe('accessibility and fingers', () => {
     await row(page, main).waitFor();
 
     // From the bottom bar the focus wraps round to the top of the page.
-    const passed = await tabTo(page, new RegExp(`^button .*${main}`));
+    const passed = await tabTo(page, new RegExp(`^button .*${main}`, 's'));
     const stops = passed.slice(passed.indexOf('button Шинэчлэх'));
     const expected = [
       'button Шинэчлэх',
@@ -147,7 +202,7 @@ describe('accessibility and fingers', () => {
     await page.keyboard.press('Enter');
     await byLabel(page, confirmLabel).waitFor();
     const tick = page.getByRole('checkbox', { name: new RegExp(second) });
-    await tabTo(page, new RegExp(`^checkbox .*${second}`));
+    await tabTo(page, new RegExp(`^checkbox .*${second}`, 's'));
     await page.keyboard.press('Space');
     assert.equal(await tick.getAttribute('aria-checked'), 'true');
     await page.keyboard.press('Space');
@@ -207,45 +262,46 @@ describe('accessibility and fingers', () => {
     await context.close();
   });
 
-  test('a circle signed on a desk page is stored as a circle', async () => {
-    const { page, context } = await openPage(system.browser, system.server.url);
-    await page.setViewportSize(desk);
-    await openReceipt(page, GROUP_HANDOVER.driverPhone, main);
-    await choosePhoto(page, receiptPhoto.photo);
-    const pad = byLabel(page, padLabel);
-    await pad.scrollIntoViewIfNeeded();
-    const box = await pad.boundingBox();
-    assert.ok(box && box.width <= 501, `pad ${box?.width} wide`);
-    assert.ok(Math.abs(box.x + box.width / 2 - desk.width / 2) < 20, 'pad centred');
-    // A circle of 80 pixels' radius around the pad's middle.
-    const at = (step: number) => {
-      const angle = (step / 40) * 2 * Math.PI;
-      return [box.x + box.width / 2 + 80 * Math.cos(angle), box.y + box.height / 2 + 80 * Math.sin(angle)] as const;
-    };
-    await page.mouse.move(...at(0));
-    await page.mouse.down();
-    for (let step = 1; step <= 40; step++) await page.mouse.move(...at(step), { steps: 2 });
-    await page.mouse.up();
-    const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/status'));
-    await byLabel(page, confirmLabel).click();
-    const strokes = signatureOf((await upload).postDataBuffer()?.toString('latin1') ?? '');
-    const points = strokes.flat();
-    const span = (axis: 0 | 1) => Math.max(...points.map((p) => p[axis])) - Math.min(...points.map((p) => p[axis]));
-    const [xSpan, ySpan] = [span(0), span(1)];
-    assert.ok(Math.abs(xSpan - ySpan) <= 0.05 * Math.max(xSpan, ySpan), `spans ${xSpan} × ${ySpan}`);
-    await context.close();
-  });
+  for (const scheme of schemes) {
+    test(`a circle signed on a desk page in ${scheme} is stored as a circle, in dark ink on white paper`, async () => {
+      const { page, context } = await openPage(system.browser, system.server.url);
+      await page.setViewportSize(desk);
+      await page.emulateMedia({ colorScheme: scheme });
+      // each scheme hands over a parcel of its own
+      const parcel = scheme === 'light' ? main : TODAY_PARCELS.multiPhone.trackingNumber;
+      await openReceipt(page, GROUP_HANDOVER.driverPhone, parcel);
+      await choosePhoto(page, receiptPhoto.photo);
+      const pad = byLabel(page, padLabel);
+      await pad.scrollIntoViewIfNeeded();
+      const box = await pad.boundingBox();
+      assert.ok(box && box.width <= 501, `pad ${box?.width} wide`);
+      assert.ok(Math.abs(box.x + box.width / 2 - desk.width / 2) < 20, 'pad centred');
+      // A circle of 80 pixels' radius around the pad's middle.
+      const at = (step: number) => {
+        const angle = (step / 40) * 2 * Math.PI;
+        return [box.x + box.width / 2 + 80 * Math.cos(angle), box.y + box.height / 2 + 80 * Math.sin(angle)] as const;
+      };
+      await page.mouse.move(...at(0));
+      await page.mouse.down();
+      for (let step = 1; step <= 40; step++) await page.mouse.move(...at(step), { steps: 2 });
+      await page.mouse.up();
+      const ink = await pad.locator('path').first().getAttribute('stroke');
+      assert.equal(ink, '#152438');
+      assert.equal(await looksDark(page, { x: box.x + 4, y: box.y + 4 }), false, 'pad in ' + scheme);
+      const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/status'));
+      await byLabel(page, confirmLabel).click();
+      const strokes = signatureOf((await upload).postDataBuffer()?.toString('latin1') ?? '');
+      const points = strokes.flat();
+      const span = (axis: 0 | 1) => Math.max(...points.map((p) => p[axis])) - Math.min(...points.map((p) => p[axis]));
+      const [xSpan, ySpan] = [span(0), span(1)];
+      assert.ok(Math.abs(xSpan - ySpan) <= 0.05 * Math.max(xSpan, ySpan), `spans ${xSpan} × ${ySpan}`);
+      await context.close();
+    });
+  }
 
   test('on a phone a notice stands above the bottom actions and stays with the screen that raised it', async () => {
     const { page, context } = await openPage(system.browser, system.server.url);
-    await signInAdmin(page);
-    const picker = shown(page.locator('[aria-label="Ачаа авах жолооч"]:not([aria-disabled="true"])'));
-    await picker.click();
-    await shown(page.getByRole('menuitem')).click();
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-    const code = byLabel(page, 'Баркодын дугаарыг гараар оруулах');
-    await code.fill(DISPATCH_PARCELS.typed);
-    await code.press('Enter');
+    await addTypedCode(page);
     await notice(page).waitFor();
     await screenshot(page, 'notice-workbench-phone');
     assert.equal(await noticeCovers(page, shown(byLabel(page, '1 ачааг хүргэлтэд гаргах'))), false);

@@ -55,6 +55,7 @@ describe('sign-in', () => {
       server.revokeSessions('88110002');
       await page.reload();
       await byLabel(page, 'Утасны дугаар').waitFor();
+      await page.getByText('Нэвтрэх эрх дууссан. Дахин нэвтэрнэ үү.').waitFor();
       assert.deepEqual(foreign, []);
       await context.close();
     } finally {
@@ -82,6 +83,38 @@ describe('sign-in', () => {
     } finally {
       await restarted?.close();
       await pages.close();
+    }
+  });
+
+  test('the screens past the login are fetched only once the login form has been painted', async () => {
+    const server = await startServer();
+    try {
+      const { page, context } = await openPage(shared.browser, server.url);
+      // the frame after the form's button is first in the page
+      await page.addInitScript(() => {
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('[aria-label="Нэвтрэх"]')) return;
+          watch.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              (window as unknown as { formPainted?: number }).formPainted = performance.now();
+            }),
+          );
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await byLabel(page, 'Нэвтрэх').waitFor();
+      const times = await page.waitForFunction(() => {
+        const seen = (window as unknown as { formPainted?: number }).formPainted;
+        const chunk = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/homeScreens-'));
+        return seen !== undefined && chunk !== undefined && [seen, chunk.startTime];
+      });
+      const [form, prefetch] = (await times.jsonValue()) as [number, number];
+      assert.ok(prefetch > form, `prefetch at ${prefetch} ms, form painted at ${form} ms`);
+      await context.close();
+    } finally {
+      await server.close();
     }
   });
 });

@@ -3,8 +3,10 @@ import { basename, extname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
 import type { RouteOptions, ServerContext } from './http/context.js';
 import { openDatabase } from './db/connection.js';
 import { listReader, type ListReader } from './db/listWorkers.js';
@@ -20,6 +22,7 @@ import { parseUrlEncoded } from './http/forms.js';
 import { undeclaredParts, type Declaration } from './http/declared.js';
 import { clientErrorHandler, headersFor } from './http/headers.js';
 import { MULTIPART_LIMITS } from './http/multipart.js';
+import { OPENAPI_PATH, openApiOptions } from './http/openapi.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLockout } from './security/lockout.js';
 import { createPasswordGate } from './security/passwordGate.js';
@@ -43,6 +46,10 @@ const HASHED_FILE = /[.-][0-9a-f]{16,}\./;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Lists are read beside the main thread, so that ten users' reports do not hold up an eleventh.
 const LIST_WORKERS = 2;
+// each area's reads that grow with the data, run in the list workers
+const READ_MODULES = ['./dispatch/reads.ts', './warehouse/reads.ts', './preparation/reads.ts'].map(
+  (path) => new URL(path, import.meta.url).href,
+);
 
 /**
  * Logging is off unless asked for. When on, a request is logged by method and path only:
@@ -132,7 +139,7 @@ export async function buildServer({
     }
 
     const deliveries = deliveriesRepository(db);
-    lists = listReader(file, listWorkers, deliveries);
+    lists = await listReader(file, listWorkers, db, READ_MODULES);
     const ctx: ServerContext = {
       db,
       now,
@@ -141,7 +148,7 @@ export async function buildServer({
       sessions: sessionsRepository(db),
       deliveries,
       lists,
-      lockout: createLockout(loginAttemptsRepository(db)),
+      lockout: createLockout(loginAttemptsRepository(db), now),
       passwordGate: createPasswordGate(),
       passwordCost,
     };
@@ -161,6 +168,7 @@ export async function buildServer({
     const reader = lists;
     app.addHook('onClose', async () => {
       await reader.close();
+      ctx.lockout.close();
       db.close();
     });
 
@@ -184,6 +192,16 @@ export async function buildServer({
       const missing = undeclaredParts(route);
       if (missing.length > 0) throw new Error(`${String(route.method)} ${route.url} declares no ${missing.join(', ')}`);
     });
+
+    // collects the routes registered after it into the interface's document
+    await app.register(swagger, openApiOptions);
+    app.get(
+      OPENAPI_PATH,
+      { config: { public: true }, schema: { hide: true, response: { 200: Type.Unknown() } } },
+      async function document() {
+        return this.swagger();
+      },
+    );
 
     for (const { scope, prefix, routes } of INTERFACES) {
       await app.register(

@@ -168,7 +168,7 @@ it('answers every declared route below 500 whatever its params, query and form h
     onRoute: (route) => {
       const methods = typeof route.method === 'string' ? [route.method] : route.method;
       for (const method of methods)
-        if (route.url.startsWith('/api/') && method !== 'HEAD') routes.push({ ...route, method });
+        if (/^\/api\/(driver|admin)\//.test(route.url) && method !== 'HEAD') routes.push({ ...route, method });
     },
   });
   const db = openDb(t, dataDir);

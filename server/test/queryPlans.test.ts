@@ -5,16 +5,21 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
+import { migrate } from '../src/db/migrate.js';
+import { randomUUID } from 'node:crypto';
 import {
+  DISPATCH_PARCELS,
   GROUP_HANDOVER,
   PREPARATION,
   SHARED_TRACKING_NUMBER,
   TODAY_PARCELS,
   UNIQUE_TRACKING_NUMBER,
+  WAREHOUSE_PARCELS,
 } from '../src/seed/demo.js';
 import {
   idOf,
   openDb,
+  SIGNATURE,
   signInAdmin,
   signInDriver1,
   startServer,
@@ -109,6 +114,12 @@ describe('query plans', () => {
     ['admin', '/warehouse', { status: 'picked_up', page: '1' }],
     ['admin', '/warehouse', { status: 'all', q: 'гутал', page: '1' }],
     ['admin', '/warehouse', { status: 'all', barcode: SHARED_TRACKING_NUMBER, page: '1' }],
+    ['admin', '/warehouse', { status: 'available', q: WAREHOUSE_PARCELS.failed.trackingNumber, page: '1' }],
+    ['admin', '/warehouse', { status: 'all', q: WAREHOUSE_PARCELS.failed.recipientPhone, page: '1' }],
+    ['admin', '/candidates', { driver_id: '2', phone: GROUP_HANDOVER.recipientPhones[0] }],
+    ['driver', '/prepare/inventory', { q: PREPARATION.twiceWaitingCode, page: '1' }],
+    ['driver', '/me', {}],
+    ['admin', '/drivers', {}],
   ];
 
   it("no feature's reading route reads the whole deliveries table", async (t) => {
@@ -123,7 +134,79 @@ describe('query plans', () => {
   });
 });
 
+describe('query plans of writes', () => {
+  it('no claim, release, verification, departure, status change, dispatch or hand-out reads the whole table', async (t) => {
+    clearQueries();
+    const { app, dataDir } = await startServer(t, { listWorkers: 0 });
+    const db = openDb(t, dataDir);
+    const driver = await signInDriver1(app);
+    const admin = await signInAdmin(app);
+    const waiting = String(idOf(db, PREPARATION.uniqueCode));
+    const writes: [SignedIn, string, Record<string, string>][] = [
+      [driver, '/prepare/claim', { 'delivery_ids[0]': waiting, scheduled_date: TODAY }],
+      [driver, '/prepare/release', { delivery_id: waiting }],
+      [driver, '/prepare/verify', { date: TODAY, barcode: TODAY_PARCELS.assigned }],
+      [driver, '/prepare/depart', { date: TODAY }],
+      [
+        driver,
+        `/deliveries/${idOf(db, TODAY_PARCELS.failureCandidate)}/status`,
+        { status: 'failed', note: 'Утсаа аваагүй' },
+      ],
+      [
+        admin,
+        '/dispatch',
+        {
+          batch_id: randomUUID(),
+          driver_id: '2',
+          scheduled_date: TODAY,
+          'delivery_ids[0]': String(idOf(db, DISPATCH_PARCELS.typed)),
+        },
+      ],
+      [
+        admin,
+        `/deliveries/${idOf(db, WAREHOUSE_PARCELS.failed.trackingNumber)}/pickup`,
+        { received_by: 'Б. Болд', received_phone: '99001122', note: '', confirmed: '1', signature: SIGNATURE },
+      ],
+    ];
+    for (const [user, path, fields] of writes) {
+      const answer = await user.postForm(path, fields);
+      assert.equal(answer.statusCode, 200, `${path} ${answer.body}`);
+    }
+    assert.deepEqual(fullScans(), []);
+  });
+});
+
 describe('stored search and totals', () => {
+  it('are filled in for the parcels of a database made before them', async (t) => {
+    const { app, dataDir } = await startServer(t);
+    await app.close();
+    const db = openDatabase(join(dataDir, 'orvik.sqlite'));
+    t.after(() => db.close());
+    // the database as it was before the folded lookup columns and the waiting lists' indexes
+    db.exec(`DROP INDEX deliveries_candidates; DROP INDEX deliveries_hand_out; DROP INDEX deliveries_warehouse;
+      DROP INDEX deliveries_inventory; DROP INDEX deliveries_route; DROP INDEX pickups_latest;
+      DROP TRIGGER deliveries_folded_insert; DROP TRIGGER deliveries_folded_update;
+      CREATE TRIGGER deliveries_name_insert AFTER INSERT ON deliveries BEGIN SELECT 1; END;
+      CREATE TRIGGER deliveries_name_update AFTER UPDATE OF recipient_name ON deliveries BEGIN SELECT 1; END;
+      ALTER TABLE deliveries DROP COLUMN lookup_folded; ALTER TABLE deliveries DROP COLUMN phone_digits;
+      DELETE FROM schema_migrations WHERE name = '012-bounded-reads.sql';`);
+    migrate(db, T0);
+    const stale = db
+      .prepare(
+        `SELECT COUNT(*) FROM deliveries WHERE phone_digits <> phone_keys(recipient_phone)
+          OR lookup_folded <> fold(tracking_number) || char(1) || fold(waybill) || char(1) || fold(recipient_phone)
+            || char(1) || fold(recipient_name)`,
+      )
+      .pluck()
+      .get();
+    assert.equal(stale, 0);
+    const waiting = db.prepare("SELECT COUNT(*) FROM deliveries WHERE status IN ('pending', 'failed')").pluck();
+    const listed = db
+      .prepare("SELECT COUNT(*) FROM deliveries INDEXED BY deliveries_candidates WHERE status IN ('pending', 'failed')")
+      .pluck();
+    assert.equal(listed.get(), waiting.get());
+  });
+
   const TOTALS = `SELECT driver_key, history_date, status, orvik_mode, n, quantity FROM delivery_totals
     WHERE n <> 0 ORDER BY 1, 2, 3, 4`;
   const COUNTED = `SELECT COALESCE(driver_id, 0) AS driver_key, history_date, status, orvik_mode, COUNT(*) AS n,

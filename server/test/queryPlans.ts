@@ -44,8 +44,32 @@ export function clearQueries(): void {
 
 // "SCAN d" or "SCAN deliveries" without an index: every row of the table is read.
 const FULL_SCAN = /^SCAN (d|deliveries)\b(?! USING)/;
+// rows gathered and sorted apart from any index (for ORDER BY, GROUP BY, DISTINCT or a UNION)
+// (not "FOR LAST TERM OF ORDER BY": that sorts the rows of one value of the terms before it at a time)
+const TEMP_TREE = /USE TEMP B-TREE FOR (?!LAST TERM)/;
+// Steps that may hand a sort a number of rows that grows with the data: a scan (but of a parcel's
+// own phone numbers) or a range of an index. The free-text search still sorts and counts all its
+// matches (s, the trigram index): the bench follows their time.
+const MANY_ROWS = /^SCAN (?!keys VIRTUAL TABLE|s VIRTUAL TABLE)|^SEARCH .*[<>]/;
+// A page's rows, chosen in a LIMIT subquery, then joined and put back in their order.
+const PAGE = /WHERE d\.id IN \((SELECT|WITH)\b[\s\S]*\bLIMIT @limit( OFFSET @offset)?\)\s*ORDER BY [^()]*$/;
 
-/** The recorded queries on the deliveries table whose plan reads the whole table, with that plan. */
+interface Step {
+  id: number;
+  parent: number;
+  detail: string;
+}
+
+/** Whether the plan sorts in a temporary B-tree rows whose number grows with the data. */
+function sortsMany(sql: string, plan: Step[]): boolean {
+  const sorts = plan.filter((step) => TEMP_TREE.test(step.detail) && !(PAGE.test(sql) && step.parent === 0));
+  return sorts.length > 0 && plan.some((step) => MANY_ROWS.test(step.detail));
+}
+
+/**
+ * The recorded queries on the deliveries table whose plan reads the whole table, or sorts in a
+ * temporary B-tree rows that grow with the data, with that plan.
+ */
 export function fullScans(): { sql: string; plan: string[] }[] {
   const problems: { sql: string; plan: string[] }[] = [];
   const seen = new Set<string>();
@@ -54,11 +78,9 @@ export function fullScans(): { sql: string; plan: string[] }[] {
     if (!db.open || seen.has(key) || !/\bdeliveries\b/i.test(sql) || !/^\s*(SELECT|WITH|UPDATE|DELETE)/i.test(sql))
       continue;
     seen.add(key);
-    const plan = db
-      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(...args)
-      .map((step) => String((step as { detail: string }).detail));
-    if (plan.some((step) => FULL_SCAN.test(step))) problems.push({ sql: sql.replace(/\s+/g, ' ').trim(), plan });
+    const plan = db.prepare<unknown[], Step>(`EXPLAIN QUERY PLAN ${sql}`).all(...args);
+    if (plan.some((step) => FULL_SCAN.test(step.detail)) || sortsMany(sql.trim(), plan))
+      problems.push({ sql: sql.replace(/\s+/g, ' ').trim(), plan: plan.map((step) => step.detail) });
   }
   return problems;
 }

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { buildServer } from '../src/app.js';
+import { openDatabase } from '../src/db/connection.js';
+import { migrate } from '../src/db/migrate.js';
 import {
   demoShape,
   GROUP_HANDOVER,
@@ -100,6 +102,44 @@ describe('the demo data', () => {
       assert.ok(size / (daysBack + 8) / drivers <= 250, `${drivers} drivers over ${daysBack} days`);
     });
   }
+
+  it('is loaded with every index and trigger of an empty database, and what the triggers keep as they keep it', async (t) => {
+    const { dataDir } = await startServer(t);
+    const db = openDatabase(join(dataDir, 'orvik.sqlite'));
+    t.after(() => db.close());
+    const emptyDir = mkdtempSync(join(tmpdir(), 'orvik-empty-'));
+    t.after(() => rmSync(emptyDir, { recursive: true, force: true }));
+    const empty = openDatabase(join(emptyDir, 'orvik.sqlite'));
+    t.after(() => empty.close());
+    migrate(empty);
+    const schema = `SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type, name`;
+    assert.deepEqual(db.prepare(schema).all(), empty.prepare(schema).all());
+    const count = (sql: string) => db.prepare<[], number>(sql).pluck().get();
+    const folded = `SELECT COUNT(*) FROM deliveries WHERE name_folded <> fold(recipient_name)
+      OR lookup_folded <> fold(tracking_number) || char(1) || fold(waybill) || char(1) || fold(recipient_phone)
+        || char(1) || fold(recipient_name)
+      OR phone_digits <> phone_keys(recipient_phone)`;
+    assert.equal(count(folded), 0);
+    const phones = `SELECT COUNT(*) FROM (SELECT keys.value, d.id FROM deliveries d,
+      json_each(phone_keys_json(d.recipient_phone)) keys EXCEPT SELECT phone_key, delivery_id FROM delivery_phones)`;
+    assert.equal(count(phones), 0);
+    assert.equal(
+      count('SELECT COUNT(*) FROM delivery_phones'),
+      count(`SELECT COUNT(*) FROM (SELECT DISTINCT keys.value, d.id
+      FROM deliveries d, json_each(phone_keys_json(d.recipient_phone)) keys)`),
+    );
+    const unfound = `SELECT COUNT(*) FROM deliveries d WHERE d.id NOT IN (SELECT rowid FROM deliveries_search
+      WHERE deliveries_search MATCH '"' || fold(d.tracking_number) || '" AND "' || fold(d.recipient_name) || '"')`;
+    assert.equal(count(unfound), 0);
+    const totals = `SELECT driver_key, history_date, status, orvik_mode, n, quantity FROM delivery_totals ORDER BY 1, 2, 3, 4`;
+    const counted = `SELECT COALESCE(driver_id, 0) AS driver_key, history_date, status, orvik_mode, COUNT(*) AS n,
+      SUM(quantity) AS quantity FROM deliveries GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4`;
+    assert.deepEqual(db.prepare(totals).all(), db.prepare(counted).all());
+    const allTime = `SELECT driver_key, status, orvik_mode, n, quantity FROM delivery_totals_all ORDER BY 1, 2, 3`;
+    const summed = `SELECT driver_key, status, orvik_mode, SUM(n) AS n, SUM(quantity) AS quantity FROM delivery_totals
+      GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
+    assert.deepEqual(db.prepare(allTime).all(), db.prepare(summed).all());
+  });
 
   it('prints codes on several waybills, and the unique code only once', async (t) => {
     const { dataDir } = await startServer(t);

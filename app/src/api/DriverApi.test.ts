@@ -147,6 +147,24 @@ describe('a 401 answer', () => {
     expect(api.user).toBeNull();
   });
 
+  it('leaves why the sign-in ended for the login screen, until a new sign-in or a logout', async () => {
+    let refuse = true;
+    server.handle((request, response) =>
+      refuse
+        ? answer(response, 401, '{}')
+        : answer(response, 200, request.url.endsWith('/login') ? '{"token":"t2","user":{"id":1}}' : '{}'),
+    );
+    const api = driverApi();
+    api.token = 't1';
+    await expect(api.request('GET', '/deliveries')).rejects.toEqual(failure(expired, 401));
+    expect(api.endReason).toBe(expired);
+    refuse = false;
+    await api.login('88110001', '1234');
+    expect(api.endReason).toBeNull();
+    await api.logout();
+    expect(api.endReason).toBeNull();
+  });
+
   it('on the administrator interface deletes the administrator token', async () => {
     server.handle((_, response) => answer(response, 401, '{}'));
     await expect(adminApi().request('GET', '/drivers')).rejects.toEqual(failure(expired, 401));

@@ -113,6 +113,8 @@ export class DriverApi {
   readonly tokenKey: string;
   token: string | null = null;
   user: JsonObject | null = null;
+  /** Why the server ended the last sign-in (a 401), for the login screen to say; none after a logout. */
+  endReason: string | null = null;
 
   private readonly store: KeyValueStore;
   private readonly send: typeof fetch;
@@ -234,7 +236,7 @@ export class DriverApi {
     }
     if (!isJsonObject(parsed)) throw new ApiError(badAnswerMessage, status);
     if (status === 401 && path !== loginPath) {
-      await this.clear();
+      await this.clear(expiredMessage);
       throw new ApiError(expiredMessage, 401);
     }
     if (status === 403) throw new ApiError(forbiddenMessage, 403);
@@ -256,6 +258,7 @@ export class DriverApi {
     else await this.store.setItem(this.tokenKey, token);
     this.token = token;
     this.user = user;
+    this.endReason = null;
     this.notify();
   }
 
@@ -271,8 +274,9 @@ export class DriverApi {
     await this.clear();
   }
 
-  /** Forgets the sign-in on this device and tells the listeners. */
-  async clear(): Promise<void> {
+  /** Forgets the sign-in on this device and tells the listeners; `reason` says why the server ended it. */
+  async clear(reason: string | null = null): Promise<void> {
+    this.endReason = reason;
     this.token = null;
     this.user = null;
     await this.store.deleteItem(this.tokenKey);

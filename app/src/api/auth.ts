@@ -1,5 +1,9 @@
-import type { DriverApi } from './DriverApi';
 import { objectOf, textOf, type JsonObject } from './json';
+
+/** What the sign-in calls need of a client, named here so that the client can import them. */
+type Client = {
+  request(method: 'GET' | 'POST', path: string, options?: { body?: Record<string, string> }): Promise<JsonObject>;
+};
 
 /** The sign-in path: sent without a token, and its 401 is a refusal, not an expired sign-in. */
 export const loginPath = '/login';
@@ -21,15 +25,15 @@ export function adminLoginFields(email: string, password: string): Record<string
   return { email: email.trim(), password };
 }
 
-export async function requestSignIn(api: DriverApi, fields: Record<string, string>): Promise<SignIn> {
+export async function requestSignIn(api: Client, fields: Record<string, string>): Promise<SignIn> {
   return readSignIn(await api.request('POST', loginPath, { body: fields }));
 }
 
 /** The signed-in user's record. */
-export function requestMe(api: DriverApi): Promise<JsonObject> {
+export function requestMe(api: Client): Promise<JsonObject> {
   return api.request('GET', '/me');
 }
 
-export async function requestLogout(api: DriverApi): Promise<void> {
+export async function requestLogout(api: Client): Promise<void> {
   await api.request('POST', '/logout');
 }

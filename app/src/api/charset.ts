@@ -53,8 +53,9 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 /**
  * The body as text; throws on bytes that are invalid in the charset.
- * TextDecoder with `fatal` is in browsers, Node, and on Hermes (natively from React Native 0.85,
- * and through expo's UTF-8 fallback that the runtime installs where it is missing).
+ * TextDecoder with `fatal` and TextEncoder are in browsers, Node, and on Hermes (TextEncoder
+ * since React Native 0.74, TextDecoder natively from 0.85, and through expo's UTF-8 fallback
+ * that the runtime installs where it is missing), so the app keeps no UTF-8 code of its own.
  */
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {

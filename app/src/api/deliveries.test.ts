@@ -4,7 +4,6 @@ import type { JsonObject, JsonValue } from './json';
 import {
   answerFailure,
   countsFailure,
-  dateValue,
   deliveriesQuery,
   getDelivery,
   listDeliveries,
@@ -24,17 +23,6 @@ const march: DeliveriesFilters = {
   allTime: false,
   search: '',
 };
-
-describe('dateValue', () => {
-  it.each([
-    [new Date(2024, 2, 1), '2024-03-01'],
-    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31'],
-    [new Date(1900, 0, 1), '1900-01-01'],
-    [new Date(999, 4, 9), '0999-05-09'],
-  ])('dateValue(%s) is %s', (date, expected) => {
-    expect(dateValue(date)).toBe(expected);
-  });
-});
 
 describe('deliveriesQuery', () => {
   const filtersWith = (patch: Partial<DeliveriesFilters>) => ({ ...march, ...patch });

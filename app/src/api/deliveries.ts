@@ -1,6 +1,7 @@
 import { ApiError } from './ApiError';
 import { isAdminApi, type DriverApi } from './DriverApi';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { dateValue } from './days';
 
 export type DeliveriesView = 'today' | 'history';
 
@@ -32,14 +33,6 @@ export const answerFailure = 'Серверийн хариу буруу байн�
 /** The path of one delivery. */
 export function deliveryPath(id: number): string {
   return `/deliveries/${id}`;
-}
-
-/** A local calendar date as the server takes it: 2024-03-01. */
-export function dateValue(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
 }
 
 /** The query of GET "/deliveries", keys in the order the server documents them. */

@@ -8,7 +8,7 @@ import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { useMounted } from '../ui/lifecycle';
 import { useMessage } from '../ui/notices';
-import { brandColor } from '../ui/theme';
+import { useAppTheme } from '../ui/theme';
 import { adminLogin, driverLogin } from './loginRules';
 
 type Props = { api: DriverApi; onSwitchRole: () => void };
@@ -16,6 +16,7 @@ type Props = { api: DriverApi; onSwitchRole: () => void };
 type Errors = { identifier: string | null; password: string | null };
 
 export function LoginPage({ api, onSwitchRole }: Props) {
+  const { colors } = useAppTheme();
   const variant = isAdminApi(api) ? adminLogin : driverLogin;
   const message = useMessage();
   const mounted = useMounted();
@@ -24,6 +25,8 @@ export function LoginPage({ api, onSwitchRole }: Props) {
   const [errors, setErrors] = useState<Errors>({ identifier: null, password: null });
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
+  // Said once, on the login screen the server's end of the sign-in led to.
+  const [ended] = useState(api.endReason);
 
   useEffect(prefetchLaterScreens, []);
 
@@ -50,12 +53,17 @@ export function LoginPage({ api, onSwitchRole }: Props) {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.brand}>
-            <MaterialIcons name="local-shipping" size={64} color={brandColor} />
-            <Text style={styles.brandText}>ORVIK</Text>
+            <MaterialIcons name="local-shipping" size={64} color={colors.primary} />
+            <Text style={[styles.brandText, { color: colors.primary }]}>ORVIK</Text>
             <Text variant="titleMedium" style={styles.subtitle}>
               {variant.subtitle}
             </Text>
           </View>
+          {ended !== null && (
+            <Text variant="bodyLarge" role="alert" style={[styles.ended, { color: colors.error }]}>
+              {ended}
+            </Text>
+          )}
           <Field
             label={variant.identifierLabel}
             value={identifier}
@@ -103,9 +111,10 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420 },
   brand: { alignItems: 'center', marginBottom: 24 },
-  brandText: { fontSize: 34, fontWeight: '800', textAlign: 'center', color: brandColor, marginTop: 4 },
+  brandText: { fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 4 },
   subtitle: { textAlign: 'center', marginTop: 4 },
   field: { marginBottom: 12 },
+  ended: { textAlign: 'center', marginBottom: 16 },
   login: { marginTop: 8, marginBottom: 8 },
   loginContent: { paddingVertical: 6 },
 });

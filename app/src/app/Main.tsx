@@ -10,7 +10,7 @@ import { FeatureScreensProvider } from '../ui/featureScreens';
 import { GestureRoot } from '../ui/GestureRoot';
 import { PaperIcon } from '../ui/icons';
 import { NoticeScope } from '../ui/notices';
-import { theme } from '../ui/theme';
+import { useAppTheme, useSchemeTheme } from '../ui/theme';
 import { featureScreens } from './featureScreens';
 import { OrvikApp } from './OrvikApp';
 
@@ -18,6 +18,7 @@ const paperSettings = { icon: PaperIcon };
 
 /** The screen-independent frame: theme, notices, dialogs and the screens features share, then the shell. */
 export function AppFrame({ children }: { children: React.ReactNode }) {
+  const theme = useSchemeTheme();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
@@ -35,12 +36,16 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
+function SchemeStatusBar() {
+  return <StatusBar style={useAppTheme().dark ? 'light' : 'dark'} />;
+}
+
 export function Main() {
   // The driver client lives for the whole run.
   const [rootApi] = useState(() => new DriverApi());
   return (
     <AppFrame>
-      <StatusBar style="dark" />
+      <SchemeStatusBar />
       <OrvikApp rootApi={rootApi} store={secureStore} />
     </AppFrame>
   );

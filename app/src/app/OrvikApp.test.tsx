@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native-paper';
 import { fakeClients, type FakeAnswer, type FakeRequest } from '@test-support/fakeServer';
-import { confirmDialog, useDialogs } from '../ui/dialogs';
+import { confirmDialog } from '../ui/choiceDialogs';
+import { useDialogs } from '../ui/dialogs';
 import { Navigator } from '../ui/navigation';
 import { AppFrame } from './Main';
 import { OrvikApp } from './OrvikApp';
@@ -109,6 +110,7 @@ describe('OrvikApp', () => {
       await rootApi.request('GET', '/probe').catch(() => undefined);
     });
     expect(await screen.findByText('Жолоочийн хүргэлт')).toBeOnTheScreen();
+    expect(screen.getByText('Нэвтрэх эрх дууссан. Дахин нэвтэрнэ үү.')).toBeOnTheScreen();
     expect(screen.queryByText(/Дэлгэц/)).toBeNull();
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
   });

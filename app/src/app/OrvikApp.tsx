@@ -13,7 +13,7 @@ import { lazyScreen } from '../ui/lazyScreen';
 import { useMounted } from '../ui/lifecycle';
 import type { Navigator } from '../ui/navigation';
 import { Spinner } from '../ui/progress';
-import { theme } from '../ui/theme';
+import { useAppTheme } from '../ui/theme';
 import { LoginPage } from './LoginPage';
 
 // Everything past the login loads on demand, so the web build's first screen stays light.
@@ -151,6 +151,7 @@ export function OrvikApp(props: Props) {
 type BottomProps = ReturnType<typeof useShell> & { store: KeyValueStore };
 
 function BottomScreen({ api, store, loading, error, restore, switchRole, otherAccount }: BottomProps) {
+  const { colors } = useAppTheme();
   if (loading) {
     return (
       <CenteredView>
@@ -162,7 +163,7 @@ function BottomScreen({ api, store, loading, error, restore, switchRole, otherAc
     return (
       <CenteredView>
         <View style={styles.errorColumn}>
-          <MaterialIcons name="cloud-off" size={48} color={theme.colors.outline} style={styles.errorIcon} />
+          <MaterialIcons name="cloud-off" size={48} color={colors.outline} style={styles.errorIcon} />
           <Text variant="bodyLarge" style={styles.errorText}>
             {error}
           </Text>

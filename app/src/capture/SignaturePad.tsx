@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { padHeight, point, type Stroke } from './signature';
 import { SignaturePainter } from './SignaturePainter';
+import { signaturePaper } from '../ui/theme';
 
 export const padLabel = 'Хүлээн авагч энд гарын үсгээ зурна';
 /** The widest the pad gets: where 600 × 240 logical units keep the shape of 500 × 200. */
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: maxPadWidth,
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: signaturePaper,
     borderWidth: 1,
     borderColor: '#607D8B',
     borderRadius: 12,

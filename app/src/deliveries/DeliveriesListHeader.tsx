@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
-import { dateValue } from '../api/deliveries';
+import { dateValue } from '../api/days';
 import { statusLabels } from '../api/record';
 import { ActionButton, ChoiceChip } from '../ui/controls';
 import { LoadError } from '../ui/LoadError';

@@ -1,10 +1,11 @@
+import { press, pressText } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { deferred } from '@test-support/deferred';
 import { deliveriesAnswer, delivery, fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { renderScreen } from '@test-support/renderScreen';
 import { ApiError } from '../api/ApiError';
-import { dateValue } from '../api/deliveries';
+import { dateValue } from '../api/days';
 import type { JsonObject } from '../api/json';
 import { DeliveriesPage } from './DeliveriesPage';
 
@@ -45,18 +46,6 @@ const today = new Date();
 const monthStart = dateValue(new Date(today.getFullYear(), today.getMonth(), 1));
 const monthEnd = dateValue(today);
 const thisMonth = { from: monthStart, to: monthEnd };
-
-async function press(label: string | RegExp) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
-
-async function pressText(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
 
 /** Chooses a kind from the drop-down and lets the menu's closing animation end. */
 async function chooseKind(label: string) {

@@ -7,7 +7,7 @@ import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { PagedList } from '../ui/PagedList';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
-import { theme } from '../ui/theme';
+import { useAppTheme } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { pageTitle } from './deliveriesText';
 import { DeliveriesListHeader } from './DeliveriesListHeader';
@@ -37,6 +37,7 @@ function rowKey(row: JsonObject, index: number): string {
 
 /** The driver's deliveries, or with the administrator client the delivery report. */
 export function DeliveriesPage({ api }: { api: DriverApi }) {
+  const { colors } = useAppTheme();
   const screen = useDeliveries(api);
   const { filters, list, report, openDetail } = screen;
 
@@ -69,10 +70,10 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
             listRef.current?.scrollToOffset({ offset: 0, animated: false });
             chooseView(route.key);
           }}
-          style={styles.bottomBar}
+          style={{ backgroundColor: colors.elevation.level2 }}
         />
       ),
-    [chooseView, openPreparation, report, selected],
+    [chooseView, colors, openPreparation, report, selected],
   );
 
   return (
@@ -103,5 +104,4 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: NOTICE_CLEARANCE },
-  bottomBar: { backgroundColor: theme.colors.elevation.level2 },
 });

@@ -14,7 +14,7 @@ import type { JsonObject } from '../api/json';
 import { isAir, recordId } from '../api/record';
 import { iconGlyphs } from '../ui/iconGlyphs';
 import type { IconName } from '../ui/icons';
-import { brandColor, cardGap, theme } from '../ui/theme';
+import { cardGap, themedStyles, useAppTheme } from '../ui/theme';
 import { deliveryTitle, rowLines } from './deliveriesText';
 
 type Props = { record: JsonObject; onOpen: (id: number) => void };
@@ -28,6 +28,10 @@ type Props = { record: JsonObject; onOpen: (id: number) => void };
  * cost more than twice a plain row on a slow phone.
  */
 export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) {
+  const styles = useStyles();
+  // An elevated card's look, with the tint of a pressed or pointed-at one.
+  const cardStyle = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
+    pressed ? styles.pressed : hovered ? styles.hovered : styles.card;
   const title = deliveryTitle(record);
   const lines = rowLines(record);
   return (
@@ -55,7 +59,8 @@ const iconFont = MaterialIcons.getFontFamily();
  * component, which loads the font and draws the icon when it is.
  */
 function Glyph({ name, size, style }: { name: IconName; size: number; style: StyleProp<TextStyle> }) {
-  if (!isLoaded(iconFont)) return <MaterialIcons name={name} size={size} color={brandColor} aria-hidden />;
+  const { colors } = useAppTheme();
+  if (!isLoaded(iconFont)) return <MaterialIcons name={name} size={size} color={colors.primary} aria-hidden />;
   return (
     <Text style={style} aria-hidden>
       {String.fromCodePoint(iconGlyphs[name])}
@@ -63,31 +68,29 @@ function Glyph({ name, size, style }: { name: IconName; size: number; style: Sty
   );
 }
 
-// An elevated card's look, with the tint of a pressed or pointed-at one.
-const cardStyle = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
-  pressed ? styles.pressed : hovered ? styles.hovered : styles.card;
+const useStyles = themedStyles(({ elevation, onSurface, primary }, theme) => {
+  const { titleMedium, bodySmall } = theme.fonts;
+  const card = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginHorizontal: 12,
+    marginBottom: cardGap,
+    borderRadius: 3 * theme.roundness,
+    backgroundColor: elevation.level1,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  } as const;
+  const glyph = { fontFamily: iconFont, color: primary, fontWeight: 'normal', fontStyle: 'normal' } as const;
 
-const { titleMedium, bodySmall } = theme.fonts;
-const card = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  gap: 12,
-  padding: 12,
-  marginHorizontal: 12,
-  marginBottom: cardGap,
-  borderRadius: 3 * theme.roundness,
-  backgroundColor: theme.colors.elevation.level1,
-  boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
-} as const;
-const glyph = { fontFamily: iconFont, color: brandColor, fontWeight: 'normal', fontStyle: 'normal' } as const;
-
-const styles = StyleSheet.create({
-  card,
-  hovered: { ...card, backgroundColor: theme.colors.elevation.level2 },
-  pressed: { ...card, backgroundColor: theme.colors.elevation.level3 },
-  kind: { ...glyph, fontSize: 28 },
-  chevron: { ...glyph, fontSize: 24 },
-  body: { flex: 1 },
-  title: { ...titleMedium, fontWeight: 'bold', color: theme.colors.onSurface },
-  lines: { ...bodySmall, color: theme.colors.onSurface },
+  return StyleSheet.create({
+    card,
+    hovered: { ...card, backgroundColor: elevation.level2 },
+    pressed: { ...card, backgroundColor: elevation.level3 },
+    kind: { ...glyph, fontSize: 28 },
+    chevron: { ...glyph, fontSize: 24 },
+    body: { flex: 1 },
+    title: { ...titleMedium, fontWeight: 'bold', color: onSurface },
+    lines: { ...bodySmall, color: onSurface },
+  });
 });

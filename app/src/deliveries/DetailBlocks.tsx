@@ -70,6 +70,7 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
             path={receiptImagePath(id, 'signature')}
             height={180}
             label="Гарын үсэг"
+            signature
             record={record}
           />
         </View>
@@ -93,6 +94,7 @@ export function DetailBlockView({ block, record, api, id, screen }: Props) {
               path={receiptImagePath(id, 'signature')}
               height={130}
               label="Гарын үсэг"
+              signature
               record={record}
             />
           </Card.Content>

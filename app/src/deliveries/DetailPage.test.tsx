@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
@@ -43,12 +44,6 @@ beforeEach(() => {
   opened.mockResolvedValue(true);
   mockReceipt.delivery = null;
 });
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
 
 /** Opens the detail of delivery 9 on a client that answers it with `record()`. */
 async function open(client: FakeClient, record: () => JsonObject | Promise<JsonObject>, screens?: FeatureScreens) {

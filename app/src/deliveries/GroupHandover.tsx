@@ -8,6 +8,7 @@ import { ActionButton, spaceTicks } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { canTick, keepTickable, relatedSubtitle, relatedTitle, setTicked } from './groupHandoverRules';
 import { useRelatedDeliveries } from './useRelatedDeliveries';
+import { themedStyles } from '../ui/theme';
 
 type Props = {
   api: DriverApi;
@@ -21,10 +22,9 @@ type Props = {
   refusals: number;
 };
 
-export const titleColor = '#C62828';
-
 /** Further parcels of the same recipient, ticked to share one handover. */
 export function GroupHandover({ api, id, selectedIds, enabled, refusals }: Props) {
+  const styles = useStyles();
   const { deliveries, error, loading, load } = useRelatedDeliveries(api, id);
   // The receipt reads the set only when it sends, so only this panel repaints.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -82,6 +82,7 @@ type RowProps = {
 
 // The tick mark is drawn as an icon: the whole row is the tick box control.
 function RelatedRow({ record, ticked, enabled, onToggle }: RowProps) {
+  const styles = useStyles();
   const { colors } = useTheme();
   const title = relatedTitle(record);
   const markColor = !enabled ? colors.onSurfaceDisabled : ticked ? colors.primary : colors.onSurfaceVariant;
@@ -108,11 +109,13 @@ function RelatedRow({ record, ticked, enabled, onToggle }: RowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { gap: 4 },
-  heading: { fontWeight: 'bold' },
-  progress: { height: 2, marginVertical: 4 },
-  retry: { alignSelf: 'flex-start' },
-  row: { paddingHorizontal: 0 },
-  rowTitle: { color: titleColor },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    panel: { gap: 4 },
+    heading: { fontWeight: 'bold' },
+    progress: { height: 2, marginVertical: 4 },
+    retry: { alignSelf: 'flex-start' },
+    row: { paddingHorizontal: 0 },
+    rowTitle: { color: colors.error },
+  }),
+);

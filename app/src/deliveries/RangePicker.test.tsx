@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '@test-support/renderScreen';
 import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
@@ -12,12 +13,6 @@ function show() {
   const onDone = jest.fn();
   renderScreen(<RangePicker start={new Date(2024, 2, 1)} end={new Date(2024, 2, 15)} onDone={onDone} />);
   return onDone;
-}
-
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
 }
 
 /** Switches the picker to typed dates and returns the start and end fields. */

@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { deferred } from '@test-support/deferred';
@@ -61,11 +62,6 @@ async function openReceipt({ server = {}, marker, lost }: Setup = {}) {
   return { api, calls, store, picker, result, isClosed: () => settled };
 }
 
-const press = async (label: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-};
 const mainButton = 'Хүлээлгэн өгснийг баталгаажуулах';
 const shownPhoto = () => screen.queryByLabelText('Баримтын зураг')?.props.source.uri;
 const submits = (calls: Call[]) => calls.filter((c) => c.method === 'POST');

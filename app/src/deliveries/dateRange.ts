@@ -1,4 +1,4 @@
-import { dayOf } from './listRules';
+import { dayOf } from '../api/days';
 
 export type DateRange = { start: Date; end: Date };
 

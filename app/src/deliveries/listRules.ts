@@ -2,18 +2,14 @@ import { text } from '../api/format';
 import type { DeliveriesFilters } from '../api/deliveries';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
-import type { Choice } from '../ui/dialogs';
+import type { Choice } from '../ui/choiceDialogs';
+import { dayOf } from '../api/days';
 
 export const kindChoices = [
   { value: '', label: 'Бүх ачаа' },
   { value: 'ground', label: 'Газрын ачаа' },
   { value: 'air', label: 'Агаарын ачаа' },
 ] as const;
-
-/** The calendar date of `now` at midnight. */
-export function dayOf(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
 
 /** From the first day of the month of `now` to its day. */
 export function thisMonth(now: Date): { rangeStart: Date; rangeEnd: Date } {

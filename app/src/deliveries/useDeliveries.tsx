@@ -3,7 +3,8 @@ import { listDeliveries, type DeliveriesAnswer, type DeliveriesFilters, type Del
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import { listDrivers } from '../api/drivers';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
-import { choiceDialog, confirmDialog, useDialogs } from '../ui/dialogs';
+import { choiceDialog, confirmDialog } from '../ui/choiceDialogs';
+import { useDialogs } from '../ui/dialogs';
 import { useFeatureScreens } from '../ui/featureScreens';
 import { useNavigator } from '../ui/navigation';
 import { useMessage } from '../ui/notices';

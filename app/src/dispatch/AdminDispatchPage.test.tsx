@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
@@ -7,7 +8,7 @@ import { deferred } from '@test-support/deferred';
 import { delivery, drivers } from '@test-support/dispatch';
 import { renderScreen } from '@test-support/renderScreen';
 import { AdminDispatchPage } from './AdminDispatchPage';
-import { localDay } from './days';
+import { dateValue } from '../api/days';
 import { pastDateNote } from './useBatch';
 import { phoneSearchProblem, shortPhoneSearch } from './useWorkbench';
 
@@ -37,7 +38,7 @@ jest.mock('../platform/broadcast', () => jest.requireActual('@test-support/fakeB
 
 const key = 'admin_dispatch_7';
 
-const today = localDay(new Date());
+const today = dateValue(new Date());
 const pendingNote = 'Хүсэлтийн хариу баталгаажаагүй. Дахин шалгахад давхар ачилт үүсэхгүй.';
 
 type Draft = { driver_id: number | null; date: string; batch_id: string; pending: boolean; rows: JsonObject[] };
@@ -48,12 +49,6 @@ function draft(extra: Partial<Draft> = {}): Draft {
 
 function stored(store: MemoryStore): Draft {
   return JSON.parse(store.values.get(key) ?? 'null') as Draft;
-}
-
-async function press(label: string | RegExp) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
 }
 
 async function settle() {
@@ -152,6 +147,16 @@ describe('adding by code', () => {
     expect(stored(store).rows.map((row) => row.id)).toEqual([5, 1]);
     expect(stored(store).batch_id).not.toBe('batch-1');
     expect(screen.getByLabelText('Баркодын дугаарыг гараар оруулах').props.value).toBe('');
+  });
+
+  it('shows a failing draft write in the error line and keeps the added row', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/barcode', () => ({ deliveries: [delivery(5)] }));
+    const { store } = await open({ client, draft: draft() });
+    store.setItem = () => Promise.reject(new Error('Төхөөрөмж дээр хадгалж чадсангүй.'));
+    await typeCode('ORV5');
+    expect(await screen.findByText('Төхөөрөмж дээр хадгалж чадсангүй.')).toBeOnTheScreen();
+    expect(screen.getByText('Ачсан: 1 ачаа · 1 хэсэг')).toBeOnTheScreen();
   });
 
   it('tells a parcel already in the list with the unchanged count and keeps the batch id', async () => {

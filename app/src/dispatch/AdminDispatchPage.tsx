@@ -8,7 +8,7 @@ import { useFeatureScreens } from '../ui/featureScreens';
 import { useNavigator } from '../ui/navigation';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
-import { theme } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { BottomBar, NOTICE_CLEARANCE } from '../ui/notices';
 import { BatchList } from './BatchList';
 import { useWorkbench } from './useWorkbench';
@@ -22,6 +22,7 @@ type Props = { api: AdminApi; store: KeyValueStore };
 
 /** The administrator's home: builds one dispatch batch for a driver and a date and sends it. */
 export function AdminDispatchPage({ api, store }: Props) {
+  const styles = useStyles();
   const bench = useWorkbench(api, store);
   const screens = useFeatureScreens();
   const navigator = useNavigator();
@@ -89,6 +90,7 @@ export function AdminDispatchPage({ api, store }: Props) {
 }
 
 function ErrorLine() {
+  const styles = useStyles();
   const { error } = useWorkbenchContext();
   return error !== null && <Text style={styles.error}>{error}</Text>;
 }
@@ -103,6 +105,7 @@ const controls = (
 
 /** Sends the batch; while the send is on its way it says so and turns. */
 function SendButton() {
+  const styles = useStyles();
   const bench = useWorkbenchContext();
   const { rows, pending } = bench.batch;
   return (
@@ -119,17 +122,19 @@ function SendButton() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  barSpace: { height: 4 },
-  desk: { flex: 1, flexDirection: 'row' },
-  deskSide: { width: 400, flexGrow: 0, borderRightWidth: 1, borderRightColor: theme.colors.outlineVariant },
-  sideContent: { padding: 16 },
-  deskMain: { flex: 1 },
-  mainContent: { padding: 16, maxWidth: 960 },
-  deskSend: { marginTop: 16 },
-  phoneContent: { padding: 12, paddingBottom: NOTICE_CLEARANCE },
-  error: { color: theme.colors.error, marginBottom: 8 },
-  bottom: { padding: 12, backgroundColor: theme.colors.elevation.level2 },
-  sendContent: { minHeight: 52 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    barSpace: { height: 4 },
+    desk: { flex: 1, flexDirection: 'row' },
+    deskSide: { width: 400, flexGrow: 0, borderRightWidth: 1, borderRightColor: colors.outlineVariant },
+    sideContent: { padding: 16 },
+    deskMain: { flex: 1 },
+    mainContent: { padding: 16, maxWidth: 960 },
+    deskSend: { marginTop: 16 },
+    phoneContent: { padding: 12, paddingBottom: NOTICE_CLEARANCE },
+    error: { color: colors.error, marginBottom: 8 },
+    bottom: { padding: 12, backgroundColor: colors.elevation.level2 },
+    sendContent: { minHeight: 52 },
+  }),
+);

@@ -8,7 +8,7 @@ import { isPresent, recordId } from '../api/record';
 import { ActionButton, spaceTicks } from '../ui/controls';
 import { Spinner } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { theme } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { BottomBar, NOTICE_CLEARANCE } from '../ui/notices';
 import { pieceCount, recipientGroups } from './batch';
 import { groupHeading, quantityText } from './workbenchText';
@@ -37,6 +37,7 @@ export function candidateLines(record: JsonObject, excluded: boolean): { title: 
 
 /** The server's candidates for the driver, grouped by recipient, to tick and add to the batch. */
 export function DispatchCandidatePage({ api, driverId, limit, phone, excludedIds, close }: Props) {
+  const styles = useStyles();
   const picker = useCandidates({ api, driverId, limit, phone });
   const ticked = [...picker.selected.values()];
   const addLabel = `${ticked.length} ачаа · ${pieceCount(ticked)} хэсэг нэмэх`;
@@ -102,6 +103,7 @@ type TickProps = { title: string; detail: string; ticked: boolean; enabled: bool
 
 // The tick mark is drawn as an icon: the whole row is the tick box control.
 function TickRow({ title, detail, ticked, enabled, onToggle }: TickProps) {
+  const styles = useStyles();
   const { colors } = useTheme();
   const markColor = !enabled ? colors.onSurfaceDisabled : ticked ? colors.primary : colors.onSurfaceVariant;
   return (
@@ -125,19 +127,21 @@ function TickRow({ title, detail, ticked, enabled, onToggle }: TickProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 12, paddingBottom: NOTICE_CLEARANCE, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760 },
-  error: { color: theme.colors.error, marginBottom: 8 },
-  empty: { textAlign: 'center', margin: 24 },
-  heading: { marginTop: 12, marginBottom: 4 },
-  row: { backgroundColor: theme.colors.surface, borderRadius: 12, marginBottom: 6 },
-  more: { marginTop: 12 },
-  bottom: {
-    padding: 12,
-    alignItems: 'center',
-    backgroundColor: theme.colors.elevation.level2,
-  },
-  bottomButton: { minHeight: 48 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    content: { padding: 12, paddingBottom: NOTICE_CLEARANCE, alignItems: 'center' },
+    column: { width: '100%', maxWidth: 760 },
+    error: { color: colors.error, marginBottom: 8 },
+    empty: { textAlign: 'center', margin: 24 },
+    heading: { marginTop: 12, marginBottom: 4 },
+    row: { backgroundColor: colors.surface, borderRadius: 12, marginBottom: 6 },
+    more: { marginTop: 12 },
+    bottom: {
+      padding: 12,
+      alignItems: 'center',
+      backgroundColor: colors.elevation.level2,
+    },
+    bottomButton: { minHeight: 48 },
+  }),
+);

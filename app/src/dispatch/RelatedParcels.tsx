@@ -11,7 +11,7 @@ import { ActionButton, IconAction } from '../ui/controls';
 import { Spinner } from '../ui/progress';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
-import { theme } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { rowIds, type Batch } from './batch';
 import { useStore, type Readable } from './store';
 import { quantityText } from './workbenchText';
@@ -107,6 +107,7 @@ export const RelatedParcels = memo(function RelatedParcels({
   enabled,
   onAdd,
 }: Props) {
+  const styles = useStyles();
   const panel = useRelated(api, deliveryId, driverId, onAdd);
   const { total } = panel;
   // Drawn again only when one of the parcels it lists joins or leaves the batch.
@@ -159,6 +160,7 @@ export const RelatedParcels = memo(function RelatedParcels({
 
 /** A bar filled to the share of the recipient's parcels in this batch, held within 0 and 1. */
 function Share({ part }: { part: number }) {
+  const styles = useStyles();
   const percent = Math.round(Math.min(Math.max(part, 0), 1) * 100);
   return (
     <View
@@ -172,22 +174,24 @@ function Share({ part }: { part: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    borderWidth: 1,
-    borderColor: theme.colors.outlineVariant,
-    borderRadius: 12,
-    padding: 12,
-    gap: 4,
-    marginBottom: 12,
-    backgroundColor: theme.colors.surface,
-  },
-  bold: { fontWeight: '700' },
-  error: { color: theme.colors.error },
-  bar: { marginVertical: 6 },
-  track: { height: 4, borderRadius: 2, backgroundColor: theme.colors.surfaceVariant, marginVertical: 6 },
-  fill: { height: 4, borderRadius: 2, backgroundColor: theme.colors.primary },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  rowText: { flex: 1 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    frame: {
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 12,
+      padding: 12,
+      gap: 4,
+      marginBottom: 12,
+      backgroundColor: colors.surface,
+    },
+    bold: { fontWeight: '700' },
+    error: { color: colors.error },
+    bar: { marginVertical: 6 },
+    track: { height: 4, borderRadius: 2, backgroundColor: colors.surfaceVariant, marginVertical: 6 },
+    fill: { height: 4, borderRadius: 2, backgroundColor: colors.primary },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+    rowText: { flex: 1 },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  }),
+);

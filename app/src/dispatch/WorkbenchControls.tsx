@@ -3,7 +3,8 @@ import { ActionButton } from '../ui/controls';
 import { DayPickerSheet } from '../ui/DayPickerSheet';
 import { useDialogs } from '../ui/dialogs';
 import { SearchRow } from '../ui/SearchRow';
-import { dayDate, localDay, plannableDays } from './days';
+import { dateValue } from '../api/days';
+import { dayDate, plannableDays } from './days';
 import { DriverPicker } from './DriverPicker';
 import { useStore } from './store';
 import { useWorkbenchContext } from './workbenchContext';
@@ -27,7 +28,7 @@ export function WorkbenchControls() {
         onDone={close}
       />
     ));
-    if (picked) bench.pickDate(localDay(picked));
+    if (picked) bench.pickDate(dateValue(picked));
   };
   const search = () => void bench.chooseDeliveries(true);
   return (

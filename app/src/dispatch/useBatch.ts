@@ -3,7 +3,7 @@ import type { DriverApi } from '../api/DriverApi';
 import { openBroadcast } from '../platform/broadcast';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { chooseDate, emptyBatch, type Batch } from './batch';
-import { localDay } from './days';
+import { dateValue } from '../api/days';
 import { draftKey, readDraft, writeDraft } from './draft';
 import { createStore, useStore } from './store';
 
@@ -20,7 +20,7 @@ export type BatchKeeper = {
   get: () => Batch;
   /** Applies a change; the views showing the batch draw again. */
   set: (next: Batch) => void;
-  /** Writes the batch as it is when the write starts, after the screen has drawn the change. */
+  /** Writes the batch as it is when the write starts; changes made meanwhile share the next write. */
   save: () => Promise<void>;
   /** A change whose failing write is not reported. */
   change: (next: Batch) => void;
@@ -96,7 +96,7 @@ export function batchKeeper(store: KeyValueStore, key: string, today: () => stri
 /** The workbench's batch, restored from and written to the signed-in user's draft. */
 export function useBatch(api: DriverApi, store: KeyValueStore) {
   const [key] = useState(() => draftKey(api.user));
-  const [keeper] = useState(() => batchKeeper(store, key, () => localDay(new Date())));
+  const [keeper] = useState(() => batchKeeper(store, key, () => dateValue(new Date())));
   useEffect(() => {
     keeper.show(true);
     // Another tab of the same dispatcher wrote the draft: show it here, so neither loses rows.

@@ -3,7 +3,10 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 import { excludeFromBackup } from './backupExclusion';
 import { keychainOptions } from './keychainOptions';
-import { utf8Decode, utf8Encode } from './utf8';
+
+const utf8Encode = (text: string) => new TextEncoder().encode(text);
+// Damaged data is never taken for text.
+const utf8Decode = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 
 // Values too long for the secure store are kept as AES-GCM sealed files; the
 // cipher key itself lives in the secure store under this name.

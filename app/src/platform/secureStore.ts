@@ -4,7 +4,6 @@ import { keychainOptions } from './keychainOptions';
 import type { KeyValueStore } from './keyValueStore';
 import { createSerialQueue } from './serialQueue';
 import { assertStoreKey } from './storeKey';
-import { utf8ByteLength } from './utf8';
 
 // expo-secure-store documents this as the most a value may safely hold.
 const SECURE_STORE_VALUE_LIMIT = 2048;
@@ -31,7 +30,7 @@ export function createSecureStore(): KeyValueStore {
     async setItem(key, value) {
       checkKey(key);
       return serial(async () => {
-        if (utf8ByteLength(value) <= SECURE_STORE_VALUE_LIMIT) {
+        if (new TextEncoder().encode(value).length <= SECURE_STORE_VALUE_LIMIT) {
           await SecureStore.setItemAsync(key, value, keychainOptions);
           files.remove(key);
         } else {

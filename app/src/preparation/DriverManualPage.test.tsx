@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
@@ -5,12 +6,6 @@ import { fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { deferred } from '@test-support/deferred';
 import { renderScreen } from '@test-support/renderScreen';
 import { DriverManualPage } from './DriverManualPage';
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
 
 async function open(client: FakeClient, answer: () => JsonObject | Promise<JsonObject>) {
   client.on('POST', '/prepare/manual', answer);

@@ -5,7 +5,7 @@ import { manualKeys } from '../api/preparation';
 import { ActionButton } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { theme } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { BottomBar, NOTICE_CLEARANCE } from '../ui/notices';
 import { ModeMenu } from './ModeMenu';
 import { manualLabels, useManualEntry } from './useManualEntry';
@@ -14,6 +14,7 @@ type Props = { api: DriverApi; close: () => void };
 
 /** Registers a parcel the server does not know, for an administrator to review. */
 export function DriverManualPage({ api, close }: Props) {
+  const styles = useStyles();
   const form = useManualEntry(api, close);
   const { saving } = form;
   return (
@@ -41,8 +42,10 @@ export function DriverManualPage({ api, close }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 12, gap: 8, paddingBottom: NOTICE_CLEARANCE },
-  bottom: { padding: 12, backgroundColor: theme.colors.elevation.level2 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    content: { padding: 12, gap: 8, paddingBottom: NOTICE_CLEARANCE },
+    bottom: { padding: 12, backgroundColor: colors.elevation.level2 },
+  }),
+);

@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { ApiError } from '../api/ApiError';
@@ -7,7 +8,7 @@ import { deferred } from '@test-support/deferred';
 import { renderScreen } from '@test-support/renderScreen';
 import { AppDialog } from '../ui/AppDialog';
 import { DriverPreparationPage } from './DriverPreparationPage';
-import { dateValue } from '../api/deliveries';
+import { dateValue } from '../api/days';
 
 jest.mock('../capture/ManifestScannerPage', () => {
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
@@ -48,12 +49,6 @@ function listAnswer(rows: JsonObject[], extra: JsonObject = {}): JsonObject {
 
 function parcel(id: number, extra: JsonObject = {}): JsonObject {
   return delivery(id, { status: 'assigned', status_label: 'Хуваарилсан', driver_verified_at: null, ...extra });
-}
-
-async function press(label: string, index = 0) {
-  await act(async () => {
-    fireEvent.press(screen.getAllByLabelText(label)[index]);
-  });
 }
 
 async function settle() {

@@ -8,9 +8,8 @@ import { ActionButton, ChoiceChip } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchRow } from '../ui/SearchRow';
-import { cardGap } from '../ui/theme';
+import { cardGap, themedStyles } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
-import { darkGreen, darkRed } from './colors';
 import { ParcelCard } from './ParcelCard';
 import { counterLine } from './preparationText';
 import { usePreparation, type PreparationScreen } from './usePreparation';
@@ -25,6 +24,7 @@ function rowKey(row: JsonObject, index: number): string {
 
 /** The day's load: claim parcels from the inventory, verify the own list, then depart. */
 export function DriverPreparationPage({ api }: { api: DriverApi }) {
+  const styles = useStyles();
   const screen = usePreparation(api);
   const { prepared, busy, page } = screen;
   const list = useRef<FlatList<JsonObject>>(null);
@@ -88,6 +88,7 @@ export function DriverPreparationPage({ api }: { api: DriverApi }) {
 
 /** Everything above the rows: date, views, fields, counters, actions and the same-name warning. */
 function PreparationHeader({ screen }: { screen: PreparationScreen }) {
+  const styles = useStyles();
   const { prepared, busy } = screen;
   const dateLabel = `Хүргэх өдөр: ${screen.date}`;
   const codeLabel = prepared ? 'Дахин тулгах баркод' : 'Нэмэх баркод';
@@ -205,17 +206,19 @@ function PreparationHeader({ screen }: { screen: PreparationScreen }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingBottom: NOTICE_CLEARANCE },
-  header: { paddingTop: 12, paddingBottom: cardGap, gap: 6 },
-  date: { marginHorizontal: 12, alignSelf: 'flex-start' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginHorizontal: 12 },
-  fieldRow: { marginLeft: 12, marginRight: 4 },
-  wide: { marginHorizontal: 12 },
-  line: { marginHorizontal: 12 },
-  error: { color: darkRed },
-  done: { color: darkGreen },
-  bold: { fontWeight: 'bold' },
-  paging: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 6 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    content: { paddingBottom: NOTICE_CLEARANCE },
+    header: { paddingTop: 12, paddingBottom: cardGap, gap: 6 },
+    date: { marginHorizontal: 12, alignSelf: 'flex-start' },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginHorizontal: 12 },
+    fieldRow: { marginLeft: 12, marginRight: 4 },
+    wide: { marginHorizontal: 12 },
+    line: { marginHorizontal: 12 },
+    error: { color: colors.error },
+    done: { color: colors.success },
+    bold: { fontWeight: 'bold' },
+    paging: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 6 },
+  }),
+);

@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
@@ -66,12 +67,6 @@ const proposal: JsonObject = {
   ],
   token: 'abc',
 };
-
-async function press(label: string, index = 0) {
-  await act(async () => {
-    fireEvent.press(screen.getAllByLabelText(label)[index]);
-  });
-}
 
 async function open(
   client: FakeClient,

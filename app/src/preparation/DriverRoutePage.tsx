@@ -7,9 +7,8 @@ import type { JsonObject } from '../api/json';
 import { ActionButton, IconAction, WrappingButton } from '../ui/controls';
 import { ProgressLine } from '../ui/progress';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { cardGap } from '../ui/theme';
+import { cardGap, themedStyles, useAppTheme } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
-import { darkOrange, darkRed } from './colors';
 import {
   approximateLine,
   entryTitle,
@@ -27,6 +26,7 @@ const editLabel = 'Цэг тэмдэглэх';
 
 /** The server's route proposal for the day's list, the delivery points, and applying the order. */
 export function DriverRoutePage({ api, date, close }: Props) {
+  const styles = useStyles();
   const plan = useRoutePlan(api, date, close);
   const { busy } = plan;
   return (
@@ -61,6 +61,7 @@ export function DriverRoutePage({ api, date, close }: Props) {
 
 /** The proposal, when one is held, and the delivery points with their edit buttons. */
 function Points({ plan }: { plan: RoutePlan }) {
+  const styles = useStyles();
   const { busy, proposal } = plan;
   return (
     <>
@@ -87,13 +88,15 @@ function Points({ plan }: { plan: RoutePlan }) {
 }
 
 function Proposal({ proposal, plan }: { proposal: JsonObject; plan: RoutePlan }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const approximate = approximateLine(proposal);
   return (
     <>
       <Text variant="bodyMedium">{text(proposal.notice)}</Text>
       <Text variant="titleSmall">{totalLine(proposal)}</Text>
       {proposal.basis === 'road' && <Text variant="bodySmall">Замын зай: Google Maps</Text>}
-      {approximate !== null && <Text style={{ color: darkOrange }}>{approximate}</Text>}
+      {approximate !== null && <Text style={{ color: colors.warning }}>{approximate}</Text>}
       <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
         Одоогийн № → Санал №
       </Text>
@@ -134,15 +137,17 @@ function Proposal({ proposal, plan }: { proposal: JsonObject; plan: RoutePlan })
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 12, gap: 8, paddingBottom: NOTICE_CLEARANCE },
-  bold: { fontWeight: 'bold' },
-  heading: { marginTop: 8 },
-  empty: { marginTop: 16, textAlign: 'center' },
-  error: { color: darkRed },
-  card: { marginBottom: cardGap },
-  stop: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  stopText: { flex: 1 },
-  point: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    content: { padding: 12, gap: 8, paddingBottom: NOTICE_CLEARANCE },
+    bold: { fontWeight: 'bold' },
+    heading: { marginTop: 8 },
+    empty: { marginTop: 16, textAlign: 'center' },
+    error: { color: colors.error },
+    card: { marginBottom: cardGap },
+    stop: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+    stopText: { flex: 1 },
+    point: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  }),
+);

@@ -5,8 +5,7 @@ import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent } from '../api/record';
 import { ActionButton } from '../ui/controls';
-import { cardGap } from '../ui/theme';
-import { darkGreen, darkRed } from './colors';
+import { cardGap, themedStyles, useAppTheme } from '../ui/theme';
 import { isOut, parcelLines, parcelTitle } from './preparationText';
 
 type Props = {
@@ -29,6 +28,8 @@ export const ParcelCard = memo(function ParcelCard({
   onRelated,
   onRelease,
 }: Props) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const blocked = isPresent(record, 'blocked_reason');
   const own = prepared && !warning;
   const checked = isPresent(record, 'driver_verified_at');
@@ -45,7 +46,7 @@ export const ParcelCard = memo(function ParcelCard({
           </Text>
         )}
         {own && (
-          <Text variant="labelLarge" style={{ color: checked ? darkGreen : darkRed }}>
+          <Text variant="labelLarge" style={{ color: checked ? colors.success : colors.error }}>
             {checked ? '✓ Тулгасан' : 'Тулгаагүй'}
           </Text>
         )}
@@ -71,17 +72,19 @@ export const ParcelCard = memo(function ParcelCard({
   );
 });
 
-const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginBottom: cardGap },
-  warning: { borderColor: darkRed, backgroundColor: '#FFF4F2' },
-  content: { gap: 2 },
-  title: { fontWeight: 'bold' },
-  warningText: { color: darkRed },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 8,
-    paddingBottom: 4,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    card: { marginHorizontal: 12, marginBottom: cardGap },
+    warning: { borderColor: colors.error, backgroundColor: colors.errorContainer },
+    content: { gap: 2 },
+    title: { fontWeight: 'bold' },
+    warningText: { color: colors.error },
+    actions: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      paddingHorizontal: 8,
+      paddingBottom: 4,
+    },
+  }),
+);

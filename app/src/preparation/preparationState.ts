@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { errorText } from '../api/ApiError';
-import { dateValue } from '../api/deliveries';
+import { dateValue } from '../api/days';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { listInventory, listPrepared, type PreparationList } from '../api/preparation';

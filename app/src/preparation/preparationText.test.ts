@@ -1,4 +1,4 @@
-import { dateValue } from '../api/deliveries';
+import { dateValue } from '../api/days';
 import { counterLine, departState, notMine, parcelTitle, pickableDays } from './preparationText';
 
 describe('preparation texts', () => {

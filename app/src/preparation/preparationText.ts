@@ -1,7 +1,8 @@
 import { text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isPresent } from '../api/record';
-import type { Choice } from '../ui/dialogs';
+import type { Choice } from '../ui/choiceDialogs';
+import { dayOf } from '../api/days';
 
 export type Counters = { total: number; verified: number; page: number; lastPage: number };
 
@@ -74,12 +75,5 @@ export const dayRange = 365;
 
 /** The days the date picker offers: a year either side of today. */
 export function pickableDays(today: Date): { startDate: Date; endDate: Date } {
-  const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-  return { startDate: day(-dayRange), endDate: day(dayRange) };
-}
-
-/** A YYYY-MM-DD text as a local date. */
-export function dayOfText(value: string): Date {
-  const [year, month, day] = value.split('-').map(Number);
-  return new Date(year, month - 1, day);
+  return { startDate: dayOf(today, -dayRange), endDate: dayOf(today, dayRange) };
 }

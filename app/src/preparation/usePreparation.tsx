@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
-import { dateValue } from '../api/deliveries';
+import { dateValue, dayFromText } from '../api/days';
 import type { DriverApi } from '../api/DriverApi';
 import { ManifestScannerPage } from '../capture/ManifestScannerPage';
 import { DayPickerSheet } from '../ui/DayPickerSheet';
 import { useDialogs } from '../ui/dialogs';
 import { useNavigator } from '../ui/navigation';
 import { DriverManualPage } from './DriverManualPage';
-import { dayOfText, pickableDays } from './preparationText';
+import { pickableDays } from './preparationText';
 import { usePreparationState } from './preparationState';
 import { useDeparture } from './useDeparture';
 import { useInventory } from './useInventory';
@@ -43,7 +43,12 @@ export function usePreparation(api: DriverApi) {
     const days = pickableDays(new Date());
     const picked = await open(() =>
       dialogs.show<Date>((close) => (
-        <DayPickerSheet label="Хүргэх өдөр сонгох" date={dayOfText(date)} range={days} onDone={close} />
+        <DayPickerSheet
+          label="Хүргэх өдөр сонгох"
+          date={dayFromText(date) ?? days.startDate}
+          range={days}
+          onDone={close}
+        />
       )),
     );
     if (!picked?.ok || picked.value === undefined) return;

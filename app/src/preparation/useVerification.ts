@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import type { JsonObject } from '../api/json';
 import { verifyCode } from '../api/preparation';
 import { recordId } from '../api/record';
-import { choiceDialog, useDialogs } from '../ui/dialogs';
+import { choiceDialog } from '../ui/choiceDialogs';
+import { useDialogs } from '../ui/dialogs';
 import { preparationNotices, rowsWithCode, waybillChoices } from './preparationText';
 import type { PreparationState } from './preparationState';
 

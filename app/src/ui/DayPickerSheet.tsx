@@ -12,7 +12,11 @@ type Props = {
   onDone: (date?: Date) => void;
 };
 
-/** A sheet for choosing one day within `range`. */
+/**
+ * A sheet for choosing one day within `range`, on the calendar only: the picker's typed
+ * field keeps its last valid day while an out-of-range text shows its error, tells no one
+ * that the text is wrong, and "Сонгох" would close with that old day.
+ */
 export function DayPickerSheet({ label, date, range, onDone }: Props) {
   const dismiss = () => onDone();
   return (
@@ -34,6 +38,7 @@ export function DayPickerSheet({ label, date, range, onDone }: Props) {
         closeIcon="close"
         editIcon="edit"
         calendarIcon="calendar-today"
+        allowEditing={false}
       />
     </PickerSheet>
   );

@@ -1,12 +1,11 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ThemeProvider, useTheme } from 'react-native-paper';
+import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { touchTarget } from './controls';
 import { DialogTitleId } from './dialogTitle';
 import { useMongolianDates } from './mongolianDatePicker';
 import { enlargePickerIcons } from './pickerIcons';
 import { Spinner } from './progress';
-import { theme as appTheme } from './theme';
 
 type Props = {
   /** The picker's heading, which names its modal window. */
@@ -19,15 +18,17 @@ enlargePickerIcons();
 
 // The picker's "Сонгох" is a text button whose height is its label's line and 18
 // of margins; its month and year toggle is as high as its title line or its icon.
-const { labelLarge, titleSmall } = appTheme.fonts;
-const pickerTheme = {
-  ...appTheme,
-  fonts: {
-    ...appTheme.fonts,
-    labelLarge: { ...labelLarge, lineHeight: touchTarget - 18 },
-    titleSmall: { ...titleSmall, lineHeight: touchTarget },
-  },
-};
+function pickerTheme(theme: MD3Theme): MD3Theme {
+  const { labelLarge, titleSmall } = theme.fonts;
+  return {
+    ...theme,
+    fonts: {
+      ...theme.fonts,
+      labelLarge: { ...labelLarge, lineHeight: touchTarget - 18 },
+      titleSmall: { ...titleSmall, lineHeight: touchTarget },
+    },
+  };
+}
 
 /**
  * The sheet a date picker sits on: full screen on a phone, a card on a wide screen.
@@ -38,6 +39,7 @@ export function PickerSheet({ label, onDismiss, children }: Props) {
   const titleId = useContext(DialogTitleId);
   const { width } = useWindowDimensions();
   const datesReady = useMongolianDates();
+  const sheetTheme = useMemo(() => pickerTheme(theme), [theme]);
   return (
     <>
       <Pressable
@@ -52,7 +54,7 @@ export function PickerSheet({ label, onDismiss, children }: Props) {
             {label}
           </Text>
           {datesReady ? (
-            <ThemeProvider theme={pickerTheme}>{children}</ThemeProvider>
+            <ThemeProvider theme={sheetTheme}>{children}</ThemeProvider>
           ) : (
             <Spinner style={styles.center} />
           )}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
+import { signaturePaper } from './theme';
 
 type Props = {
   api: DriverApi;
@@ -15,6 +16,8 @@ type Props = {
   failure?: string;
   /** The record as last loaded: an image that failed is fetched again when a newer one arrives. */
   record: JsonObject;
+  /** A signature: dark ink, shown on white paper in both schemes. */
+  signature?: boolean;
 };
 
 /**
@@ -23,7 +26,7 @@ type Props = {
  * image itself) and draws SVG as well as raster images. Nothing is cached on disk:
  * the photos show people's documents.
  */
-export function ServerImage({ api, path, height, label, failure, record }: Props) {
+export function ServerImage({ api, path, height, label, failure, record, signature = false }: Props) {
   const sourceOf = () => ({ uri: api.uri(path), headers: api.headers() });
   // One source object per try: a new object makes the web fetch again.
   const [shown, setShown] = useState(() => ({ record, failed: false, source: sourceOf() }));
@@ -39,7 +42,7 @@ export function ServerImage({ api, path, height, label, failure, record }: Props
   return (
     <Image
       source={shown.source}
-      style={{ height, width: '100%' }}
+      style={{ height, width: '100%', ...(signature && paper) }}
       contentFit="contain"
       cachePolicy="none"
       accessibilityLabel={label}
@@ -47,5 +50,7 @@ export function ServerImage({ api, path, height, label, failure, record }: Props
     />
   );
 }
+
+const paper = { backgroundColor: signaturePaper, borderRadius: 8 };
 
 const styles = StyleSheet.create({ failure: { alignItems: 'center', justifyContent: 'center' } });

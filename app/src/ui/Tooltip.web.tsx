@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
-import { theme } from './theme';
+import { themedStyles } from './theme';
 
 type Props = { title: string; children: ReactElement };
 
@@ -16,6 +16,7 @@ const edge = 4;
  * wraps its button in a second, nameless tab stop.
  */
 export function Tooltip({ title, children }: Props) {
+  const styles = useStyles();
   const anchor = useRef<View>(null);
   const [place, setPlace] = useState<Place | null>(null);
   const [tipWidth, setTipWidth] = useState<number | null>(null);
@@ -54,13 +55,15 @@ function across(place: Place, tipWidth: number | null, windowWidth: number) {
   return { left, opacity: 1 };
 }
 
-const styles = StyleSheet.create({
-  tip: {
-    position: 'absolute',
-    backgroundColor: theme.colors.onSurface,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
-  text: { color: theme.colors.surface },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    tip: {
+      position: 'absolute',
+      backgroundColor: colors.onSurface,
+      borderRadius: 4,
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+    },
+    text: { color: colors.surface },
+  }),
+);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 import { renderScreen } from '@test-support/renderScreen';
-import { confirmDialog, useDialogs } from './dialogs';
+import { confirmDialog } from './choiceDialogs';
+import { useDialogs } from './dialogs';
 import { useNavigator } from './navigation';
 
 const answers: (boolean | undefined)[] = [];

@@ -1,13 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal, RadioButton, Text } from 'react-native-paper';
-import { AppDialog } from './AppDialog';
-import { ActionButton } from './controls';
+import { Modal } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { DialogTitleId } from './dialogTitle';
 
 type Render<R> = (close: (result?: R) => void) => ReactNode;
 
-type Dialogs = {
+export type Dialogs = {
   /** Shows a dialog; resolves with what it closes with, undefined when dismissed. */
   show<R>(render: Render<R>): Promise<R | undefined>;
   /** Dismisses every open dialog, as when the sign-in ends under them. */
@@ -102,60 +100,3 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     </DialogContext.Provider>
   );
 }
-
-type ConfirmOptions = { title: string; cancel: string; confirm: string; text?: string };
-
-/** A yes/no question: true for the confirm button, false for cancel, undefined when dismissed. */
-export function confirmDialog(dialogs: Dialogs, options: ConfirmOptions): Promise<boolean | undefined> {
-  return dialogs.show<boolean>((close) => (
-    <AppDialog onDismiss={() => close()}>
-      <Dialog.Title>{options.title}</Dialog.Title>
-      {options.text !== undefined && (
-        <Dialog.Content>
-          <Text variant="bodyMedium">{options.text}</Text>
-        </Dialog.Content>
-      )}
-      <Dialog.Actions>
-        <ActionButton onPress={() => close(false)} label={options.cancel} />
-        <ActionButton mode="contained" onPress={() => close(true)} label={options.confirm} />
-      </Dialog.Actions>
-    </AppDialog>
-  ));
-}
-
-export type Choice<T> = { label: string; value: T };
-
-/** A list of options; resolves with the chosen value, undefined when dismissed or cancelled. */
-export function choiceDialog<T>(
-  dialogs: Dialogs,
-  title: string,
-  choices: Choice<T>[],
-  cancel?: string,
-): Promise<T | undefined> {
-  return dialogs.show<T>((close) => (
-    <AppDialog onDismiss={() => close()} style={styles.choice}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.ScrollArea>
-        <ScrollView>
-          {choices.map((choice, index) => (
-            <RadioButton.Item
-              key={index}
-              label={choice.label}
-              value={String(index)}
-              status="unchecked"
-              onPress={() => close(choice.value)}
-              accessibilityLabel={choice.label}
-            />
-          ))}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      {cancel !== undefined && (
-        <Dialog.Actions>
-          <ActionButton onPress={() => close()} label={cancel} />
-        </Dialog.Actions>
-      )}
-    </AppDialog>
-  ));
-}
-
-const styles = StyleSheet.create({ choice: { maxHeight: '80%' } });

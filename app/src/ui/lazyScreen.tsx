@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { CenteredView } from './CenteredView';
 import { Spinner } from './progress';
-import { theme } from './theme';
+import { useAppTheme } from './theme';
 import { ActionButton } from './controls';
 
 export const chunkFailure = 'Дэлгэц ачаалагдсангүй. Интернэт холболтоо шалгаад дахин оролдоно уу.';
@@ -27,7 +27,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <CenteredView>
-        <MaterialIcons name="cloud-off" size={48} color={theme.colors.outline} />
+        <FailureIcon />
         <Text variant="bodyLarge" style={styles.text}>
           {chunkFailure}
         </Text>
@@ -42,6 +42,10 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * its code does not arrive the screen says so and "Дахин оролдох" asks for it again
  * (a failed lazy import stays failed, so a retry needs a fresh one).
  */
+function FailureIcon() {
+  return <MaterialIcons name="cloud-off" size={48} color={useAppTheme().colors.outline} />;
+}
+
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const fresh = () => lazy(async () => ({ default: await load() }));
   const current = { Screen: fresh() };

@@ -13,7 +13,7 @@ import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useSta
 import { Platform } from 'react-native';
 import { Busy } from './lazyScreen';
 import { NoticeScope } from './notices';
-import { theme } from './theme';
+import { useAppTheme, type AppTheme } from './theme';
 
 type StackParams = { Root: undefined; Screen: { key: string } };
 
@@ -158,23 +158,26 @@ function HostedScreen() {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-const navigationTheme = {
-  dark: false,
-  colors: {
-    primary: theme.colors.primary,
-    background: theme.colors.background,
-    card: theme.colors.surface,
-    text: theme.colors.onSurface,
-    border: theme.colors.outlineVariant,
-    notification: theme.colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '700' as const },
-    heavy: { fontFamily: 'System', fontWeight: '800' as const },
-  },
-};
+function navigationTheme(theme: AppTheme) {
+  const { colors } = theme;
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+    fonts: {
+      regular: { fontFamily: 'System', fontWeight: '400' as const },
+      medium: { fontFamily: 'System', fontWeight: '500' as const },
+      bold: { fontFamily: 'System', fontWeight: '700' as const },
+      heavy: { fontFamily: 'System', fontWeight: '800' as const },
+    },
+  };
+}
 
 // On the web every stacked screen is one entry of the browser's history, so the
 // browser's back button closes the top screen (or is refused where the back
@@ -190,11 +193,13 @@ type ScreenStackProps = { navigator: Navigator; title: string; children: ReactNo
 
 /** The one stack of screens; `children` is the bottom screen. */
 export function ScreenStack({ navigator, title, children }: ScreenStackProps) {
+  const theme = useAppTheme();
+  const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <NavigationContainer
         ref={navigator.ref}
-        theme={navigationTheme}
+        theme={stackTheme}
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ formatter: () => title }}
       >

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { theme } from './theme';
+import { themedStyles, useAppTheme } from './theme';
 
 export const busyLabel = 'Ачаалж байна';
 
@@ -11,11 +11,13 @@ type SpinnerProps = { size?: 'small' | 'large'; style?: StyleProp<ViewStyle> };
 
 /** A busy indicator for a whole screen or panel. */
 export function Spinner({ size = 'small', style }: SpinnerProps) {
-  return <ActivityIndicator size={size} color={theme.colors.primary} style={style} accessibilityLabel={busyLabel} />;
+  const { colors } = useAppTheme();
+  return <ActivityIndicator size={size} color={colors.primary} style={style} accessibilityLabel={busyLabel} />;
 }
 
 /** The thin indeterminate bar over content that is loading. */
 export function ProgressLine({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <View style={[styles.track, style]} role="progressbar" aria-label={busyLabel}>
       <View style={styles.bar} />
@@ -31,7 +33,9 @@ const sliding = {
   animationTimingFunction: 'ease-in-out',
 } as ViewStyle;
 
-const styles = StyleSheet.create({
-  track: { height: 4, overflow: 'hidden', backgroundColor: theme.colors.surfaceVariant },
-  bar: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: theme.colors.primary, ...sliding },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    track: { height: 4, overflow: 'hidden', backgroundColor: colors.surfaceVariant },
+    bar: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: colors.primary, ...sliding },
+  }),
+);

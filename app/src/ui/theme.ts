@@ -1,12 +1,56 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { schemeColors } from './themeColors';
+import { useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
+// Both bases come from their own files (config/paperImports.js), not Paper's index.
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { darkColors, lightColors } from './themeColors';
 
 export { brandColor, screenBackground } from './themeColors';
 export const cardGap = 6;
 
+/**
+ * What a signature is drawn and shown on in both schemes: its ink is dark, as the server
+ * draws it too, so it stays a dark line on white paper on a dark screen.
+ */
+export const signaturePaper = '#FFFFFF';
+
+/** Paper's theme with the colours the screens need beside Material's roles. */
+export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & { success: string; warning: string } };
+
 // The colours are worked out from the brand colour when building
 // (scripts/theme-colors.ts), not on the phone.
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...schemeColors, elevation: { ...schemeColors.elevation } },
-};
+function withColors(base: MD3Theme, colors: typeof lightColors | typeof darkColors): AppTheme {
+  return { ...base, colors: { ...base.colors, ...colors, elevation: { ...colors.elevation } } };
+}
+
+export const lightTheme = withColors(MD3LightTheme, lightColors);
+export const darkTheme = withColors(MD3DarkTheme, darkColors);
+
+function onSchemeChange(changed: () => void): () => void {
+  const subscription = Appearance.addChangeListener(changed);
+  return () => subscription.remove();
+}
+
+const currentScheme = () => Appearance.getColorScheme();
+
+/**
+ * The scheme the phone or the browser is set to. Read again once subscribed: react-native-web's
+ * `useColorScheme` misses a change made while the first screen is still being drawn.
+ */
+export function useSchemeTheme(): AppTheme {
+  return useSyncExternalStore(onSchemeChange, currentScheme, currentScheme) === 'dark' ? darkTheme : lightTheme;
+}
+
+/** The theme of the screen being drawn. */
+export const useAppTheme = (): AppTheme => useTheme<AppTheme>();
+
+/**
+ * Styles that use the theme's colours, made once for each scheme: `const useStyles =
+ * themedStyles((colors) => StyleSheet.create({ … }))`, then `const styles = useStyles()`.
+ */
+export function themedStyles<T>(make: (colors: AppTheme['colors'], theme: AppTheme) => T): () => T {
+  const light = make(lightTheme.colors, lightTheme);
+  const dark = make(darkTheme.colors, darkTheme);
+  return function useStyles() {
+    return useAppTheme().dark ? dark : light;
+  };
+}

@@ -28,6 +28,7 @@ export const WarehouseCard = memo(function WarehouseCard({ api, record, loading,
             path={`/deliveries/${recordId(record)}/receipt/signature`}
             height={120}
             label="Гарын үсэг"
+            signature
             record={record}
           />
         )}

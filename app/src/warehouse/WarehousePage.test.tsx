@@ -1,3 +1,4 @@
+import { press, pressText } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { ApiError } from '../api/ApiError';
@@ -60,18 +61,6 @@ const page = (rows: JsonObject[], current = 1, last = 1): JsonObject => ({
   current_page: current,
   last_page: last,
 });
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
-
-async function pressText(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(label));
-  });
-}
 
 async function open(client: FakeClient) {
   if (!isAdminApi(client.api)) throw new Error('the warehouse needs the administrator client');

@@ -9,7 +9,7 @@ import { ProgressLine } from '../ui/progress';
 import { PagedList } from '../ui/PagedList';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchRow } from '../ui/SearchRow';
-import { cardGap, theme } from '../ui/theme';
+import { cardGap, useAppTheme } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { useWarehouse, type WarehouseScreen } from './useWarehouse';
 import { WarehouseCard } from './WarehouseCard';
@@ -56,6 +56,7 @@ export function WarehousePage({ api }: { api: AdminApi }) {
 }
 
 function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
+  const { colors } = useAppTheme();
   const { search, list } = screen;
   return (
     <View style={styles.header}>
@@ -68,7 +69,7 @@ function WarehouseHeader({ screen }: { screen: WarehouseScreen }) {
         label={scanText}
       />
       {screen.handedOut !== null && (
-        <Text variant="bodyMedium" style={[styles.wide, styles.handedOut]}>
+        <Text variant="bodyMedium" style={[styles.wide, styles.handedOut, { color: colors.primary }]}>
           {handedOutLine(screen.handedOut)}
         </Text>
       )}
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
   search: { marginLeft: 12, marginRight: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12 },
   errorLabel: { textAlign: 'left' },
-  handedOut: { color: theme.colors.primary, fontWeight: 'bold' },
+  handedOut: { fontWeight: 'bold' },
 });

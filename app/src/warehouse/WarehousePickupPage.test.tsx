@@ -1,3 +1,4 @@
+import { press } from '@test-support/press';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiError } from '../api/ApiError';
@@ -36,12 +37,6 @@ async function openPickup(record: JsonObject = failed, answer?: (call: Call) => 
   let settled = false;
   void result.then(() => (settled = true));
   return { client, result, isClosed: () => settled };
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
 }
 
 async function type(label: string, value: string) {

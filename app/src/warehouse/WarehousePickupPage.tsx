@@ -8,7 +8,7 @@ import { ActionButton, spaceTicks } from '../ui/controls';
 import { Field } from '../ui/Field';
 import { useRefuseClose } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { theme } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { assignedWarning, maxNameLength, maxNoteLength, maxPhoneLength } from './pickupRules';
 import { usePickup } from './usePickup';
@@ -26,6 +26,7 @@ type Props = {
 
 /** Hands a parcel out at the warehouse against the collector's name, phone and signature. */
 export function WarehousePickupPage({ api, delivery, close }: Props) {
+  const styles = useStyles();
   const pickup = usePickup({ api, delivery, close });
   const { form, problems, saving } = pickup;
   // Leaving mid-request would drop the answer, and with it the list's reload.
@@ -89,6 +90,7 @@ type AffirmationProps = { ticked: boolean; enabled: boolean; onToggle: () => voi
 
 /** The tick box row by which the administrator affirms the hand-out in person. */
 function Affirmation({ ticked, enabled, onToggle }: AffirmationProps) {
+  const styles = useStyles();
   const { colors } = useTheme();
   const markColor = !enabled ? colors.onSurfaceDisabled : ticked ? colors.primary : colors.onSurfaceVariant;
   return (
@@ -111,13 +113,15 @@ function Affirmation({ ticked, enabled, onToggle }: AffirmationProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  // On a wide screen the form keeps a phone-like width, so the pad keeps the signature's shape.
-  content: { padding: 16, paddingBottom: NOTICE_CLEARANCE, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  column: { gap: 12 },
-  warning: { fontWeight: 'bold', color: theme.colors.error },
-  counter: { alignSelf: 'flex-end', paddingHorizontal: 4 },
-  tick: { paddingHorizontal: 0 },
-  error: { fontSize: 14, paddingHorizontal: 0 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    // On a wide screen the form keeps a phone-like width, so the pad keeps the signature's shape.
+    content: { padding: 16, paddingBottom: NOTICE_CLEARANCE, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    column: { gap: 12 },
+    warning: { fontWeight: 'bold', color: colors.error },
+    counter: { alignSelf: 'flex-end', paddingHorizontal: 4 },
+    tick: { paddingHorizontal: 0 },
+    error: { fontSize: 14, paddingHorizontal: 0 },
+  }),
+);

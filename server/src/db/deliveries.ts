@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { OPEN_STATUSES } from './labels.js';
+import { OPEN_STATUSES, STATUSES } from './labels.js';
 import { PAGE_SIZE, type ListSelection, type SearchTerms } from './listQuery.js';
 import type { Db } from './connection.js';
 import type { DeliveryRow, EventRow, ReceiptRow, StatusGroup } from './rows.js';
@@ -52,6 +52,12 @@ export function searchClause(search: SearchTerms): { clause: string; params: { m
 type Params = Record<string, string | number>;
 
 /**
+ * How a search is read: through the search index (`matches`, `scan`), or as a whole code or
+ * national number that some parcel carries, from that one's own index (`code`, `phone`).
+ */
+type SearchWay = 'matches' | 'scan' | 'code' | 'phone';
+
+/**
  * FROM and WHERE clauses with their parameters for a parsed list selection, with the status
  * filter when `withStatus`. Every part reads an index: today's parcels by their day, the history
  * by its stored date. For the rows (`rows`) the status and the kind are only checked (the unary +
@@ -71,16 +77,22 @@ function selectionFilter(
     rows = false,
     withStatus = false,
     search = 'matches',
-  }: { rows?: boolean; withStatus?: boolean; search?: 'matches' | 'scan' } = {},
+  }: { rows?: boolean; withStatus?: boolean; search?: SearchWay } = {},
 ) {
   const clauses: string[] = [];
   const params: Params = {};
   const driverId = ownerId ?? selection.driverId;
-  const matches = selection.search !== null && search === 'matches';
+  const matches = selection.search !== null && search !== 'scan';
   const narrowed = selection.view === 'today' || matches;
   const check = rows ? '+' : '';
   let from = 'deliveries d';
-  if (selection.search) {
+  if (selection.search && search === 'code') {
+    clauses.push('d.id IN (SELECT id FROM deliveries WHERE tracking_number = @code)');
+    params.code = selection.search.text;
+  } else if (selection.search && search === 'phone') {
+    clauses.push('d.id IN (SELECT delivery_id FROM delivery_phones WHERE phone_key = @phone)');
+    params.phone = selection.search.phone ?? '';
+  } else if (selection.search) {
     params.match = searchMatch(selection.search);
     if (matches) {
       from = 'deliveries_search s JOIN deliveries d INDEXED BY deliveries_match ON d.id = s.rowid';
@@ -94,9 +106,9 @@ function selectionFilter(
     params.driverId = driverId;
   }
   if (selection.view === 'today') {
-    clauses.push(`d.id IN (SELECT id FROM deliveries WHERE scheduled_date = @today
-      UNION SELECT id FROM deliveries WHERE delivered_day = @today
-      UNION SELECT delivery_id FROM pickups WHERE picked_up_day = @today)`);
+    // each part from its own index, the rows gathered without a sort
+    clauses.push(`(d.scheduled_date = @today OR d.delivered_day = @today
+      OR d.id IN (SELECT delivery_id FROM pickups WHERE picked_up_day = @today))`);
     params.today = selection.today;
   } else if (selection.from !== null) {
     clauses.push('d.history_date BETWEEN @from AND @to');
@@ -140,6 +152,17 @@ function totalsFilter(selection: ListSelection, ownerId: number | null) {
   };
 }
 
+// Counts and pieces per status in one pass over the rows, which a GROUP BY would sort first.
+const PER_STATUS = STATUSES.map(
+  (status, i) =>
+    `SUM(d.status = '${status}') AS n${i}, SUM(CASE WHEN d.status = '${status}' THEN d.quantity END) AS q${i}`,
+).join(', ');
+
+const groupsOf = (row: Record<string, number | null> | undefined): StatusGroup[] =>
+  STATUSES.map((status, i) => ({ status, n: row?.[`n${i}`] ?? 0, quantity: row?.[`q${i}`] ?? 0 })).filter(
+    (group) => group.n > 0,
+  );
+
 // how many history rows a scan reads in the time one match is read
 const SCAN_STEPS_PER_MATCH = 4;
 
@@ -158,6 +181,8 @@ export function deliveriesRepository(db: Db) {
     return prepared as Database.Statement<[Params], Row>;
   };
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
+  const hasCode = db.prepare<[string], number>('SELECT 1 FROM deliveries WHERE tracking_number = ? LIMIT 1').pluck();
+  const hasPhone = db.prepare<[string], number>('SELECT 1 FROM delivery_phones WHERE phone_key = ? LIMIT 1').pluck();
   const eventsOf = db.prepare<[number], EventRow>(
     'SELECT * FROM delivery_events WHERE delivery_id = ? ORDER BY created_at, id',
   );
@@ -208,18 +233,22 @@ export function deliveriesRepository(db: Db) {
           FROM ${counted.table} t ${counted.where} GROUP BY t.status HAVING SUM(t.n) > 0`,
         ).all(counted.params);
       };
+      let exact: SearchWay | null = null;
+      if (selection.search !== null && hasCode.get(selection.search.text) !== undefined) exact = 'code';
+      else if (selection.search?.phone && hasPhone.get(selection.search.phone) !== undefined) exact = 'phone';
       let groups: StatusGroup[];
       if (selection.view === 'history' && selection.search === null) groups = totalsOf(selection);
       else {
-        const counted = selectionFilter(selection, ownerId);
-        groups = statement<StatusGroup>(
-          `SELECT d.status, COUNT(*) AS n, COALESCE(SUM(d.quantity), 0) AS quantity
-          FROM ${counted.from} ${counted.where} GROUP BY d.status`,
-        ).all(counted.params);
+        const counted = selectionFilter(selection, ownerId, { search: exact ?? 'matches' });
+        groups = groupsOf(
+          statement<Record<string, number>>(`SELECT ${PER_STATUS} FROM ${counted.from} ${counted.where}`).get(
+            counted.params,
+          ),
+        );
       }
       const offset = (selection.page - 1) * PAGE_SIZE;
-      let search: 'matches' | 'scan' = 'matches';
-      if (selection.view === 'history' && selection.search !== null) {
+      let search: SearchWay = exact ?? 'matches';
+      if (exact === null && selection.view === 'history' && selection.search !== null) {
         // Reading the matches costs a step for each; the scan reads about history / wanted rows
         // for each row it keeps, in order, a step of a quarter the cost (measured at 100,000).
         const matched = countOf(groups, null);

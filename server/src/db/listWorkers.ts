@@ -1,12 +1,23 @@
 import { Worker } from 'node:worker_threads';
+import type { Db } from './connection.js';
 import { listAnswer } from './listAnswer.js';
 import type { ListSelection } from './listQuery.js';
-import type { DeliveriesRepository } from './deliveries.js';
+import { deliveriesRepository } from './deliveries.js';
 
-export interface ListRequest {
+/**
+ * Reads whose cost grows with the data, by name, each giving the answer object of its route. An
+ * area's module of reads exports `reads(db)`; the workers load it by its address, so that this
+ * shared folder knows no area.
+ */
+export type Reads = Record<string, (args: never) => unknown>;
+export interface ReadModule {
+  reads(db: Db): Reads;
+}
+
+export interface ReadRequest {
   id: number;
-  selection: ListSelection;
-  ownerId: number | null;
+  name: string;
+  args: unknown;
 }
 
 const WORKER_ENTRY = new URL('./listWorker.ts', import.meta.url).href;
@@ -16,67 +27,93 @@ const WORKER_START = `import('tsx/esm/api').then(({ register }) => { register();
 type Answer = { id: number; bytes?: Uint8Array; error?: string };
 
 export interface ListReader {
-  /** The list's answer as UTF-8 JSON. */
+  /** The deliveries list's answer as UTF-8 JSON. */
   list(selection: ListSelection, ownerId: number | null): Promise<Uint8Array>;
+  /** The answer of the read `name` of an area's module as UTF-8 JSON. */
+  read<A>(name: string, args: A): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
 const utf8 = new TextEncoder();
 
-/**
- * The answer to a list, written and encoded where it is read: its bytes are handed over to the
- * main thread instead of a page of rows copied, and the main thread neither builds, serialises
- * nor encodes it (the Cyrillic texts cost most there).
- */
-export function listBytes(
-  repository: DeliveriesRepository,
-  selection: ListSelection,
-  ownerId: number | null,
-): NodeJS.NonSharedUint8Array {
-  return utf8.encode(JSON.stringify(listAnswer(selection, repository.list(selection, ownerId))));
+/** Every read over `db`: the deliveries list and those of the `modules`. */
+export async function readsOf(db: Db, modules: string[]): Promise<Reads> {
+  const repository = deliveriesRepository(db);
+  const loaded = await Promise.all(modules.map((module) => import(module) as Promise<ReadModule>));
+  return Object.assign(
+    {
+      list: ({ selection, ownerId }: { selection: ListSelection; ownerId: number | null }) =>
+        listAnswer(selection, repository.list(selection, ownerId)),
+    },
+    ...loaded.map((module) => module.reads(db)),
+  );
 }
 
 /**
- * Deliveries lists read by `count` worker threads over the database `file`, the next free one
- * taking each; with no workers the repository answers on the main thread.
+ * The answer written and encoded where it is read: its bytes are handed over to the main thread
+ * instead of rows copied, and the main thread neither builds, serialises nor encodes it (the
+ * Cyrillic texts cost most there).
  */
-export function listReader(file: string, count: number, repository: DeliveriesRepository): ListReader {
+export function answerBytes(reads: Reads, name: string, args: unknown): NodeJS.NonSharedUint8Array {
+  const read = reads[name];
+  if (!read) throw new Error(`no read ${name}`);
+  return utf8.encode(JSON.stringify(read(args as never)));
+}
+
+/**
+ * The reads of `modules` (module addresses) and the deliveries lists, run by `count` worker
+ * threads over the database `file`, the least busy one taking each; with no workers they run on
+ * the main thread over `db`.
+ */
+export async function listReader(file: string, count: number, db: Db, modules: string[]): Promise<ListReader> {
+  let run: (name: string, args: unknown) => Promise<Uint8Array>;
+  let close = async () => {};
   if (count === 0) {
-    return { list: async (selection, ownerId) => listBytes(repository, selection, ownerId), close: async () => {} };
-  }
-  const waiting = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
-  const load = new Map<Worker, number>();
-  let next = 0;
-  const workers = Array.from({ length: count }, () => {
-    // the server runs its TypeScript through tsx; the worker registers it before loading its code
-    const worker = new Worker(WORKER_START, { eval: true, workerData: { file, entry: WORKER_ENTRY } });
-    worker.on('message', ({ id, bytes, error }: Answer) => {
-      load.set(worker, (load.get(worker) ?? 1) - 1);
-      const pending = waiting.get(id);
-      waiting.delete(id);
-      if (error !== undefined || bytes === undefined) pending?.reject(new Error(error));
-      else pending?.resolve(bytes);
+    const reads = await readsOf(db, modules);
+    run = async (name, args) => answerBytes(reads, name, args);
+  } else {
+    const waiting = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
+    const load = new Map<Worker, number>();
+    let next = 0;
+    const workers = Array.from({ length: count }, () => {
+      // the server runs its TypeScript through tsx; the worker registers it before loading its code
+      const worker = new Worker(WORKER_START, { eval: true, workerData: { file, modules, entry: WORKER_ENTRY } });
+      worker.on('message', ({ id, bytes, error }: Answer) => {
+        load.set(worker, (load.get(worker) ?? 1) - 1);
+        const pending = waiting.get(id);
+        waiting.delete(id);
+        if (error !== undefined || bytes === undefined) pending?.reject(new Error(error));
+        else pending?.resolve(bytes);
+      });
+      worker.on('error', (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        for (const pending of waiting.values()) pending.reject(failure);
+        waiting.clear();
+      });
+      load.set(worker, 0);
+      return worker;
     });
-    worker.on('error', (error: unknown) => {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      for (const pending of waiting.values()) pending.reject(failure);
-      waiting.clear();
-    });
-    load.set(worker, 0);
-    return worker;
-  });
-  return {
-    list(selection, ownerId) {
+    run = (name, args) => {
       const id = ++next;
       const worker = workers.reduce((best, w) => ((load.get(w) ?? 0) < (load.get(best) ?? 0) ? w : best));
       load.set(worker, (load.get(worker) ?? 0) + 1);
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, selection, ownerId } satisfies ListRequest);
+        worker.postMessage({ id, name, args } satisfies ReadRequest);
       });
-    },
-    async close() {
+    };
+    close = async () => {
       await Promise.all(workers.map((worker) => worker.terminate()));
-    },
+    };
+  }
+  return {
+    list: (selection, ownerId) => run('list', { selection, ownerId }),
+    read: (name, args) => run(name, args),
+    close: () => close(),
   };
 }
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The bytes of a read as a Buffer for the reply, without a copy. */
+export const replyBytes = (bytes: Uint8Array): Buffer => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);

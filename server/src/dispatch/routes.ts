@@ -3,9 +3,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../http/context.js';
 import { dispatchRepository } from './store.js';
-import type { DeliveryRow } from '../db/rows.js';
-import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
-import { blockedReason, contentHash, failIf, MESSAGES, phoneSearch, readDispatchForm, readListQuery } from './rules.js';
+import { withReason, type CandidatesRead } from './reads.js';
+import { JSON_TYPE, replyBytes } from '../db/listWorkers.js';
+import { deliveryRecordProperties } from '../db/record.js';
+import { contentHash, failIf, MESSAGES, phoneSearch, readDispatchForm, readListQuery } from './rules.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { MAX_CODE_LENGTH, Nullable, refusals, textFields } from '../http/schemas.js';
 import { ubDate } from '../time.js';
@@ -18,9 +19,11 @@ const barcodeSchema = {
   querystring: textFields('barcode', 'driver_id'),
   response: { 200: Type.Object({ deliveries: Type.Array(Listed) }), ...refusals },
 };
+const CandidatesAnswer = Type.Object({ deliveries: Type.Array(Listed), next_before_id: Cursor });
 const candidatesSchema = {
   querystring: textFields('driver_id', 'phone', 'before_id'),
-  response: { 200: Type.Object({ deliveries: Type.Array(Listed), next_before_id: Cursor }), ...refusals },
+  // the list workers write the answer in this shape as UTF-8 JSON, sent as it is
+  response: { 200: Type.Unsafe<Buffer>(CandidatesAnswer), ...refusals },
 };
 const relatedSchema = {
   params: DeliveryParams,
@@ -47,12 +50,6 @@ const dispatchSchema = {
   },
 };
 
-/** The record with why it may not go to this driver now. */
-const withReason = (driverId: number) => (row: DeliveryRow) => ({
-  ...deliveryRecord(row),
-  blocked_reason: blockedReason(row, driverId),
-});
-
 const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { now } = ctx;
   const dispatch = dispatchRepository(ctx.db);
@@ -76,14 +73,14 @@ const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
     return { deliveries: dispatch.byCode(code).map(withReason(driver.id)) };
   });
 
-  app.get('/candidates', { schema: candidatesSchema }, async (request) => {
+  app.get('/candidates', { schema: candidatesSchema }, async (request, reply) => {
     const { problems, driverId, beforeId } = readListQuery(request.query);
     const phone = phoneSearch(request.query.phone);
     if (phone !== null && phone.length < 3) problems.add('phone', MESSAGES.phone);
     failIf(problems);
     const driver = driverOf(driverId);
-    const { rows, nextBeforeId } = dispatch.candidates(phone, beforeId);
-    return { deliveries: rows.map(withReason(driver.id)), next_before_id: nextBeforeId };
+    const read: CandidatesRead = { driverId: driver.id, phone, beforeId };
+    return reply.type(JSON_TYPE).send(replyBytes(await ctx.lists.read('candidates', read)));
   });
 
   app.get('/related/:id', { schema: relatedSchema }, async (request) => {

@@ -87,7 +87,7 @@ export function dispatchRepository(db: Db) {
     WHERE k.phone_key = @phone AND k.delivery_id < @beforeId AND c.status IN ('pending', 'failed')
     ORDER BY k.delivery_id DESC`);
   const keysOf = db.prepare<[number], string>('SELECT phone_key FROM delivery_phones WHERE delivery_id = ?').pluck();
-  const sameRecipient = `SELECT DISTINCT delivery_id FROM delivery_phones, json_each(@keys) keys
+  const sameRecipient = `SELECT delivery_id FROM delivery_phones, json_each(@keys) keys
     WHERE phone_key = keys.value`;
   const related = db.prepare<[PageParams & { keys: string; id: number }], DeliveryRow>(`${RECORD_SELECT}
     WHERE d.id IN (${sameRecipient}) AND d.id <> @id AND d.status IN ${WAITING} AND d.id < @beforeId

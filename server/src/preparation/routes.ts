@@ -3,8 +3,6 @@ import { Type } from 'typebox';
 import type { RouteOptions } from '../http/context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
-import { PAGE_SIZE } from '../db/listQuery.js';
-import { foldText, phoneKeys } from '../db/recipient.js';
 import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { indexedIds } from '../http/forms.js';
@@ -15,7 +13,8 @@ import { addDays, isCalendarDate, ubDate } from '../time.js';
 import { DELIVERY_NOT_FOUND } from '../http/access.js';
 
 import { DAY_RANGE, MESSAGES, MessageAnswer } from './requests.js';
-import { preparationRepository } from './store.js';
+import { inventorySearch, preparationRepository } from './store.js';
+import { JSON_TYPE, replyBytes } from '../db/listWorkers.js';
 
 const MAX_CLAIM = 50;
 
@@ -118,30 +117,17 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.get(
     '/prepare/inventory',
     {
-      schema: { querystring: textFields('q', 'page'), response: { 200: ListAnswer, ...refusals } },
+      // the list workers write the answer in this shape as UTF-8 JSON, sent as it is
+      schema: { querystring: textFields('q', 'page'), response: { 200: Type.Unsafe<Buffer>(ListAnswer), ...refusals } },
     },
-    async (request) => {
+    async (request, reply) => {
       const pageText = (request.query.page ?? '1').trim();
       if (!/^[1-9]\d{0,5}$/.test(pageText)) throw fieldErrors({ page: [MESSAGES.page] });
       const page = Number(pageText);
       const q = (request.query.q ?? '').trim();
       if (q.length > MAX_SEARCH_LENGTH) throw fieldErrors({ q: [MESSAGES.searchLength] });
-      const digits = q.replace(/\D/g, '');
-      const phoneLike = /^[\d\s+()-]+$/.test(q);
-      const search = {
-        folded: foldText(q),
-        phone: phoneLike && digits.length >= 4 ? digits : '',
-        code: q,
-        phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
-      };
-      const { rows, total } = preparation.inventory(search, page);
-      return {
-        deliveries: rows.map((row) => ({ ...deliveryRecord(row), blocked_reason: null })),
-        total,
-        verified: 0,
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-      };
+      const search = inventorySearch(q);
+      return reply.type(JSON_TYPE).send(replyBytes(await ctx.lists.read('inventory', { search, page })));
     },
   );
 

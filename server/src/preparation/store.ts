@@ -1,6 +1,7 @@
 import { PAGE_SIZE } from '../db/listQuery.js';
 import type { Db } from '../db/connection.js';
 import { RECORD_SELECT } from '../db/deliveries.js';
+import { foldText, phoneKeys } from '../db/recipient.js';
 import type { DeliveryRow, KhorooCentreRow, ManualEntryRow, RouteProposalRow } from '../db/rows.js';
 
 /** A parcel registered by hand, before it has an id. */
@@ -30,11 +31,26 @@ export interface InventorySearch {
   phoneKey: string;
 }
 
+/** The inventory search that the search text `q` (already trimmed) asks for. */
+export function inventorySearch(q: string): InventorySearch {
+  const digits = q.replace(/\D/g, '');
+  const phoneLike = /^[\d\s+()-]+$/.test(q);
+  return {
+    folded: foldText(q),
+    phone: phoneLike && digits.length >= 4 ? digits : '',
+    code: q,
+    phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
+  };
+}
+
 // The day's own list: what the driver claimed for the date and has not handed over yet.
 const OWN_LIST = `d.driver_id = @driverId AND d.scheduled_date = @date AND d.status IN ('assigned', 'in_transit')`;
 const OWN_ORDER = 'ORDER BY d.driver_route_order IS NULL, d.driver_route_order, d.id';
 // Read through deliveries_inventory, which holds exactly these parcels in planned-day order.
 const WAITING = `d.status = 'pending' AND d.driver_id IS NULL AND d.needs_review = 0`;
+// the same, only checked on the rows an index found (driver_id IS NULL would read every parcel
+// without a driver, the collected ones of years among them)
+const IS_WAITING = `+d.status = 'pending' AND +d.driver_id IS NULL AND +d.needs_review = 0`;
 // compares what was folded when the parcel was written (lookup_folded, phone_digits)
 const INVENTORY_SEARCH = `(@folded = '' OR instr(d.lookup_folded, @folded) > 0
   OR (@phone <> '' AND instr(d.phone_digits, @phone) > 0))`;
@@ -57,10 +73,10 @@ export function preparationRepository(db: Db) {
     .pluck();
   // An exact code or national number is answered from its own index before any text is compared.
   const waitingWithCode = db.prepare<[{ code: string }], DeliveryRow>(
-    `${RECORD_SELECT} WHERE d.tracking_number = @code AND ${WAITING} ORDER BY d.scheduled_date, d.id`,
+    `${RECORD_SELECT} WHERE d.tracking_number = @code AND ${IS_WAITING} ORDER BY d.scheduled_date, d.id`,
   );
   const waitingWithPhone = db.prepare<[{ phone: string }], DeliveryRow>(
-    `${RECORD_SELECT} WHERE d.id IN (SELECT delivery_id FROM delivery_phones WHERE phone_key = @phone) AND ${WAITING}
+    `${RECORD_SELECT} WHERE d.id IN (SELECT delivery_id FROM delivery_phones WHERE phone_key = @phone) AND ${IS_WAITING}
      ORDER BY d.scheduled_date, d.id`,
   );
   const byCode = db.prepare<[string], DeliveryRow>(

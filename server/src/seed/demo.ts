@@ -11,6 +11,7 @@ import { addDays } from '../time.js';
 import { seedClock, type SeedClock } from './clock.js';
 import { DEMO_DRIVERS, DEMO_STAFF } from './facts.js';
 import { fixedParcels } from './fixedParcels.js';
+import { loadWithoutUpkeep } from './bulkLoad.js';
 import { khorooCentres } from './khorooCentres.js';
 import { preparationParcels } from './preparationParcels.js';
 import { createParcelFactory, type CompleteParcel, type ParcelFactory, type SeedParcel } from './parcelFactory.js';
@@ -41,8 +42,8 @@ const REGULAR_SHARE = 0.2;
 // older than this, a larger demo's parcels have been settled as the service settles them
 const SETTLED_AFTER_DAYS = 7;
 const DAY = 24 * 60 * 60 * 1000;
-// parcels moved from the staging table at a time
-const SEED_BATCH = 1000;
+// parcels the search index takes at a time while the demo loads
+const SEARCH_BATCH = 50_000;
 // pages kept in memory while seeding (KiB): a large demo's indexes are filled in random order
 const SEED_CACHE_KIB = -256 * 1024;
 const VEHICLES = ['Porter', 'Bongo', 'Canter', 'Hiace'];
@@ -252,25 +253,14 @@ export async function seedDemo(
   const insertReceipt = db.prepare(`INSERT INTO receipts
     (driver_id, received_by, note, photo_file, photo_type, signature, created_at)
     VALUES (?, ?, ?, ?, 'image/png', ?, ?)`);
-  const lastId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM deliveries').pluck();
-  // Parcels go in through a staging table, a batch per statement: the search index's trigger
-  // costs several times more run once per statement than once per row of a larger one.
-  const columns = `id, tracking_number, waybill, recipient_name, recipient_phone, recipient_address, goods,
-    weight_kg, quantity, is_bulky, orvik_mode, delivery_fee, notes, scheduled_date, driver_id, driver_route_order,
-    driver_verified_at, status, received_by, delivered_at, receipt_id, point_lat, point_lng, created_at, updated_at`;
-  db.exec(`CREATE TEMP TABLE seed_deliveries AS SELECT ${columns} FROM deliveries WHERE 0`);
-  const stageDelivery = db.prepare(`INSERT INTO temp.seed_deliveries (${columns})
-    VALUES (@id, @tracking_number, @waybill, @recipient_name, @recipient_phone, @recipient_address, @goods,
+  const insertDelivery = db.prepare(`INSERT INTO deliveries (tracking_number, waybill, recipient_name,
+    recipient_phone, recipient_address, goods, weight_kg, quantity, is_bulky, orvik_mode, delivery_fee, notes,
+    scheduled_date, driver_id, driver_route_order, driver_verified_at, status, received_by, delivered_at,
+    receipt_id, point_lat, point_lng, created_at, updated_at)
+    VALUES (@tracking_number, @waybill, @recipient_name, @recipient_phone, @recipient_address, @goods,
     @weight_kg, @quantity, @is_bulky, @orvik_mode, @delivery_fee, @notes, @scheduled_date, @driver_id,
     @driver_route_order, @driver_verified_at, @status, @received_by, @delivered_at, @receipt_id,
     @point_lat, @point_lng, @created_at, @updated_at)`);
-  const moveStaged = db.prepare(`INSERT INTO deliveries (${columns})
-    SELECT ${columns} FROM temp.seed_deliveries ORDER BY id`);
-  const clearStaged = db.prepare('DELETE FROM temp.seed_deliveries');
-  const flush = () => {
-    moveStaged.run();
-    clearStaged.run();
-  };
   const insertCentre = db.prepare(`INSERT INTO khoroo_centres (district, khoroo, lat, lng)
     VALUES (@district, @khoroo, @lat, @lng)`);
   const insertEvent = db.prepare(`INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at)
@@ -285,56 +275,51 @@ export async function seedDemo(
   const cacheSize = db.pragma('cache_size', { simple: true });
   db.pragma(`cache_size = ${SEED_CACHE_KIB}`);
   db.transaction(() => {
-    // events and pickups name parcels still in the staging table
-    db.pragma('defer_foreign_keys = ON');
     users.forEach((user, i) => insertUser.run({ ...user, passwordHash: hashes[i], createdAt }));
     for (const driver of drivers) {
       insertUser.run({ ...driver, role: 'driver', email: null, passwordHash: extraHash, createdAt });
     }
     for (const centre of khorooCentres()) insertCentre.run(centre);
-    const firstId = (lastId.get() ?? 0) + 1;
     let index = 0;
-    for (const parcel of parcels) {
-      index += 1;
-      const id = firstId + index - 1;
-      let receiptId = null;
-      if (parcel.receipt) {
-        const file = `seed-${index}.png`;
-        writeFileSync(join(receiptsDir, file), photo);
-        const signature = JSON.stringify(parcel.receipt.signature);
-        receiptId = insertReceipt.run(
-          parcel.driver_id,
-          parcel.received_by,
-          parcel.receipt.note,
-          file,
-          signature,
-          iso(parcel.delivered_at),
-        ).lastInsertRowid;
+    loadWithoutUpkeep(db, (fill) => {
+      for (const parcel of parcels) {
+        index += 1;
+        let receiptId = null;
+        if (parcel.receipt) {
+          const file = `seed-${index}.png`;
+          writeFileSync(join(receiptsDir, file), photo);
+          const signature = JSON.stringify(parcel.receipt.signature);
+          receiptId = insertReceipt.run(
+            parcel.driver_id,
+            parcel.received_by,
+            parcel.receipt.note,
+            file,
+            signature,
+            iso(parcel.delivered_at),
+          ).lastInsertRowid;
+        }
+        const { lastInsertRowid: id } = insertDelivery.run({
+          ...parcel,
+          is_bulky: parcel.is_bulky ? 1 : 0,
+          driver_verified_at: iso(parcel.driver_verified_at),
+          received_by: parcel.received_by ?? null,
+          delivered_at: iso(parcel.delivered_at),
+          receipt_id: receiptId,
+          point_lat: parcel.point?.lat ?? null,
+          point_lng: parcel.point?.lng ?? null,
+          created_at: iso(parcel.events[0]?.at),
+          updated_at: iso(parcel.events.at(-1)?.at),
+        });
+        for (const event of parcel.events)
+          insertEvent.run(id, event.status, event.note, event.userId ?? null, iso(event.at));
+        if (parcel.pickup) {
+          const { receivedBy, phone, operatorId, signature, at } = parcel.pickup;
+          insertPickup.run(id, receivedBy, phone, operatorId, signature && JSON.stringify(signature), iso(at));
+        }
+        if (index % SEARCH_BATCH === 0) fill();
       }
-      stageDelivery.run({
-        ...parcel,
-        id,
-        is_bulky: parcel.is_bulky ? 1 : 0,
-        driver_verified_at: iso(parcel.driver_verified_at),
-        received_by: parcel.received_by ?? null,
-        delivered_at: iso(parcel.delivered_at),
-        receipt_id: receiptId,
-        point_lat: parcel.point?.lat ?? null,
-        point_lng: parcel.point?.lng ?? null,
-        created_at: iso(parcel.events[0]?.at),
-        updated_at: iso(parcel.events.at(-1)?.at),
-      });
-      for (const event of parcel.events)
-        insertEvent.run(id, event.status, event.note, event.userId ?? null, iso(event.at));
-      if (parcel.pickup) {
-        const { receivedBy, phone, operatorId, signature, at } = parcel.pickup;
-        insertPickup.run(id, receivedBy, phone, operatorId, signature && JSON.stringify(signature), iso(at));
-      }
-      if (index % SEED_BATCH === 0) flush();
-    }
-    flush();
+    });
   })();
-  db.exec('DROP TABLE temp.seed_deliveries');
   db.pragma(`cache_size = ${cacheSize}`);
   db.pragma('journal_mode = WAL');
 }

@@ -8,7 +8,7 @@ import {
   type WarehouseFilter,
   type WarehouseSelection,
 } from './store.js';
-import { pageOf } from '../db/listAnswer.js';
+import { JSON_TYPE, replyBytes } from '../db/listWorkers.js';
 import { searchTerms } from '../db/listQuery.js';
 import { DeliveryRecord, deliveryRecord } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
@@ -66,11 +66,14 @@ const warehouseRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { c
   const { db, deliveries, now } = ctx;
   const warehouse = warehouseRepository(db);
 
-  const listSchema = { querystring: WarehouseQuery, response: { 200: WarehouseAnswer, ...refusals } };
-  app.get('/warehouse', { schema: listSchema }, async (request) => {
+  // the list workers write the answer in this shape as UTF-8 JSON, sent as it is
+  const listSchema = {
+    querystring: WarehouseQuery,
+    response: { 200: Type.Unsafe<Buffer>(WarehouseAnswer), ...refusals },
+  };
+  app.get('/warehouse', { schema: listSchema }, async (request, reply) => {
     const selection = readWarehouseQuery(request.query);
-    const { rows, total } = warehouse.list(selection);
-    return pageOf(rows, selection.page, total);
+    return reply.type(JSON_TYPE).send(replyBytes(await ctx.lists.read('warehouse', selection)));
   });
 
   // The status is read again inside the transaction, so two hand-outs of one parcel cannot both win.
