@@ -45,6 +45,17 @@ async function tabTo(page: Page, target: RegExp, limit = 60): Promise<string[]> 
   throw new Error(`Tab never reached ${target}: ${stops.join(' | ')}`);
 }
 
+/** Signs in as an administrator, picks the first driver and adds a parcel by its typed code. */
+async function addTypedCode(page: Page): Promise<void> {
+  await signInAdmin(page);
+  await shown(page.locator('[aria-label="Ачаа авах жолооч"]:not([aria-disabled="true"])')).click();
+  await shown(page.getByRole('menuitem')).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  const code = byLabel(page, 'Баркодын дугаарыг гараар оруулах');
+  await code.fill(DISPATCH_PARCELS.typed);
+  await code.press('Enter');
+}
+
 describe('accessibility and fingers', () => {
   const system = useSystem();
   const receiptPhoto = useDocumentPhoto('orvik-a11y-');
@@ -135,14 +146,7 @@ describe('accessibility and fingers', () => {
       const { page, context } = await openPage(system.browser, system.server.url);
       await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme: scheme });
-      await signInAdmin(page);
-      const picker = shown(page.locator('[aria-label="Ачаа авах жолооч"]:not([aria-disabled="true"])'));
-      await picker.click();
-      await shown(page.getByRole('menuitem')).click();
-      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-      const code = byLabel(page, 'Баркодын дугаарыг гараар оруулах');
-      await code.fill(DISPATCH_PARCELS.typed);
-      await code.press('Enter');
+      await addTypedCode(page);
       await shown(page.getByText(new RegExp(`^${DISPATCH_PARCELS.typed} · `))).waitFor();
       await screenshot(page, `a11y-workbench-${size}-${scheme}`);
       assert.equal(await looksDark(page), scheme === 'dark');
@@ -297,14 +301,7 @@ describe('accessibility and fingers', () => {
 
   test('on a phone a notice stands above the bottom actions and stays with the screen that raised it', async () => {
     const { page, context } = await openPage(system.browser, system.server.url);
-    await signInAdmin(page);
-    const picker = shown(page.locator('[aria-label="Ачаа авах жолооч"]:not([aria-disabled="true"])'));
-    await picker.click();
-    await shown(page.getByRole('menuitem')).click();
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-    const code = byLabel(page, 'Баркодын дугаарыг гараар оруулах');
-    await code.fill(DISPATCH_PARCELS.typed);
-    await code.press('Enter');
+    await addTypedCode(page);
     await notice(page).waitFor();
     await screenshot(page, 'notice-workbench-phone');
     assert.equal(await noticeCovers(page, shown(byLabel(page, '1 ачааг хүргэлтэд гаргах'))), false);

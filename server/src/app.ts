@@ -145,7 +145,7 @@ export async function buildServer({
       sessions: sessionsRepository(db),
       deliveries,
       lists,
-      lockout: createLockout(loginAttemptsRepository(db)),
+      lockout: createLockout(loginAttemptsRepository(db), now),
       passwordGate: createPasswordGate(),
       passwordCost,
     };
@@ -165,6 +165,7 @@ export async function buildServer({
     const reader = lists;
     app.addHook('onClose', async () => {
       await reader.close();
+      ctx.lockout.close();
       db.close();
     });
 

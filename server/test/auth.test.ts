@@ -16,8 +16,10 @@ import {
   signInAdmin,
   signInDriver1,
   startServer,
+  T0,
   TEST_PASSWORD_COST,
 } from './helpers.js';
+import { buildServer } from '../src/app.js';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
@@ -204,6 +206,39 @@ describe('sign-in floods', { concurrency: true }, () => {
     assert.equal((await login(app, 'driver', '88110002', '2345', driverPhone)).statusCode, 200);
     clock.advance(5 * MINUTE + 1000);
     assert.equal((await login(app, 'driver', '88110002', '2345', attacker)).statusCode, 200);
+  });
+
+  it('do not keep a driver out from an address it signed in from, and only slow strangers down', async (t) => {
+    const { app, clock } = await startServer(t);
+    const own = '198.51.100.20';
+    assert.equal((await login(app, 'driver', '88110002', '2345', own)).statusCode, 200);
+    for (const stranger of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) {
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1)
+        statuses.push((await login(app, 'driver', '88110002', '0000', stranger)).statusCode);
+      assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
+    }
+    assert.equal((await login(app, 'driver', '88110002', '2345', own)).statusCode, 200);
+    assert.equal((await login(app, 'driver', '88110002', '0000', own)).statusCode, 401);
+
+    // past 20 strangers' failures one stranger's guess goes through every 30 seconds
+    assert.equal((await login(app, 'driver', '88110002', '0000', '203.0.113.5')).statusCode, 401);
+    const slowed = await login(app, 'driver', '88110002', '2345', '203.0.113.6');
+    assert.equal(slowed.statusCode, 429);
+    assert.match(slowed.json().message, CYRILLIC);
+    assert.ok(Number(slowed.headers['retry-after']) <= 30);
+    assert.equal((await login(app, 'driver', '88110002', '2345', own)).statusCode, 200);
+    clock.advance(30 * 1000);
+    assert.equal((await login(app, 'driver', '88110002', '2345', '203.0.113.6')).statusCode, 200);
+  });
+
+  it('keep their counts over a restart', async (t) => {
+    const { app, dataDir } = await startServer(t);
+    for (let i = 0; i < 5; i += 1) await login(app, 'driver', '88110003', '0000', attacker);
+    await app.close();
+    const again = await buildServer({ dataDir, now: () => T0, passwordCost: TEST_PASSWORD_COST });
+    t.after(() => again.close());
+    assert.equal((await login(again, 'driver', '88110003', '3456', attacker)).statusCode, 429);
   });
 
   it('hold at most five password checks per address; the rest answer 429 at once, a real sign-in gets through', async (t) => {

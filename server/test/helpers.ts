@@ -1,6 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -53,6 +55,36 @@ export function createClock(start = T0) {
 
 /** A server on a fresh copy of the seeded data, closed and removed after the test. */
 export type Clock = ReturnType<typeof createClock>;
+
+const SERVER_DIR = dirname(dirname(fileURLToPath(import.meta.url)));
+
+/** The development server as its own process on a free port of 127.0.0.1, on `dataDir`. */
+export async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ORVIK_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // read to its end: the server prints more lines after its address
+  let printed = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout?.on('data', (chunk) => {
+      printed += String(chunk);
+      const found = /127\.0\.0\.1:(\d+)/.exec(printed)?.[1];
+      if (found) resolve(Number(found));
+    });
+    child.once('exit', () => reject(new Error('the server did not start')));
+  });
+  return { child, port };
+}
+
+/** A fresh copy of the seeded data folder, removed after the test. */
+export async function seededDataDir(t: TestContext): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvik-test-'));
+  cpSync(await seededTemplate(TEST_PASSWORD_COST), dataDir, { recursive: true });
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  return dataDir;
+}
 
 export async function startServer(
   t: TestContext,

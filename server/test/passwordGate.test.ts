@@ -55,4 +55,26 @@ describe('the password gate', () => {
     );
     assert.equal(await gate.run('a', async () => 'a'), 'a');
   });
+
+  it('runs a check from an address the account signed in from before at once, in a place of its own', async () => {
+    const gate = createPasswordGate({ running: 1, waiting: 2, perAddress: 1 });
+    const hold = deferred();
+    const order: string[] = [];
+    const run = (address: string, known = false) =>
+      gate.run(
+        address,
+        async () => {
+          order.push(address);
+          if (address === 'a') await hold.promise;
+        },
+        known,
+      );
+    const started = [run('a'), run('b'), run('c')];
+    await assert.rejects(run('d'), BusyError);
+    await run('owner', true);
+    assert.deepEqual(order, ['a', 'owner']);
+    hold.resolve();
+    await Promise.all(started);
+    assert.deepEqual(order, ['a', 'owner', 'b', 'c']);
+  });
 });

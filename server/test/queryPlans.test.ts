@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
+import { migrate } from '../src/db/migrate.js';
 import { randomUUID } from 'node:crypto';
 import {
   DISPATCH_PARCELS,
@@ -176,6 +177,36 @@ describe('query plans of writes', () => {
 });
 
 describe('stored search and totals', () => {
+  it('are filled in for the parcels of a database made before them', async (t) => {
+    const { app, dataDir } = await startServer(t);
+    await app.close();
+    const db = openDatabase(join(dataDir, 'orvik.sqlite'));
+    t.after(() => db.close());
+    // the database as it was before the folded lookup columns and the waiting lists' indexes
+    db.exec(`DROP INDEX deliveries_candidates; DROP INDEX deliveries_hand_out; DROP INDEX deliveries_warehouse;
+      DROP INDEX deliveries_inventory; DROP INDEX deliveries_route; DROP INDEX pickups_latest;
+      DROP TRIGGER deliveries_folded_insert; DROP TRIGGER deliveries_folded_update;
+      CREATE TRIGGER deliveries_name_insert AFTER INSERT ON deliveries BEGIN SELECT 1; END;
+      CREATE TRIGGER deliveries_name_update AFTER UPDATE OF recipient_name ON deliveries BEGIN SELECT 1; END;
+      ALTER TABLE deliveries DROP COLUMN lookup_folded; ALTER TABLE deliveries DROP COLUMN phone_digits;
+      DELETE FROM schema_migrations WHERE name = '012-bounded-reads.sql';`);
+    migrate(db, T0);
+    const stale = db
+      .prepare(
+        `SELECT COUNT(*) FROM deliveries WHERE phone_digits <> phone_keys(recipient_phone)
+          OR lookup_folded <> fold(tracking_number) || char(1) || fold(waybill) || char(1) || fold(recipient_phone)
+            || char(1) || fold(recipient_name)`,
+      )
+      .pluck()
+      .get();
+    assert.equal(stale, 0);
+    const waiting = db.prepare("SELECT COUNT(*) FROM deliveries WHERE status IN ('pending', 'failed')").pluck();
+    const listed = db
+      .prepare("SELECT COUNT(*) FROM deliveries INDEXED BY deliveries_candidates WHERE status IN ('pending', 'failed')")
+      .pluck();
+    assert.equal(listed.get(), waiting.get());
+  });
+
   const TOTALS = `SELECT driver_key, history_date, status, orvik_mode, n, quantity FROM delivery_totals
     WHERE n <> 0 ORDER BY 1, 2, 3, 4`;
   const COUNTED = `SELECT COALESCE(driver_id, 0) AS driver_key, history_date, status, orvik_mode, COUNT(*) AS n,

@@ -31,6 +31,7 @@ const TEXTS = {
   },
 };
 const LOCKED = 'Олон удаа буруу оруулсан тул энэ бүртгэл түр хаагдлаа. 15 минутын дараа дахин оролдоно уу.';
+const SLOWED = 'Энэ бүртгэлээр олон буруу оролдлого ирсэн байна. Хэсэг хүлээгээд дахин оролдоно уу.';
 const PASSWORD_TOO_LONG = `Нууц үг ${MAX_PASSWORD_LENGTH} тэмдэгтээс ихгүй байна.`;
 
 // Drivers sign in with `phone`, staff with `email`.
@@ -67,9 +68,9 @@ function readCredentials(scope: Scope, body: LoginForm) {
   return { identifier, password };
 }
 
-function lockedError(reply: FastifyReply, lockedUntil: Date, now: Date) {
+function lockedError(reply: FastifyReply, lockedUntil: Date, now: Date, message = LOCKED) {
   reply.header('retry-after', Math.max(1, Math.ceil((lockedUntil.getTime() - now.getTime()) / 1000)));
-  return new HttpError(429, LOCKED);
+  return new HttpError(429, message);
 }
 
 const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope, ctx }) => {
@@ -85,14 +86,16 @@ const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope,
       const { identifier, password } = readCredentials(scope, request.body);
       const started = now();
       const attempt = lockout.begin(scope, identifier, request.ip, started);
-      if (attempt.lockedUntil) throw lockedError(reply, attempt.lockedUntil, started);
+      if (attempt.lockedUntil) throw lockedError(reply, attempt.lockedUntil, started, attempt.slowed ? SLOWED : LOCKED);
 
       // An unknown account is checked against a throw-away hash, so it answers in the same time.
       const user = findUser(identifier);
       let matches: boolean;
       try {
-        matches = await passwordGate.run(request.ip, async () =>
-          verifyPassword(password, user?.password_hash ?? (await dummyHash(passwordCost))),
+        matches = await passwordGate.run(
+          request.ip,
+          async () => verifyPassword(password, user?.password_hash ?? (await dummyHash(passwordCost))),
+          attempt.known,
         );
       } catch (error) {
         if (error instanceof BusyError) {
@@ -106,7 +109,7 @@ const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { scope,
         if (lockedUntil) throw lockedError(reply, lockedUntil, now());
         throw new HttpError(401, TEXTS[scope].refused);
       }
-      lockout.succeeded(attempt.counted);
+      lockout.succeeded(attempt, now());
 
       const token = newToken();
       const created = now();

@@ -2,26 +2,33 @@ import type { Db } from './connection.js';
 import type { LoginAttemptRow } from './rows.js';
 
 export function loginAttemptsRepository(db: Db) {
-  const get = db.prepare<[string], LoginAttemptRow>('SELECT * FROM login_attempts WHERE key_hash = ?');
-  const save = db.prepare<[{ keyHash: string; failures: number; at: string }]>(`INSERT INTO login_attempts
+  const all = db.prepare<[], LoginAttemptRow>('SELECT * FROM login_attempts');
+  const save = db.prepare<[LoginAttemptRow]>(`INSERT INTO login_attempts
     (key_hash, failures, last_failure_at, locked_until)
-    VALUES (@keyHash, @failures, @at, NULL)
+    VALUES (@key_hash, @failures, @last_failure_at, @locked_until)
     ON CONFLICT (key_hash) DO UPDATE SET failures = excluded.failures,
-      last_failure_at = excluded.last_failure_at, locked_until = NULL`);
-  const lock = db.prepare<[string, string]>('UPDATE login_attempts SET locked_until = ? WHERE key_hash = ?');
-  const clear = db.prepare<[string]>('DELETE FROM login_attempts WHERE key_hash = ?');
-  const uncount = db.prepare<[string]>('UPDATE login_attempts SET failures = MAX(failures - 1, 0) WHERE key_hash = ?');
-  const prune = db.prepare<[{ before: string; now: string }]>(`DELETE FROM login_attempts
-    WHERE last_failure_at < @before AND (locked_until IS NULL OR locked_until < @now)`);
+      last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`);
+  const remove = db.prepare<[string]>('DELETE FROM login_attempts WHERE key_hash = ?');
+  const addresses = db.prepare<[string], { key_hash: string; signed_in_at: string }>(
+    'SELECT * FROM sign_in_addresses WHERE signed_in_at >= ?',
+  );
+  const signedIn = db.prepare<[string, string]>(`INSERT INTO sign_in_addresses (key_hash, signed_in_at) VALUES (?, ?)
+    ON CONFLICT (key_hash) DO UPDATE SET signed_in_at = excluded.signed_in_at`);
+  const forget = db.prepare<[string]>('DELETE FROM sign_in_addresses WHERE signed_in_at < ?');
 
   return {
-    get: (keyHash: string) => get.get(keyHash),
-    save: (keyHash: string, failures: number, at: string) => save.run({ keyHash, failures, at }),
-    lock: (keyHash: string, until: string) => lock.run(until, keyHash),
-    clear: (keyHash: string) => clear.run(keyHash),
-    /** Takes one attempt back, leaving a lock as it is. */
-    uncount: (keyHash: string) => uncount.run(keyHash),
-    prune: (before: string, now: string) => prune.run({ before, now }),
+    all: () => all.all(),
+    /** Writes the counters given, and removes those given as null, in one transaction. */
+    write: db.transaction((changes: [string, LoginAttemptRow | null][]) => {
+      for (const [key, row] of changes) {
+        if (row) save.run(row);
+        else remove.run(key);
+      }
+    }),
+    /** The addresses accounts signed in from since `since`. */
+    addresses: (since: string) => addresses.all(since),
+    signedIn: (keyHash: string, at: string) => signedIn.run(keyHash, at),
+    forgetBefore: (before: string) => forget.run(before),
   };
 }
 

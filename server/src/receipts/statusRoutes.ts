@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../http/context.js';
@@ -14,6 +12,7 @@ import { refusals, textFields } from '../http/schemas.js';
 import { checkFields } from '../http/validation.js';
 import { MAX_NOTE_LENGTH, readHandoverForm, type Handover, type HandoverFields } from './handoverForm.js';
 import { DELIVERY_NOT_FOUND, DeliveryParams, visibleDelivery } from '../http/access.js';
+import { storePhoto, sweepPhotos } from './photoFiles.js';
 
 const MESSAGES = {
   status: 'Төлөв буруу байна. "failed" эсвэл "delivered" байна.',
@@ -35,6 +34,8 @@ const StatusAnswer = Type.Object({
 
 const statusRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, deliveries, now, receiptsDir } = ctx;
+  // this plugin starts once per server, before any upload
+  sweepPhotos(db, receiptsDir);
 
   /** The main delivery, checked again at the moment of the change: still this driver's and in transit. */
   function inTransitDelivery(id: number, driverId: number): DeliveryRow {
@@ -100,16 +101,11 @@ const statusRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx 
   ): Promise<number[]> {
     const handover = readHandoverForm(fields, photo, main.id);
     handoverIds(main.id, handover.extraIds, user.id);
-    // the photo is written only after every check, and removed again when the change fails
+    // the photo is written only after every check
     const photoFile = `${randomUUID()}.${handover.photo.extension}`;
-    const path = join(receiptsDir, photoFile);
-    try {
-      await writeFile(path, handover.photo.bytes, { flag: 'wx' });
-      return storeHandover(main.id, handover, photoFile, user);
-    } catch (error) {
-      await rm(path, { force: true });
-      throw error;
-    }
+    return storePhoto(receiptsDir, photoFile, handover.photo.bytes, () =>
+      storeHandover(main.id, handover, photoFile, user),
+    );
   }
 
   const schema = { params: DeliveryParams, body: StatusForm, response: { 200: StatusAnswer, ...refusals } };
