@@ -182,6 +182,11 @@ export function deliveriesRepository(db: Db) {
   };
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   const hasCode = db.prepare<[string], number>('SELECT 1 FROM deliveries WHERE tracking_number = ? LIMIT 1').pluck();
+  const matchesUpTo = db
+    .prepare<[{ match: string; limit: number }], number>(
+      'SELECT COUNT(*) FROM (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match LIMIT @limit)',
+    )
+    .pluck();
   const hasPhone = db.prepare<[string], number>('SELECT 1 FROM delivery_phones WHERE phone_key = ? LIMIT 1').pluck();
   const eventsOf = db.prepare<[number], EventRow>(
     'SELECT * FROM delivery_events WHERE delivery_id = ? ORDER BY created_at, id',
@@ -236,10 +241,26 @@ export function deliveriesRepository(db: Db) {
       let exact: SearchWay | null = null;
       if (selection.search !== null && hasCode.get(selection.search.text) !== undefined) exact = 'code';
       else if (selection.search?.phone && hasPhone.get(selection.search.phone) !== undefined) exact = 'phone';
+      const history =
+        selection.view === 'history' && selection.search !== null && exact === null
+          ? countOf(totalsOf({ ...selection, search: null }), null)
+          : 0;
+      // Today's parcels are few: each is checked against the matches. The history's counts read
+      // every match, or, when there are at least a quarter as many matches as history rows, the
+      // history rows checked against them, a quarter the cost each (a bounded walk tells which).
+      let counting: SearchWay = exact ?? 'matches';
+      if (exact === null && selection.search !== null) {
+        if (selection.view === 'today') counting = 'scan';
+        else {
+          const enough = Math.ceil(history / SCAN_STEPS_PER_MATCH);
+          if (enough === 0 || (matchesUpTo.get({ match: searchMatch(selection.search), limit: enough }) ?? 0) >= enough)
+            counting = 'scan';
+        }
+      }
       let groups: StatusGroup[];
       if (selection.view === 'history' && selection.search === null) groups = totalsOf(selection);
       else {
-        const counted = selectionFilter(selection, ownerId, { search: exact ?? 'matches' });
+        const counted = selectionFilter(selection, ownerId, { search: counting });
         groups = groupsOf(
           statement<Record<string, number>>(`SELECT ${PER_STATUS} FROM ${counted.from} ${counted.where}`).get(
             counted.params,
@@ -247,13 +268,12 @@ export function deliveriesRepository(db: Db) {
         );
       }
       const offset = (selection.page - 1) * PAGE_SIZE;
-      let search: SearchWay = exact ?? 'matches';
+      let search: SearchWay = selection.view === 'today' ? counting : (exact ?? 'matches');
       if (exact === null && selection.view === 'history' && selection.search !== null) {
         // Reading the matches costs a step for each; the scan reads about history / wanted rows
         // for each row it keeps, in order, a step of a quarter the cost (measured at 100,000).
         const matched = countOf(groups, null);
         const wanted = countOf(groups, selection.status);
-        const history = countOf(totalsOf({ ...selection, search: null }), null);
         if (wanted > offset && (offset + PAGE_SIZE) * history < SCAN_STEPS_PER_MATCH * wanted * matched)
           search = 'scan';
       }
