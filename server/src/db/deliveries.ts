@@ -51,6 +51,26 @@ export function searchClause(search: SearchTerms): { clause: string; params: { m
 
 type Params = Record<string, string | number>;
 
+// how many history rows a scan reads in the time one match is read
+const SCAN_STEPS_PER_MATCH = 4;
+
+/**
+ * Whether `search` has at least a quarter as many matches as `rows`: then reading those rows from
+ * a narrow index, each checked against the matches (a quarter the cost of a lookup per match),
+ * is the cheaper way to count. A walk of the matches bounded at that quarter tells.
+ */
+export function denseMatches(db: Db): (search: SearchTerms, rows: number) => boolean {
+  const matchesUpTo = db
+    .prepare<[{ match: string; limit: number }], number>(
+      'SELECT COUNT(*) FROM (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match LIMIT @limit)',
+    )
+    .pluck();
+  return (search, rows) => {
+    const enough = Math.ceil(rows / SCAN_STEPS_PER_MATCH);
+    return enough === 0 || (matchesUpTo.get({ match: searchMatch(search), limit: enough }) ?? 0) >= enough;
+  };
+}
+
 /**
  * How a search is read: through the search index (`matches`, `scan`), or as a whole code or
  * national number that some parcel carries, from that one's own index (`code`, `phone`).
@@ -163,9 +183,6 @@ const groupsOf = (row: Record<string, number | null> | undefined): StatusGroup[]
     (group) => group.n > 0,
   );
 
-// how many history rows a scan reads in the time one match is read
-const SCAN_STEPS_PER_MATCH = 4;
-
 const countOf = (groups: StatusGroup[], status: string | null) =>
   groups.reduce((sum, group) => sum + (status === null || group.status === status ? group.n : 0), 0);
 
@@ -182,11 +199,7 @@ export function deliveriesRepository(db: Db) {
   };
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   const hasCode = db.prepare<[string], number>('SELECT 1 FROM deliveries WHERE tracking_number = ? LIMIT 1').pluck();
-  const matchesUpTo = db
-    .prepare<[{ match: string; limit: number }], number>(
-      'SELECT COUNT(*) FROM (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match LIMIT @limit)',
-    )
-    .pluck();
+  const denseIn = denseMatches(db);
   const hasPhone = db.prepare<[string], number>('SELECT 1 FROM delivery_phones WHERE phone_key = ? LIMIT 1').pluck();
   const eventsOf = db.prepare<[number], EventRow>(
     'SELECT * FROM delivery_events WHERE delivery_id = ? ORDER BY created_at, id',
@@ -246,17 +259,14 @@ export function deliveriesRepository(db: Db) {
           ? countOf(totalsOf({ ...selection, search: null }), null)
           : 0;
       // Today's parcels are few: each is checked against the matches. The history's counts read
-      // every match, or, when there are at least a quarter as many matches as history rows, the
-      // history rows checked against them, a quarter the cost each (a bounded walk tells which).
+      // every match, or, when the matches are dense enough, the history rows checked against them.
       let counting: SearchWay = exact ?? 'matches';
-      if (exact === null && selection.search !== null) {
-        if (selection.view === 'today') counting = 'scan';
-        else {
-          const enough = Math.ceil(history / SCAN_STEPS_PER_MATCH);
-          if (enough === 0 || (matchesUpTo.get({ match: searchMatch(selection.search), limit: enough }) ?? 0) >= enough)
-            counting = 'scan';
-        }
-      }
+      if (
+        exact === null &&
+        selection.search !== null &&
+        (selection.view === 'today' || denseIn(selection.search, history))
+      )
+        counting = 'scan';
       let groups: StatusGroup[];
       if (selection.view === 'history' && selection.search === null) groups = totalsOf(selection);
       else {

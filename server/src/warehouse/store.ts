@@ -1,7 +1,7 @@
 import { PAGE_SIZE, type SearchTerms } from '../db/listQuery.js';
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/connection.js';
-import { RECORD_SELECT, searchClause } from '../db/deliveries.js';
+import { denseMatches, RECORD_SELECT, searchClause } from '../db/deliveries.js';
 import type { DeliveryRow } from '../db/rows.js';
 
 /** Statuses from which a parcel may be handed out at the warehouse. */
@@ -44,6 +44,13 @@ const FILTER_INDEX: Record<WarehouseFilter, string> = {
   all: 'deliveries_warehouse',
 };
 
+// The same, by id, for a search that checks each of them against its matches.
+const SEARCH_INDEX: Record<WarehouseFilter, string> = {
+  available: 'deliveries_hand_out',
+  picked_up: 'deliveries_status_id',
+  all: 'deliveries_warehouse',
+};
+
 const statusList = (filter: WarehouseFilter) => FILTER_STATUSES[filter].map((status) => `'${status}'`).join(', ');
 
 /**
@@ -51,7 +58,7 @@ const statusList = (filter: WarehouseFilter) => FILTER_STATUSES[filter].map((sta
  * exact code or national number from its own index, a text through the search index, otherwise
  * the filter's own index (collected parcels through the pickups by time).
  */
-function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneKey: string | null) {
+function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneKey: string | null, dense = false) {
   const statuses = `d.status IN (${statusList(filter)})`;
   const params: Params = {};
   const order = 'ORDER BY d.id DESC';
@@ -69,6 +76,11 @@ function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneK
   }
   if (search !== null) {
     const text = searchClause(search);
+    if (dense)
+      return {
+        ids: `SELECT d.id FROM deliveries d INDEXED BY ${SEARCH_INDEX[filter]} WHERE ${statuses} AND +${text.clause} ${order}`,
+        params: text.params,
+      };
     return { ids: `SELECT d.id FROM deliveries d WHERE ${text.clause} AND ${statuses} ${order}`, params: text.params };
   }
   if (filter === 'picked_up') {
@@ -96,9 +108,10 @@ export function warehouseRepository(db: Db) {
     statement<number>(`SELECT COALESCE(SUM(n), 0) FROM delivery_totals_all WHERE status IN (${statusList(filter)})`)
       .pluck()
       .get({}) ?? 0;
-  const count = (selection: WarehouseSelection, phoneKey: string | null): number => {
+  const denseIn = denseMatches(db);
+  const count = (selection: WarehouseSelection, phoneKey: string | null, dense = false): number => {
     if (selection.barcode === null && selection.search === null) return totalOf(selection.filter);
-    const { ids, params } = warehouseFilter(selection, phoneKey);
+    const { ids, params } = warehouseFilter(selection, phoneKey, dense);
     return statement<number>(`SELECT COUNT(*) FROM (${ids})`).pluck().get(params) ?? 0;
   };
   const pickupOf = db.prepare<[number], number>('SELECT delivery_id FROM pickups WHERE delivery_id = ?').pluck();
@@ -134,12 +147,18 @@ export function warehouseRepository(db: Db) {
         else if (selection.search.phone !== null && count(selection, selection.search.phone) > 0)
           phoneKey = selection.search.phone;
       }
-      const { ids, params } = warehouseFilter(chosen, phoneKey);
+      // a text matching many of the filter's parcels checks each of them instead of reading each match
+      const dense =
+        chosen.barcode === null &&
+        phoneKey === null &&
+        chosen.search !== null &&
+        denseIn(chosen.search, totalOf(chosen.filter));
+      const { ids, params } = warehouseFilter(chosen, phoneKey, dense);
       const order = chosen.filter === 'picked_up' ? 'ORDER BY p.picked_up_at DESC, d.id DESC' : 'ORDER BY d.id DESC';
       const rows = statement<DeliveryRow>(
         `${RECORD_SELECT} WHERE d.id IN (${ids} LIMIT @limit OFFSET @offset) ${order}`,
       ).all({ ...params, limit: PAGE_SIZE, offset: (selection.page - 1) * PAGE_SIZE });
-      return { rows, total: count(chosen, phoneKey) };
+      return { rows, total: count(chosen, phoneKey, dense) };
     },
 
     /** Records the hand-out; the caller holds the transaction and has checked the status. */
