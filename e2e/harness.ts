@@ -7,10 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.js';
+import { headersFor } from '../server/src/http/headers.js';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -96,7 +97,7 @@ export async function startPageServer(apiPort: number): Promise<{ url: string; c
     const path = normalize(join(webRoot, decodeURIComponent(new URL(url, 'http://x').pathname)));
     const file =
       path.startsWith(webRoot) && existsSync(path) && statSync(path).isFile() ? path : join(webRoot, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { ...headersFor(url), 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -106,9 +107,59 @@ export async function startPageServer(apiPort: number): Promise<{ url: string; c
   };
 }
 
+const violations = new WeakMap<Browser, string[]>();
+
+/** Records every breach of the page's Content Security Policy in `seen`: the page's event and Chromium's console error. */
+async function watchPolicy(context: BrowserContext, seen: string[]): Promise<void> {
+  await context.exposeBinding('__orvikPolicyViolation', (_source, text: string) => {
+    seen.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __orvikPolicyViolation: (text: string) => void }).__orvikPolicyViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/.test(message.text())) seen.push(message.text());
+  });
+}
+
+/** Fails with the policy breaches seen in the browser's pages since the last call. */
+export function assertNoPolicyViolations(browser: Browser): void {
+  const seen = violations.get(browser) ?? [];
+  if (seen.length === 0) return;
+  const texts = seen.splice(0);
+  throw new Error(`The page broke its Content Security Policy:\n${texts.join('\n')}`);
+}
+
+/**
+ * Chromium for a test. Every context it opens watches the page's Content Security Policy; the
+ * browser's close fails when a page broke it (and `useBrowser` fails the test that did).
+ */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const browser = await launchChromium(executablePath, extraArgs);
+  const seen: string[] = [];
+  violations.set(browser, seen);
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context, seen);
+    return context;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await close(options);
+    assertNoPolicyViolations(browser);
+  };
+  return browser;
+}
+
+function launchChromium(executablePath: string, extraArgs: string[]): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -216,6 +267,9 @@ export function useBrowser(launch: () => Promise<Browser> = () => launchBrowser(
   let browser: Browser | undefined;
   before(async () => {
     browser = await launch();
+  });
+  afterEach(() => {
+    if (browser) assertNoPolicyViolations(browser);
   });
   after(async () => {
     await browser?.close();

@@ -196,7 +196,8 @@ async function listPaint(browser: Browser, url: string, mode: ListMode, cpu: num
   await page.goto(`${url}?mode=${mode}`);
   const target = mode === 'app' ? page.getByLabel('Өнөөдрийн ажил') : page.getByLabel('start');
   await target.waitFor();
-  if (mode === 'app') await page.getByText('Манифест: WB-H1', { exact: true }).waitFor();
+  // the month's rows are in: the page is ready for the tap
+  if (mode === 'app') await page.getByText('Манифест: WB-H1').first().waitFor();
   const ms = await tapToPaint(page, target, cpu, 'list');
   await context.close();
   return ms;

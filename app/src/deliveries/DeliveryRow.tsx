@@ -52,10 +52,13 @@ const iconFont = MaterialIcons.getFontFamily();
  */
 function Glyph({ name, size, style }: { name: IconName; size: number; style: StyleProp<TextStyle> }) {
   const { colors } = useAppTheme();
-  if (!isLoaded(iconFont)) return <MaterialIcons name={name} size={size} color={colors.primary} aria-hidden />;
+  const glyph = iconGlyphs[name];
+  if (!isLoaded(iconFont) || glyph === undefined) {
+    return <MaterialIcons name={name} size={size} color={colors.primary} aria-hidden />;
+  }
   return (
     <Text style={style} aria-hidden>
-      {String.fromCodePoint(iconGlyphs[name])}
+      {String.fromCodePoint(glyph)}
     </Text>
   );
 }
