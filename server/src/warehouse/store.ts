@@ -54,8 +54,8 @@ const SEARCH_INDEX: Record<WarehouseFilter, string> = {
 const statusList = (filter: WarehouseFilter) => FILTER_STATUSES[filter].map((status) => `'${status}'`).join(', ');
 
 /**
- * The selection's parcels as a query of their ids in the shown order, and its parameters: an
- * exact code or national number from its own index, a text through the search index, otherwise
+ * The selection's parcels as a query of their ids, their shown order (a count needs none) and
+ * its parameters: an exact code or national number from its own index, a text through the search index, otherwise
  * the filter's own index (collected parcels through the pickups by time).
  */
 function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneKey: string | null, dense = false) {
@@ -64,13 +64,14 @@ function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneK
   const order = 'ORDER BY d.id DESC';
   if (barcode !== null) {
     params.barcode = barcode;
-    return { ids: `SELECT d.id FROM deliveries d WHERE d.tracking_number = @barcode AND ${statuses} ${order}`, params };
+    return { ids: `SELECT d.id FROM deliveries d WHERE d.tracking_number = @barcode AND ${statuses}`, order, params };
   }
   if (phoneKey !== null) {
     params.phone = phoneKey;
     return {
       ids: `SELECT d.id FROM delivery_phones k JOIN deliveries d ON d.id = k.delivery_id
-        WHERE k.phone_key = @phone AND ${statuses} ORDER BY k.delivery_id DESC`,
+        WHERE k.phone_key = @phone AND ${statuses}`,
+      order: 'ORDER BY k.delivery_id DESC',
       params,
     };
   }
@@ -78,19 +79,21 @@ function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneK
     const text = searchClause(search);
     if (dense)
       return {
-        ids: `SELECT d.id FROM deliveries d INDEXED BY ${SEARCH_INDEX[filter]} WHERE ${statuses} AND +${text.clause} ${order}`,
+        ids: `SELECT d.id FROM deliveries d INDEXED BY ${SEARCH_INDEX[filter]} WHERE ${statuses} AND +${text.clause}`,
+        order,
         params: text.params,
       };
-    return { ids: `SELECT d.id FROM deliveries d WHERE ${text.clause} AND ${statuses} ${order}`, params: text.params };
+    return { ids: `SELECT d.id FROM deliveries d WHERE ${text.clause} AND ${statuses}`, order, params: text.params };
   }
   if (filter === 'picked_up') {
     return {
       ids: `SELECT d.id FROM pickups p INDEXED BY pickups_latest JOIN deliveries d ON d.id = p.delivery_id
-        WHERE ${statuses} ORDER BY p.picked_up_at DESC, p.delivery_id DESC`,
+        WHERE ${statuses}`,
+      order: 'ORDER BY p.picked_up_at DESC, p.delivery_id DESC',
       params,
     };
   }
-  return { ids: `SELECT d.id FROM deliveries d INDEXED BY ${FILTER_INDEX[filter]} WHERE ${statuses} ${order}`, params };
+  return { ids: `SELECT d.id FROM deliveries d INDEXED BY ${FILTER_INDEX[filter]} WHERE ${statuses}`, order, params };
 }
 
 export function warehouseRepository(db: Db) {
@@ -153,10 +156,10 @@ export function warehouseRepository(db: Db) {
         phoneKey === null &&
         chosen.search !== null &&
         denseIn(chosen.search, totalOf(chosen.filter));
-      const { ids, params } = warehouseFilter(chosen, phoneKey, dense);
+      const { ids, order: idOrder, params } = warehouseFilter(chosen, phoneKey, dense);
       const order = chosen.filter === 'picked_up' ? 'ORDER BY p.picked_up_at DESC, d.id DESC' : 'ORDER BY d.id DESC';
       const rows = statement<DeliveryRow>(
-        `${RECORD_SELECT} WHERE d.id IN (${ids} LIMIT @limit OFFSET @offset) ${order}`,
+        `${RECORD_SELECT} WHERE d.id IN (${ids} ${idOrder} LIMIT @limit OFFSET @offset) ${order}`,
       ).all({ ...params, limit: PAGE_SIZE, offset: (selection.page - 1) * PAGE_SIZE });
       return { rows, total: count(chosen, phoneKey, dense) };
     },
