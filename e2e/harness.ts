@@ -1,17 +1,17 @@
 // Starts the whole system for a browser test: the development server with a fresh
 // data folder and demo data, the web build, and a phone-sized Chromium page.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.js';
 import { findChromium } from '../scripts/chromium.mjs';
+import { serveBuild, type ServedBuild } from '../scripts/serveBuild.js';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const webRoot = join(root, 'app', 'dist');
@@ -62,53 +62,84 @@ export async function startServer({
   };
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
 /**
  * Serves the web build on its own port and passes /api on to the server at
  * `apiPort`. When that server is down the connection is dropped, so the page
  * sees the same network failure as a phone without a connection.
  */
-export async function startPageServer(apiPort: number): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const url = req.url ?? '/';
-    if (url.startsWith('/api/')) {
+export function startPageServer(apiPort: number): Promise<ServedBuild> {
+  return serveBuild(webRoot, (app) => {
+    // before Fastify reads the body, which goes on as it came
+    app.addHook('onRequest', (request, reply, done) => {
+      const { raw: req } = request;
+      if (!req.url?.startsWith('/api/')) return done();
+      reply.hijack();
       const upstream = http.request(
-        { host: '127.0.0.1', port: apiPort, path: url, method: req.method, headers: req.headers },
+        { host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers },
         (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
+          reply.raw.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(reply.raw);
         },
       );
       upstream.on('error', () => req.socket.destroy());
       req.pipe(upstream);
-      return;
-    }
-    const path = normalize(join(webRoot, decodeURIComponent(new URL(url, 'http://x').pathname)));
-    const file =
-      path.startsWith(webRoot) && existsSync(path) && statSync(path).isFile() ? path : join(webRoot, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }
 
+const violations = new WeakMap<Browser, string[]>();
+
+/** Records every breach of the page's Content Security Policy in `seen`: the page's event and Chromium's console error. */
+async function watchPolicy(context: BrowserContext, seen: string[]): Promise<void> {
+  await context.exposeBinding('__orvikPolicyViolation', (_source, text: string) => {
+    seen.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __orvikPolicyViolation: (text: string) => void }).__orvikPolicyViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/.test(message.text())) seen.push(message.text());
+  });
+}
+
+/** Fails with the policy breaches seen in the browser's pages since the last call. */
+export function assertNoPolicyViolations(browser: Browser): void {
+  const seen = violations.get(browser) ?? [];
+  if (seen.length === 0) return;
+  const texts = seen.splice(0);
+  throw new Error(`The page broke its Content Security Policy:\n${texts.join('\n')}`);
+}
+
+/**
+ * Chromium for a test. Every context it opens watches the page's Content Security Policy; the
+ * browser's close fails when a page broke it (and `useBrowser` fails the test that did).
+ */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const browser = await launchChromium(executablePath, extraArgs);
+  const seen: string[] = [];
+  violations.set(browser, seen);
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context, seen);
+    return context;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await close(options);
+    assertNoPolicyViolations(browser);
+  };
+  return browser;
+}
+
+function launchChromium(executablePath: string, extraArgs: string[]): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -216,6 +247,9 @@ export function useBrowser(launch: () => Promise<Browser> = () => launchBrowser(
   let browser: Browser | undefined;
   before(async () => {
     browser = await launch();
+  });
+  afterEach(() => {
+    if (browser) assertNoPolicyViolations(browser);
   });
   after(async () => {
     await browser?.close();

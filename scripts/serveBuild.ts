@@ -1,41 +1,26 @@
-// A web build served on 127.0.0.1, as the build's own style step and the bench load it.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import http from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// A web build served on 127.0.0.1 exactly as the development server serves it (its stored
+// compressed copies, its caching, the pages' headers), for the build's own style step, the
+// bench and the browser tests' page server.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { headersFor } from '../server/src/http/headers.js';
+import { sendPage, serveWebBuild } from '../server/src/http/webBuild.js';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * Serves a web build on 127.0.0.1 the same way for every build: the stored gzip copy of a
- * file when the browser takes gzip, index.html for unknown pages.
- */
 export interface ServedBuild {
   url: string;
-  close: () => void;
+  close: () => Promise<void>;
 }
 
-export async function serveBuild(dir: string): Promise<ServedBuild> {
-  const server = http.createServer((request, response) => {
-    const path = normalize(join(dir, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
-    const file = path.startsWith(dir) && existsSync(path) && statSync(path).isFile() ? path : join(dir, 'index.html');
-    const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'])) && existsSync(`${file}.gz`);
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-    });
-    createReadStream(gzip ? `${file}.gz` : file).pipe(response);
+/** Serves the build in `dir`; `extend` adds what else the server answers, before the build's files. */
+export async function serveBuild(dir: string, extend?: (app: FastifyInstance) => void): Promise<ServedBuild> {
+  const app = Fastify();
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(headersFor(request.url));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
+  extend?.(app);
+  await serveWebBuild(app, dir);
+  app.setNotFoundHandler((request, reply) => sendPage(request, reply) ?? reply.code(404).send());
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the build server has no port');
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => app.close() };
 }

@@ -22,7 +22,7 @@ const count = Number(new URLSearchParams(window.location.search).get('rows') ?? 
 const user = { id: 3, name: 'Диспетчер', role: 'dispatcher' };
 // Groups of 1, 2, 3 and 4 parcels in turn: 250 rows for 100 recipients.
 const rows = Array.from({ length: count }, (_, i) => {
-  const group = Math.floor(i / 10) * 4 + [0, 1, 1, 2, 2, 2, 3, 3, 3, 3][i % 10];
+  const group = Math.floor(i / 10) * 4 + ([0, 1, 1, 2, 2, 2, 3, 3, 3, 3][i % 10] ?? 0);
   return delivery(i + 1, { waybill: `WB-B${i + 1}`, recipient_phone: `9911${String(group).padStart(4, '0')}` });
 });
 const groups = recipientGroups(rows);

@@ -66,6 +66,12 @@ if (!styles) {
   }
 }
 
+// The pages' Content Security Policy (server/src/http/headers.ts) runs script files only.
+if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(readFileSync(indexFile, 'utf8'))) {
+  console.error("index.html holds an inline script, which the pages' policy refuses: load it from a file.");
+  process.exit(1);
+}
+
 const compressible = /\.(js|html|css|json|map|svg|ttf|otf|wasm|txt)$/;
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

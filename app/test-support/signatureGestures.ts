@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { State, type GestureType } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { padLabel } from '../src/capture/SignaturePad';
+import { nth } from './nth';
 
 // Helpers for tests of screens that hold the signature pad.
 
@@ -15,8 +16,9 @@ const padGesture = () => getByGestureTestId('signature-pad');
 
 /** One finger drag through the points, in layout units on the pad. */
 export function drag(points: [number, number][]) {
-  const [first, ...rest] = points;
-  const last = points[points.length - 1];
+  const first = nth(points, 0);
+  const last = nth(points, -1);
+  const rest = points.slice(1);
   act(() =>
     fireGestureHandler(padGesture(), [
       { state: State.BEGAN, x: first[0], y: first[1] },

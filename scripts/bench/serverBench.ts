@@ -22,11 +22,10 @@ import { buildServer } from '../../server/src/app.js';
 import { openDatabase, openReader, type Db } from '../../server/src/db/connection.js';
 import { deliveriesRepository } from '../../server/src/db/deliveries.js';
 import { parseListQuery, searchTerms, type ListQuery } from '../../server/src/db/listQuery.js';
-import { foldText, phoneKeys } from '../../server/src/db/recipient.js';
 import type { DeliveryRow } from '../../server/src/db/rows.js';
 import { usersRepository } from '../../server/src/db/users.js';
 import { dispatchRepository } from '../../server/src/dispatch/store.js';
-import { preparationRepository } from '../../server/src/preparation/store.js';
+import { inventorySearch, preparationRepository } from '../../server/src/preparation/store.js';
 import { ubDate } from '../../server/src/time.js';
 import { warehouseRepository } from '../../server/src/warehouse/store.js';
 import { median, percentile, root, type Figure } from './measure.js';
@@ -83,16 +82,8 @@ interface Stores {
 const list = (query: ListQuery, owner: number | null): Sql => {
   return ({ deliveries }) => deliveries.list(parseListQuery(query, { admin: owner === null, now: new Date() }), owner);
 };
-// the search the inventory route reads from its `q`
 const inventory = (q: string): Sql => {
-  const digits = q.replace(/\D/g, '');
-  const phoneLike = /^[\d\s+()-]+$/.test(q);
-  const search = {
-    folded: foldText(q),
-    phone: phoneLike && digits.length >= 4 ? digits : '',
-    code: q,
-    phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
-  };
+  const search = inventorySearch(q);
   return ({ preparation }) => preparation.inventory(search, 1);
 };
 const warehouse = (filter: 'available' | 'picked_up', q: string | null): Sql => {
@@ -450,18 +441,15 @@ function storesOf(db: Db, own: DeliveryRow): Stores {
   };
 }
 
-/** Parcels waiting for a driver that no run has touched yet, newest first. */
-function waitingIds(db: Db, count: number, taken: Set<number>): number[] {
-  const rows = db
+/** Parcels waiting for a driver, newest first. */
+function waitingIds(db: Db, count: number): number[] {
+  return db
     .prepare<[number], number>(
       `SELECT id FROM deliveries WHERE status = 'pending' AND driver_id IS NULL AND needs_review = 0
        ORDER BY id DESC LIMIT ?`,
     )
     .pluck()
-    .all(count + taken.size);
-  const fresh = rows.filter((id) => !taken.has(id)).slice(0, count);
-  for (const id of fresh) taken.add(id);
-  return fresh;
+    .all(count);
 }
 
 /** A claim and a dispatch of 250 over HTTP against the same updates in a raw transaction. */
@@ -501,7 +489,16 @@ async function writes(large: Side, print: (line: string) => void): Promise<Figur
           ...Object.fromEntries(ids.map((id, i) => [`delivery_ids[${i}]`, String(id)])),
         }),
       );
-    const taken = new Set<number>();
+    // four sets of 250 waiting parcels, one for each write of a round, waiting again after it
+    const pool = waitingIds(db, 4 * BATCH);
+    if (pool.length < 4 * BATCH) throw new Error(`${4 * BATCH} waiting parcels are needed, there are ${pool.length}`);
+    const [claimSet, rawClaimSet, dispatchSet, rawDispatchSet] = [0, 1, 2, 3].map((i) =>
+      pool.slice(i * BATCH, (i + 1) * BATCH),
+    ) as [number[], number[], number[], number[]];
+    const waitAgain = db.prepare(
+      `UPDATE deliveries SET status = 'pending', driver_id = NULL, driver_verified_at = NULL,
+         driver_route_order = NULL WHERE id IN (SELECT value FROM json_each(?))`,
+    );
     const times: Record<'claim' | 'rawClaim' | 'dispatch' | 'rawDispatch', number[]> = {
       claim: [],
       rawClaim: [],
@@ -511,7 +508,7 @@ async function writes(large: Side, print: (line: string) => void): Promise<Figur
     for (let round = 0; round < WRITE_ROUNDS + 1; round += 1) {
       const keep = round > 0;
       let started = performance.now();
-      for (const ids of chunks(waitingIds(db, BATCH, taken))) {
+      for (const ids of chunks(claimSet)) {
         await request(
           `${large.server.url}/api/driver/prepare/claim`,
           'POST',
@@ -520,20 +517,18 @@ async function writes(large: Side, print: (line: string) => void): Promise<Figur
         );
       }
       if (keep) times.claim.push(performance.now() - started);
-      const claimIds = chunks(waitingIds(db, BATCH, taken));
       started = performance.now();
-      for (const ids of claimIds) rawClaim(ids);
+      for (const ids of chunks(rawClaimSet)) rawClaim(ids);
       if (keep) times.rawClaim.push(performance.now() - started);
 
-      const batch = waitingIds(db, BATCH, taken);
       const fields = { batch_id: randomUUID(), driver_id: String(DRIVER.id), scheduled_date: date };
       started = performance.now();
-      await request(`${large.server.url}/api/admin/dispatch`, 'POST', large.tokens.admin, form(batch, fields));
+      await request(`${large.server.url}/api/admin/dispatch`, 'POST', large.tokens.admin, form(dispatchSet, fields));
       if (keep) times.dispatch.push(performance.now() - started);
-      const rawBatch = waitingIds(db, BATCH, taken);
       started = performance.now();
-      rawDispatch(rawBatch);
+      rawDispatch(rawDispatchSet);
       if (keep) times.rawDispatch.push(performance.now() - started);
+      waitAgain.run(JSON.stringify(pool));
     }
     const [claimMs, rawClaimMs, dispatchMs, rawDispatchMs] = [
       median(times.claim),

@@ -3,7 +3,7 @@
 // workbench's batch of 250 grouped rows, each against a bare FlatList of the same rows.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { ensureWebBuild, webDist } from '../lib.mjs';
@@ -59,22 +59,29 @@ function files(dir: string): string[] {
   });
 }
 
-/** Stores gzip copies beside the build's text files, as app/scripts/build-web.ts does. */
-function gzipBuild(dir: string): void {
+/**
+ * Stores gzip and brotli copies beside the build's text files, as app/scripts/build-web.ts
+ * does, so that both sides go over the slow link compressed the same way.
+ */
+function compressBuild(dir: string): void {
   for (const path of files(dir)) {
-    if (/\.(js|html|json|ttf)$/.test(path) && !existsSync(`${path}.gz`)) {
-      writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
+    if (!/\.(js|html|json|ttf)$/.test(path)) continue;
+    const body = readFileSync(path);
+    if (!existsSync(`${path}.gz`)) writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    if (!existsSync(`${path}.br`)) {
+      const params = { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+      writeFileSync(`${path}.br`, brotliCompressSync(body, { params }));
     }
   }
 }
 
-/** The blank app's web build under .bench/blank/dist, stored gzipped like the app's. */
+/** The blank app's web build under .bench/blank/dist, stored compressed like the app's. */
 function blankApp(): string {
   const dir = blankAppDir();
   if (!existsSync(join(dir, 'dist', 'index.html'))) {
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, env: EXPO_ENV });
   }
-  gzipBuild(join(dir, 'dist'));
+  compressBuild(join(dir, 'dist'));
   return join(dir, 'dist');
 }
 
@@ -196,7 +203,8 @@ async function listPaint(browser: Browser, url: string, mode: ListMode, cpu: num
   await page.goto(`${url}?mode=${mode}`);
   const target = mode === 'app' ? page.getByLabel('Өнөөдрийн ажил') : page.getByLabel('start');
   await target.waitFor();
-  if (mode === 'app') await page.getByText('Манифест: WB-H1', { exact: true }).waitFor();
+  // the month's rows are in: the page is ready for the tap
+  if (mode === 'app') await page.getByText('Манифест: WB-H1').first().waitFor();
   const ms = await tapToPaint(page, target, cpu, 'list');
   await context.close();
   return ms;

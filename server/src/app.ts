@@ -1,11 +1,10 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { basename, extname, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { RouteOptions, ServerContext } from './http/context.js';
 import { openDatabase } from './db/connection.js';
@@ -24,6 +23,7 @@ import { clientErrorHandler, headersFor } from './http/headers.js';
 import { MULTIPART_LIMITS } from './http/multipart.js';
 import { OPENAPI_PATH, openApiOptions } from './http/openapi.js';
 import { validatorCompiler } from './http/validation.js';
+import { isWebBuild, sendPage, serveWebBuild } from './http/webBuild.js';
 import { createLockout } from './security/lockout.js';
 import { createPasswordGate } from './security/passwordGate.js';
 import { SCRYPT, type ScryptCost } from './security/passwords.js';
@@ -41,9 +41,6 @@ import warehouseRoutes from './warehouse/routes.js';
 
 // Form bodies are small; the receipt upload is multipart and has its own limits.
 const BODY_LIMIT = 64 * 1024;
-// Build files named with a content hash: "index-1bef6245….js", "MaterialIcons.085fd2b1….ttf".
-const HASHED_FILE = /[.-][0-9a-f]{16,}\./;
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Lists are read beside the main thread, so that ten users' reports do not hold up an eleventh.
 const LIST_WORKERS = 2;
 // each area's reads that grow with the data, run in the list workers
@@ -213,27 +210,12 @@ export async function buildServer({
       );
     }
 
-    const webReady = webRoot !== undefined && webRoot !== '' && existsSync(join(webRoot, 'index.html'));
-    if (webReady) {
-      // The build stores each file brotli- and gzip-compressed beside itself; files whose
-      // names carry a content hash never change, the page itself is checked every time.
-      await app.register(fastifyStatic, {
-        root: resolve(webRoot),
-        index: ['index.html'],
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: (reply, path) =>
-          reply.header('cache-control', HASHED_FILE.test(basename(path)) ? IMMUTABLE : 'no-cache'),
-      });
-    }
-
-    // The web app routes in the browser: an unknown page (not the API, not a file) gets index.html.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0] ?? '';
-      const page = ['GET', 'HEAD'].includes(request.method) && !/^\/api(\/|$)/.test(path) && extname(path) === '';
-      if (webReady && page) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply.code(404).send({ message: MESSAGES.notFound });
-    });
+    const webReady = isWebBuild(webRoot);
+    if (webReady) await serveWebBuild(app, webRoot);
+    app.setNotFoundHandler(
+      (request, reply) =>
+        (webReady && sendPage(request, reply)) || reply.code(404).send({ message: MESSAGES.notFound }),
+    );
     return app;
   } catch (error) {
     if (app) await app.close();

@@ -113,6 +113,8 @@ describe('query plans', () => {
     ['admin', '/warehouse', { status: 'available', page: '1' }],
     ['admin', '/warehouse', { status: 'picked_up', page: '1' }],
     ['admin', '/warehouse', { status: 'all', q: 'гутал', page: '1' }],
+    ['admin', '/warehouse', { status: 'picked_up', q: 'гутал', page: '1' }],
+    ['admin', '/warehouse', { status: 'available', q: 'оюунчимэг', page: '1' }],
     ['admin', '/warehouse', { status: 'all', barcode: SHARED_TRACKING_NUMBER, page: '1' }],
     ['admin', '/warehouse', { status: 'available', q: WAREHOUSE_PARCELS.failed.trackingNumber, page: '1' }],
     ['admin', '/warehouse', { status: 'all', q: WAREHOUSE_PARCELS.failed.recipientPhone, page: '1' }],

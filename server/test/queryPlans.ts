@@ -49,8 +49,9 @@ const FULL_SCAN = /^SCAN (d|deliveries)\b(?! USING)/;
 const TEMP_TREE = /USE TEMP B-TREE FOR (?!LAST TERM)/;
 // Steps that may hand a sort a number of rows that grows with the data: a scan (but of a parcel's
 // own phone numbers) or a range of an index. The free-text search still sorts and counts all its
-// matches (s, the trigram index): the bench follows their time.
-const MANY_ROWS = /^SCAN (?!keys VIRTUAL TABLE|s VIRTUAL TABLE)|^SEARCH .*[<>]/;
+// matches (s, the trigram index): the bench follows their time. A day's parcels checked against
+// the matches sort only the day's.
+const MANY_ROWS = /^SCAN (?!keys VIRTUAL TABLE|s VIRTUAL TABLE|deliveries_search VIRTUAL TABLE)|^SEARCH .*[<>]/;
 // A page's rows, chosen in a LIMIT subquery, then joined and put back in their order.
 const PAGE = /WHERE d\.id IN \((SELECT|WITH)\b[\s\S]*\bLIMIT @limit( OFFSET @offset)?\)\s*ORDER BY [^()]*$/;
 

@@ -86,6 +86,24 @@ describe('the web build', { concurrency: true }, () => {
     assert.match(brotliDecompressSync(page.rawPayload).toString(), /<title>Orvik<\/title>/);
   });
 
+  it('sends the pages a Content Security Policy (own scripts, the decoder WebAssembly, no framing) and the camera for the page only', async (t) => {
+    const { app } = await startServer(t, { webRoot: webBuild(t) });
+    for (const url of ['/', '/deliveries/12', '/_expo/app.js']) {
+      const headers = (await app.inject({ url })).headers;
+      const policy = Object.fromEntries(
+        String(headers['content-security-policy'])
+          .split('; ')
+          .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+      );
+      assert.deepEqual(policy['script-src'], ["'self'", "'wasm-unsafe-eval'"], url);
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"], url);
+      assert.deepEqual(policy['object-src'], ["'none'"], url);
+      assert.match(String(headers['permissions-policy']), /(^|, )camera=\(self\)(,|$)/, url);
+    }
+    const api = await app.inject({ url: '/api/driver/me' });
+    assert.equal(api.headers['content-security-policy'], undefined);
+  });
+
   it('serves only the API when there is no build', async (t) => {
     const { app } = await startServer(t, { webRoot: join(tmpdir(), 'orvik-no-such-build') });
     assert.equal((await app.inject({ url: '/' })).statusCode, 404);

@@ -7,6 +7,7 @@ import { AdminApi, DriverApi, isAdminApi, type ApiOptions, type RequestOptions }
 import { WholeReal } from './json';
 import { memoryStore, type MemoryStore } from '../platform/memoryStore';
 import { answer, closedPort, nodeFetch, startServer, type Handler, type TestServer } from '@test-support/httpServer';
+import { nth } from '@test-support/nth';
 
 const badAnswer = 'Серверийн хариу буруу байна. API суулгасан эсэхийг шалгана уу.';
 const imunify =
@@ -199,7 +200,7 @@ describe('requests', () => {
       query: { status: 'in_transit', q: 'Болд 88', 'a&b': '1=2' },
       body: { ignored: 'yes' },
     });
-    const [sent] = server.received;
+    const sent = nth(server.received, 0);
     expect(sent.method).toBe('GET');
     expect(sent.url).toBe('/api/driver/deliveries?status=in_transit&q=%D0%91%D0%BE%D0%BB%D0%B4+88&a%26b=1%3D2');
     expect(sent.body.length).toBe(0);
@@ -213,7 +214,7 @@ describe('requests', () => {
       query: { ignored: 'yes' },
       body: { status: 'failed', note: 'Хаяг олдсонгүй & утас салгасан', 'delivery_ids[0]': '7' },
     });
-    const [sent] = server.received;
+    const sent = nth(server.received, 0);
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe('/api/driver/deliveries/7/status');
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
@@ -229,7 +230,7 @@ describe('requests', () => {
 
   it('POST without a body sends an empty one', async () => {
     await driverApi().request('POST', '/logout');
-    const [sent] = server.received;
+    const sent = nth(server.received, 0);
     expect(sent.headers['content-length']).toBe('0');
     expect(sent.headers['content-type']).toBeUndefined();
   });
@@ -239,7 +240,7 @@ describe('requests', () => {
     const api = driverApi();
     api.token = 'old';
     await api.login('88110001', '1234');
-    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(nth(server.received, 0).headers.authorization).toBeUndefined();
   });
 
   it('a photo goes as a multipart POST laid out byte for byte', async () => {
@@ -256,7 +257,7 @@ describe('requests', () => {
       body: { status: 'delivered', received_by: 'Дорж', 'delivery_ids[0]': '8' },
       photo: { uri: 'file:///data/cache/ImagePicker/receipt%201.jpg' },
     });
-    const [sent] = server.received;
+    const sent = nth(server.received, 0);
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe('/api/driver/deliveries/7/status');
     expect(sent.headers.authorization).toBe('Bearer tok');
@@ -406,8 +407,8 @@ describe('sign-in', () => {
     const seen: (string | null)[] = [];
     api.addListener(() => seen.push(api.token));
     await api.login(' 88110001 ', ' 1234 ');
-    expect(server.received[0].url).toBe('/api/driver/login');
-    expect(server.received[0].body.toString()).toBe('phone=+88110001+&password=+1234+');
+    expect(nth(server.received, 0).url).toBe('/api/driver/login');
+    expect(nth(server.received, 0).body.toString()).toBe('phone=+88110001+&password=+1234+');
     expect(store.values.get('driver_token')).toBe('tok-1');
     expect(api.user).toEqual({ id: 3, name: 'Бат', vehicle: 'УБА 1234', role: 'driver' });
     expect(seen).toEqual(['tok-1']);
@@ -417,8 +418,8 @@ describe('sign-in', () => {
     server.handle((_, response) => answer(response, 200, '{"token":"adm","user":{"id":1,"role":"admin"}}'));
     const api = adminApi();
     await api.login('  admin@orvik.mn \n', ' orvik-admin ');
-    expect(server.received[0].url).toBe('/api/admin/login');
-    expect(server.received[0].body.toString()).toBe('email=admin%40orvik.mn&password=+orvik-admin+');
+    expect(nth(server.received, 0).url).toBe('/api/admin/login');
+    expect(nth(server.received, 0).body.toString()).toBe('email=admin%40orvik.mn&password=+orvik-admin+');
     expect(store.values.get('admin_token')).toBe('adm');
     expect(store.values.has('driver_token')).toBe(false);
     expect(isAdminApi(api)).toBe(true);
@@ -464,8 +465,8 @@ describe('sign-in', () => {
     const calls: string[] = [];
     api.addListener(() => calls.push('called'));
     await api.restore();
-    expect(server.received[0].url).toBe('/api/driver/me');
-    expect(server.received[0].headers.authorization).toBe('Bearer tok');
+    expect(nth(server.received, 0).url).toBe('/api/driver/me');
+    expect(nth(server.received, 0).headers.authorization).toBe('Bearer tok');
     expect(api.user).toEqual({ id: 3, name: 'Бат' });
     expect(calls).toEqual([]);
   });

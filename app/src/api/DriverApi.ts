@@ -77,7 +77,7 @@ async function readBytes(response: Response): Promise<Uint8Array> {
 function photoFileName(uri: string): string {
   // A data: address has no path; its text after the last "/" is picture data.
   if (uri.startsWith('data:')) return 'photo';
-  const path = uri.split(/[?#]/, 1)[0];
+  const [path = ''] = uri.split(/[?#]/, 1);
   const segment = path.slice(path.lastIndexOf('/') + 1);
   try {
     return decodeURIComponent(segment);

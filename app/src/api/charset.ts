@@ -26,7 +26,7 @@ const charsetNames: Record<string, Charset> = {
 /** The character set of an answer: its named charset; JSON without one is UTF-8; otherwise Latin-1. */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'latin-1';
-  const [mediaType, ...parameters] = contentType.split(';');
+  const [mediaType = '', ...parameters] = contentType.split(';');
   for (const parameter of parameters) {
     const separator = parameter.indexOf('=');
     if (separator === -1) continue;

@@ -12,6 +12,7 @@ import {
   reportFailure,
   type DeliveriesFilters,
 } from './deliveries';
+import { nth } from '@test-support/nth';
 
 const march: DeliveriesFilters = {
   view: 'history',
@@ -139,7 +140,7 @@ describe('requests', () => {
     const page = await listDeliveries(client.api, { ...march, driver: '3', search: ' x ' }, 2);
     expect(page.currentPage).toBe(2);
     expect(client.calls.map((call) => `${call.method} ${call.path}`)).toEqual(['GET /deliveries']);
-    expect(Object.entries(client.queries('/deliveries')[0])).toEqual([
+    expect(Object.entries(nth(client.queries('/deliveries'), 0))).toEqual([
       ['page', '2'],
       ['view', 'history'],
       ['from', '2024-03-01'],
@@ -167,6 +168,6 @@ describe('requests', () => {
       ['GET', '/deliveries/9', {}],
       ['POST', '/deliveries/9/status', { body: { status: 'failed', note: 'Хаалттай' } }],
     ]);
-    expect(Object.keys(client.calls[1].options.body ?? {})).toEqual(['status', 'note']);
+    expect(Object.keys(nth(client.calls, 1).options.body ?? {})).toEqual(['status', 'note']);
   });
 });

@@ -12,6 +12,7 @@ import {
   routeLocations,
   verifyCode,
 } from './preparation';
+import { nth } from '@test-support/nth';
 
 const bad = new ApiError(answerFailure, 0);
 
@@ -48,7 +49,7 @@ describe('preparation lists', () => {
     const client = answering({ deliveries: [], total: 0 });
     await listInventory(client.api, 'Болд', 3);
     expect(client.calls[0]).toMatchObject({ method: 'GET', path: '/prepare/inventory' });
-    expect(Object.entries(client.calls[0].options.query ?? {})).toEqual([
+    expect(Object.entries(nth(client.calls, 0).options.query ?? {})).toEqual([
       ['q', 'Болд'],
       ['page', '3'],
     ]);
@@ -62,7 +63,7 @@ describe('preparation actions', () => {
   ])('verifies with the chosen parcel %p', async (id, body) => {
     const client = answering({});
     await verifyCode(client.api, '2024-03-05', 'JT1', id);
-    expect(Object.entries(client.calls[0].options.body ?? {})).toEqual(Object.entries(body));
+    expect(Object.entries(nth(client.calls, 0).options.body ?? {})).toEqual(Object.entries(body));
   });
 
   it('refuses a lookup answer without a list', async () => {
@@ -100,7 +101,7 @@ describe('preparation actions', () => {
       weight_kg: '1.5',
       quantity: '1',
     });
-    expect(Object.entries(client.calls[0].options.body ?? {})).toEqual([
+    expect(Object.entries(nth(client.calls, 0).options.body ?? {})).toEqual([
       ['entry_token', 'token-1'],
       ['orvik_mode', 'air'],
       ['waybill', 'MNF'],

@@ -32,7 +32,8 @@ export function isPresent(record: JsonObject, key: string): boolean {
 
 /** `scheduled_date` without its time part. */
 export function scheduledDay(record: JsonObject): string {
-  return text(record.scheduled_date).split('T', 1)[0];
+  const [day = ''] = text(record.scheduled_date).split('T', 1);
+  return day;
 }
 
 /** Air freight; anything else, absent included, is ground. */

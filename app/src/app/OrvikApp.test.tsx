@@ -7,6 +7,7 @@ import { useDialogs } from '../ui/dialogs';
 import { Navigator } from '../ui/navigation';
 import { AppFrame } from './Main';
 import { OrvikApp } from './OrvikApp';
+import { nth } from '@test-support/nth';
 
 const driver = { id: 7, name: 'Бат-Эрдэнэ', vehicle: 'Porter', role: 'driver' };
 const admin = { id: 1, name: 'Админ Сараа', vehicle: null, role: 'admin' };
@@ -147,10 +148,10 @@ describe('OrvikApp', () => {
     expect(data.get('app_role')).toBe('admin');
 
     await act(async () => {
-      await admins[0].logout();
+      await nth(admins, 0).logout();
     });
     expect(await screen.findByText('Админ · Ачилт гаргах')).toBeOnTheScreen();
-    const dispose = jest.spyOn(admins[0], 'dispose');
+    const dispose = jest.spyOn(nth(admins, 0), 'dispose');
     fireEvent.press(screen.getByLabelText('Жолоочоор нэвтрэх'));
     expect(await screen.findByText('Жолоочийн хүргэлт')).toBeOnTheScreen();
     expect(screen.getByLabelText('Утасны дугаар').props.value).toBe('');

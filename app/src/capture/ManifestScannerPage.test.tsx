@@ -7,6 +7,7 @@ import { ApiError } from '../api/ApiError';
 import type { CameraErrorKind, CameraState } from '../platform/cameraTypes';
 import { cameraErrorMessages, detailsTitle, retryLabel } from './ManifestCameraError';
 import { ManifestScannerPage, scanPrompt, torchLabel, type ScanCheck } from './ManifestScannerPage';
+import { nth } from '@test-support/nth';
 
 jest.mock('../platform/camera', () => require('@test-support/fakeCamera').fakeCameraModule);
 
@@ -95,17 +96,17 @@ describe('ManifestScannerPage in check mode', () => {
   it('shows the running check, then its answer, and the prompt again for no answer', async () => {
     const answers = [deferred<string | null>(), deferred<string | null>()];
     let calls = 0;
-    const check = jest.fn((_code: string) => answers[calls++].promise);
+    const check = jest.fn((_code: string) => nth(answers, calls++).promise);
     const { camera } = await openScanner(check);
 
     camera.detect(' WB-1 ');
     expect(check).toHaveBeenLastCalledWith('WB-1');
     expect(screen.getByText('WB-1 шалгаж байна…')).toBeTruthy();
-    await act(async () => answers[0].resolve('Багцад нэмэгдлээ'));
+    await act(async () => nth(answers, 0).resolve('Багцад нэмэгдлээ'));
     expect(screen.getByText('Багцад нэмэгдлээ')).toBeTruthy();
 
     camera.detect('WB-2');
-    await act(async () => answers[1].resolve(null));
+    await act(async () => nth(answers, 1).resolve(null));
     expect(screen.getByText(scanPrompt)).toBeTruthy();
   });
 

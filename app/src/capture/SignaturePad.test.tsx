@@ -5,6 +5,7 @@ import { Path } from 'react-native-svg';
 import { drag, layOutPad, tap } from '@test-support/signatureGestures';
 import { signatureLength, type Stroke } from './signature';
 import { SignaturePad } from './SignaturePad';
+import { nth } from '@test-support/nth';
 
 type Host = { strokes: Stroke[]; changes: number };
 
@@ -58,7 +59,7 @@ describe('SignaturePad', () => {
     ]);
     expect(host.changes).toBe(3);
     expect(drawnPaths()).toHaveLength(1);
-    expect(drawnPaths()[0].props.d).toBe('M60 24L120 48L180 72');
+    expect(nth(drawnPaths(), 0).props.d).toBe('M60 24L120 48L180 72');
   });
 
   it('holds a drag that leaves the pad at the edges of the logical space', () => {

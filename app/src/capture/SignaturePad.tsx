@@ -40,9 +40,9 @@ export function SignaturePad({ strokes, onChanged, enabled = true }: Props) {
           latest.current.onChanged();
         })
         .onUpdate((event) => {
-          const list = latest.current.strokes;
-          if (list.length === 0) return;
-          list[list.length - 1].push(point(event.x, event.y, width.current));
+          const stroke = latest.current.strokes.at(-1);
+          if (stroke === undefined) return;
+          stroke.push(point(event.x, event.y, width.current));
           latest.current.onChanged();
         }),
     [enabled],

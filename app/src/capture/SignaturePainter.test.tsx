@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 import type { Stroke } from './signature';
 import { SignaturePainter, strokePath } from './SignaturePainter';
+import { nth } from '@test-support/nth';
 
 describe('strokePath', () => {
   it.each<[string, Stroke, string]>([
@@ -58,6 +59,6 @@ describe('SignaturePainter', () => {
     const after = screen.UNSAFE_getAllByType(Path).map((p) => p.props);
 
     expect(after[0]).toBe(before[0]);
-    expect(after[1].d).toBe('M0 0L1 1L2 2');
+    expect(nth(after, 1).d).toBe('M0 0L1 1L2 2');
   });
 });

@@ -8,9 +8,7 @@ export const penWidth = 3;
 
 /** SVG path data for a stroke: one straight line from each point to the next. */
 export function strokePath(stroke: Stroke): string {
-  let d = `M${stroke[0][0]} ${stroke[0][1]}`;
-  for (let i = 1; i < stroke.length; i++) d += `L${stroke[i][0]} ${stroke[i][1]}`;
-  return d;
+  return stroke.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join('');
 }
 
 // Strokes grow in place, so the point count is what tells a changed stroke

@@ -25,11 +25,13 @@ export function point(px: number, py: number, width: number): Point {
 export function signatureLength(strokes: readonly Stroke[]): number {
   let length = 0;
   for (const stroke of strokes) {
-    for (let i = 1; i < stroke.length; i++) {
-      const dx = stroke[i][0] - stroke[i - 1][0];
-      const dy = stroke[i][1] - stroke[i - 1][1];
+    stroke.forEach(([x, y], i) => {
+      const previous = stroke[i - 1];
+      if (previous === undefined) return;
+      const dx = x - previous[0];
+      const dy = y - previous[1];
       length += Math.sqrt(dx * dx + dy * dy);
-    }
+    });
   }
   return length;
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 import { dateValue } from '../api/days';
@@ -21,30 +22,23 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
   const history = filters.view === 'history';
   const start = `Эхлэх: ${dateValue(filters.rangeStart)}`;
   const end = `Дуусах: ${dateValue(filters.rangeEnd)}`;
-  const driver = driverButtonLabel(filters.driver);
   return (
     <View style={styles.header}>
       <Text variant="titleMedium" style={styles.user}>
         {userLine(screen.user)}
       </Text>
       {history && (
-        <View style={styles.range}>
-          <ActionButton compact mode="outlined" icon="calendar-today" onPress={screen.chooseRange} label={start} />
-          <ActionButton compact mode="outlined" icon="event" onPress={screen.chooseRange} label={end} />
-          <ActionButton compact mode="text" onPress={screen.chooseAllTime} label="Бүх хугацаа" />
-          <ActionButton compact mode="text" onPress={screen.chooseThisMonth} label="Энэ сар" />
-          {filters.allTime && <Text style={styles.allTime}>Бүх хугацаа сонгосон</Text>}
-          {report && (
-            <ActionButton
-              compact
-              mode="outlined"
-              icon="person"
-              onPress={screen.selectDriver}
-              disabled={screen.choosingDriver}
-              label={driver}
-            />
-          )}
-        </View>
+        <RangeRow
+          start={start}
+          end={end}
+          allTime={filters.allTime}
+          driver={report ? driverButtonLabel(filters.driver) : null}
+          choosingDriver={screen.choosingDriver}
+          chooseRange={screen.chooseRange}
+          chooseAllTime={screen.chooseAllTime}
+          chooseThisMonth={screen.chooseThisMonth}
+          selectDriver={screen.selectDriver}
+        />
       )}
       <Text variant="bodySmall" style={styles.explanation}>
         {explanation(filters.view)}
@@ -100,6 +94,42 @@ export function DeliveriesListHeader({ screen }: { screen: DeliveriesScreen }) {
     </View>
   );
 }
+
+type RangeProps = {
+  start: string;
+  end: string;
+  allTime: boolean;
+  /** The driver button's label, in report mode only. */
+  driver: string | null;
+  choosingDriver: boolean;
+  chooseRange: () => void;
+  chooseAllTime: () => void;
+  chooseThisMonth: () => void;
+  selectDriver: () => void;
+};
+
+// Drawn again only when the range or the driver changes, not with each answer or key typed.
+const RangeRow = memo(function RangeRow(props: RangeProps) {
+  return (
+    <View style={styles.range}>
+      <ActionButton compact mode="outlined" icon="calendar-today" onPress={props.chooseRange} label={props.start} />
+      <ActionButton compact mode="outlined" icon="event" onPress={props.chooseRange} label={props.end} />
+      <ActionButton compact mode="text" onPress={props.chooseAllTime} label="Бүх хугацаа" />
+      <ActionButton compact mode="text" onPress={props.chooseThisMonth} label="Энэ сар" />
+      {props.allTime && <Text style={styles.allTime}>Бүх хугацаа сонгосон</Text>}
+      {props.driver !== null && (
+        <ActionButton
+          compact
+          mode="outlined"
+          icon="person"
+          onPress={props.selectDriver}
+          disabled={props.choosingDriver}
+          label={props.driver}
+        />
+      )}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   header: { paddingTop: 12, paddingBottom: cardGap },

@@ -8,6 +8,7 @@ import { ApiError } from '../api/ApiError';
 import { dateValue } from '../api/days';
 import type { JsonObject } from '../api/json';
 import { DeliveriesPage } from './DeliveriesPage';
+import { nth } from '@test-support/nth';
 
 const mockScanner = { code: undefined as string | undefined };
 
@@ -123,7 +124,7 @@ describe('DeliveriesPage, driver mode', () => {
     const entries = screen.getAllByLabelText('Ачилт төлөвлөх');
     expect(entries).toHaveLength(2);
     await act(async () => {
-      fireEvent.press(entries[index]);
+      fireEvent.press(nth(entries, index));
     });
     await press('Бэлтгэлээс буцах');
     await act(async () => undefined);
@@ -377,7 +378,7 @@ describe('DeliveriesPage, driver mode', () => {
     await press('Гарах');
     // The dialog's window comes after the screen: its button is the last of the two.
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Гарах')[1]);
+      fireEvent.press(nth(screen.getAllByLabelText('Гарах'), 1));
     });
     expect(screen.queryByText('Аппаас гарах уу?')).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);

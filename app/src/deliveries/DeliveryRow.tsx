@@ -32,12 +32,20 @@ export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) 
   // An elevated card's look, with the tint of a pressed or pointed-at one.
   const cardStyle = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
     pressed ? styles.pressed : hovered ? styles.hovered : styles.card;
+  const title = deliveryTitle(record);
+  const lines = rowLines(record);
   return (
-    <Pressable onPress={() => onOpen(recordId(record))} accessibilityRole="button" style={cardStyle}>
+    <Pressable
+      onPress={() => onOpen(recordId(record))}
+      accessibilityRole="button"
+      // the texts as shown, the lines' breaks read as spaces
+      accessibilityLabel={title + lines.join(' ')}
+      style={cardStyle}
+    >
       <Glyph name={isAir(record) ? 'flight' : 'local-shipping'} size={28} style={styles.kind} />
       <View style={styles.body}>
-        <Text style={styles.title}>{deliveryTitle(record)}</Text>
-        <Text style={styles.lines}>{rowLines(record).join('\n')}</Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.lines}>{lines.join('\n')}</Text>
       </View>
       <Glyph name="chevron-right" size={24} style={styles.chevron} />
     </Pressable>
@@ -52,10 +60,13 @@ const iconFont = MaterialIcons.getFontFamily();
  */
 function Glyph({ name, size, style }: { name: IconName; size: number; style: StyleProp<TextStyle> }) {
   const { colors } = useAppTheme();
-  if (!isLoaded(iconFont)) return <MaterialIcons name={name} size={size} color={colors.primary} aria-hidden />;
+  const glyph = iconGlyphs[name];
+  if (!isLoaded(iconFont) || glyph === undefined) {
+    return <MaterialIcons name={name} size={size} color={colors.primary} aria-hidden />;
+  }
   return (
     <Text style={style} aria-hidden>
-      {String.fromCodePoint(iconGlyphs[name])}
+      {String.fromCodePoint(glyph)}
     </Text>
   );
 }

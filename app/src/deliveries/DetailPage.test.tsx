@@ -10,6 +10,7 @@ import type { JsonObject } from '../api/json';
 import { openLink } from '../platform/links';
 import { FeatureScreensProvider, type FeatureScreens } from '../ui/featureScreens';
 import { DetailPage } from './DetailPage';
+import { nth } from '@test-support/nth';
 
 jest.mock('../preparation/DriverPreparationPage', () =>
   jest.requireActual<typeof import('@test-support/fakePreparationPage')>('@test-support/fakePreparationPage'),
@@ -331,8 +332,8 @@ describe('DetailPage', () => {
     ]);
     for (const image of images) expect(image.props.source.headers.Authorization).toBe('Bearer test-token');
 
-    await act(async () => images[0].props.onError({ error: 'HTTP 404' }));
-    await act(async () => images[1].props.onError({ error: 'HTTP 404' }));
+    await act(async () => nth(images, 0).props.onError({ error: 'HTTP 404' }));
+    await act(async () => nth(images, 1).props.onError({ error: 'HTTP 404' }));
     expect(screen.getByText('Зураг ачаалагдсангүй.')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
 
@@ -355,7 +356,7 @@ describe('DetailPage', () => {
     expect(
       screen.getByText('Ирж авсан: 2024-03-06 11:05\nХүлээн авсан: Дулмаа · 95001122\nОлгосон: Оператор Сүрэн'),
     ).toBeOnTheScreen();
-    const [signature] = screen.UNSAFE_getAllByType(Image);
+    const signature = nth(screen.UNSAFE_getAllByType(Image), 0);
     expect(signature.props.source.uri).toBe('https://orvik.test/api/admin/deliveries/9/receipt/signature');
     expect(signature.props.style.height).toBe(180);
   });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { ChoiceMenu } from '../ui/ChoiceMenu';
 import { ActionButton } from '../ui/controls';
@@ -8,7 +9,7 @@ const choices = kindChoices.map((choice) => ({ key: choice.value, label: choice.
 type Props = { kind: string; onChoose: (kind: string) => void };
 
 /** The drop-down of parcel kinds: a button showing the choice, which opens the menu. */
-export function KindMenu({ kind, onChoose }: Props) {
+export const KindMenu = memo(function KindMenu({ kind, onChoose }: Props) {
   const shown = kindChoices.find((choice) => choice.value === kind)?.label ?? '';
   return (
     <ChoiceMenu
@@ -26,7 +27,7 @@ export function KindMenu({ kind, onChoose }: Props) {
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   anchor: { flexDirection: 'row-reverse' },

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '@test-support/renderScreen';
 import { loadMongolianDates, mongolianDatesReady } from '../platform/mongolianDates';
 import { RangePicker } from './RangePicker';
+import { nth } from '@test-support/nth';
 
 jest.mock('../platform/mongolianDates', () => ({
   mongolianDatesReady: jest.fn(() => true),
@@ -18,8 +19,8 @@ function show() {
 /** Switches the picker to typed dates and returns the start and end fields. */
 async function typedDates() {
   await press(screen.getByLabelText('Огноо бичих'));
-  const [start, end] = screen.getAllByDisplayValue(/^2024\.03\.(01|15)$/);
-  return { start, end };
+  const fields = screen.getAllByDisplayValue(/^2024\.03\.(01|15)$/);
+  return { start: nth(fields, 0), end: nth(fields, 1) };
 }
 
 describe('RangePicker', () => {

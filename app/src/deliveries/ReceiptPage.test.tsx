@@ -10,6 +10,7 @@ import type { JsonObject } from '../api/json';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/imagePicker';
 import { ReceiptPage } from './ReceiptPage';
 import { incompleteText, photoTooLargeText } from './receipt';
+import { nth } from '@test-support/nth';
 
 const delivery: JsonObject = {
   id: 101,
@@ -251,7 +252,7 @@ describe('ReceiptPage sending', () => {
     fireEvent.changeText(screen.getByLabelText('Тэмдэглэл (заавал биш)'), ' хаалган дээр ');
     await press(mainButton);
 
-    const [submit] = submits(calls);
+    const submit = nth(submits(calls), 0);
     expect(submit.path).toBe('/deliveries/101/status');
     expect(submit.options.photo).toEqual(photoA);
     const body = submit.options.body ?? {};
@@ -280,7 +281,12 @@ describe('ReceiptPage sending', () => {
     await press('OR201 · WB-201');
     await press('OR201 · WB-201');
     await press(mainButton);
-    expect(Object.keys(submits(calls)[0].options.body ?? {})).toEqual(['status', 'received_by', 'note', 'signature']);
+    expect(Object.keys(nth(submits(calls), 0).options.body ?? {})).toEqual([
+      'status',
+      'received_by',
+      'note',
+      'signature',
+    ]);
   });
 
   it('keeps the screen inert and refuses back while sending', async () => {
@@ -347,7 +353,7 @@ describe('ReceiptPage sending', () => {
 
     await press(mainButton);
     expect(submits(calls)).toHaveLength(2);
-    expect(submits(calls)[1].options.body).toEqual(submits(calls)[0].options.body);
+    expect(nth(submits(calls), 1).options.body).toEqual(nth(submits(calls), 0).options.body);
     await waitFor(() => expect(isClosed()).toBe(true));
   });
 

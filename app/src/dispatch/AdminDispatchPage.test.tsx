@@ -11,6 +11,7 @@ import { AdminDispatchPage } from './AdminDispatchPage';
 import { dateValue } from '../api/days';
 import { pastDateNote } from './useBatch';
 import { phoneSearchProblem, shortPhoneSearch } from './useWorkbench';
+import { nth } from '@test-support/nth';
 
 const mockScanner = { code: '' };
 
@@ -147,6 +148,16 @@ describe('adding by code', () => {
     expect(stored(store).rows.map((row) => row.id)).toEqual([5, 1]);
     expect(stored(store).batch_id).not.toBe('batch-1');
     expect(screen.getByLabelText('Баркодын дугаарыг гараар оруулах').props.value).toBe('');
+  });
+
+  it('shows a failing draft write in the error line and keeps the added row', async () => {
+    const client = fakeClient({ admin: true });
+    client.on('GET', '/barcode', () => ({ deliveries: [delivery(5)] }));
+    const { store } = await open({ client, draft: draft() });
+    store.setItem = () => Promise.reject(new Error('Төхөөрөмж дээр хадгалж чадсангүй.'));
+    await typeCode('ORV5');
+    expect(await screen.findByText('Төхөөрөмж дээр хадгалж чадсангүй.')).toBeOnTheScreen();
+    expect(screen.getByText('Ачсан: 1 ачаа · 1 хэсэг')).toBeOnTheScreen();
   });
 
   it('tells a parcel already in the list with the unchanged count and keeps the batch id', async () => {
@@ -420,10 +431,10 @@ describe('the draft', () => {
     await settle();
     const add = async (tab: number, code: string) => {
       await act(async () => {
-        fireEvent.changeText(screen.getAllByLabelText('Баркодын дугаарыг гараар оруулах')[tab], code);
+        fireEvent.changeText(nth(screen.getAllByLabelText('Баркодын дугаарыг гараар оруулах'), tab), code);
       });
       await act(async () => {
-        fireEvent.press(screen.getAllByLabelText('Нэмэх')[tab]);
+        fireEvent.press(nth(screen.getAllByLabelText('Нэмэх'), tab));
       });
     };
     const totals = () => screen.getAllByText(/^Ачсан: /).map((line) => line.props.children);
@@ -450,7 +461,7 @@ describe('related parcels', () => {
     await press('Бусад ачааг харах');
     expect(screen.getAllByText('ORV4 · 1 хэсэг')).toHaveLength(1);
     const addButtons = screen.getAllByLabelText('Ачилтад нэмэх');
-    await act(async () => fireEvent.press(addButtons[0]));
+    await act(async () => fireEvent.press(nth(addButtons, 0)));
     expect(stored(store).rows.map((row) => row.id)).toEqual([1, 2, 4]);
     expect(await screen.findByText('Нийт 3 ачаанаас 2 нь энэ ачилтад нэмэгдсэн')).toBeOnTheScreen();
     expect(screen.queryByText('ORV4 · 1 хэсэг')).toBeNull();
@@ -465,7 +476,7 @@ describe('related parcels', () => {
     await open({ client, draft: draft({ rows }) });
     expect(client.queries('/related/2')).toHaveLength(0);
     await settle();
-    const removeFirst = screen.getAllByLabelText('Жагсаалтаас хасах')[0];
+    const removeFirst = nth(screen.getAllByLabelText('Жагсаалтаас хасах'), 0);
     await act(async () => fireEvent.press(removeFirst));
     await settle();
     expect(client.queries('/related/1')).toHaveLength(1);

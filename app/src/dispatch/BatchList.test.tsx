@@ -1,5 +1,6 @@
 import { delivery } from '@test-support/dispatch';
 import { batchGroups, nextRow } from './BatchList';
+import { nth } from '@test-support/nth';
 
 const rows = [
   delivery(1, { recipient_phone: '99118822' }),
@@ -32,14 +33,14 @@ describe('batchGroups', () => {
   });
 
   it('gives a panel a new key for another driver or another first parcel, so that it loads afresh', () => {
-    const panel = (list: typeof rows, driverId: number) => batchGroups(list, driverId)[0].related?.key;
+    const panel = (list: typeof rows, driverId: number) => nth(batchGroups(list, driverId), 0).related?.key;
     expect(panel(rows, 2)).not.toBe(panel(rows, 1));
     expect(panel([delivery(4, { recipient_phone: '99118822' }), ...rows], 1)).not.toBe(panel(rows, 1));
   });
 
   it('keeps a recipient under the same key when a parcel joins them on top', () => {
     const grown = [delivery(4, { recipient_phone: '99118822' }), ...rows];
-    expect(batchGroups(grown, 1)[0].key).toBe(batchGroups(rows, 1)[0].key);
+    expect(nth(batchGroups(grown, 1), 0).key).toBe(nth(batchGroups(rows, 1), 0).key);
   });
 
   it('keys every group of a full batch apart', () => {

@@ -1,11 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
-  FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   View,
-  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -52,7 +51,7 @@ export function batchGroups(rows: readonly JsonObject[], driverId: number | null
 export function nextRow(rows: readonly JsonObject[], id: number): number | null {
   const order = recipientGroups(rows).flat().map(recordId);
   const at = order.indexOf(id);
-  return at >= 0 && at + 1 < order.length ? order[at + 1] : null;
+  return at >= 0 ? (order[at + 1] ?? null) : null;
 }
 
 type Props = {
@@ -71,9 +70,9 @@ type Props = {
   contentStyle: StyleProp<ViewStyle>;
 };
 
-// Every item stays mounted once drawn, so a panel keeps the pages it loaded and its message:
-// the window covers far more than a full batch. Only the first paint waits for fewer rows.
-const keepEverything = 1000;
+// The first drawing shows a screenful of recipients and the rest follow a batch at a time.
+// After that every group stays mounted, so a panel keeps the pages it loaded and its message.
+const firstGroups = 10;
 
 /** Moves the focus to a control inside `node` (web) or to `node` itself for a screen reader. */
 function focusOn(node: View | null) {
@@ -86,8 +85,8 @@ function focusOn(node: View | null) {
 }
 
 /**
- * The batch's totals and its rows by recipient, drawn a screenful at a time. A change draws
- * again only the recipients whose parcels changed.
+ * The batch's totals and its rows by recipient, drawn a screenful at a time at first. A change
+ * draws again only the recipients whose parcels changed.
  */
 export const BatchList = memo(function BatchList({
   api,
@@ -128,46 +127,50 @@ export const BatchList = memo(function BatchList({
     focusOn(target === 'totals' ? totals.current : (cards.current.get(target) ?? totals.current));
   }, [groups]);
 
-  const renderItem = useCallback<ListRenderItem<BatchGroup>>(
-    ({ item }) => (
-      <GroupBlock
-        group={item}
-        api={api}
-        keeper={keeper}
-        editable={editable}
-        onRemove={remove}
-        onAdd={onAdd}
-        register={register}
-      />
-    ),
-    [api, editable, keeper, onAdd, register, remove],
-  );
+  const [drawn, setDrawn] = useState(firstGroups);
+  const all = drawn >= groups.length;
+  useEffect(() => {
+    if (all) return;
+    const more = setTimeout(() => setDrawn((count) => count + firstGroups));
+    return () => clearTimeout(more);
+  }, [all, drawn]);
+  // Once all were drawn, later groups are drawn at once: none leaves for a turn.
+  const [everything, setEverything] = useState(false);
+  useEffect(() => {
+    if (all) setEverything(true);
+  }, [all]);
+
   return (
-    <FlatList
-      data={groups}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      windowSize={keepEverything}
-      style={style}
-      contentContainerStyle={contentStyle}
-      keyboardShouldPersistTaps="handled"
-      ListHeaderComponent={
-        <>
-          {header}
-          <View ref={totals} tabIndex={-1} style={styles.totals}>
-            <Text variant="headlineSmall" role="heading">
-              {totalsLine(rows)}
-            </Text>
-          </View>
-          {rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
-        </>
-      }
-      ListFooterComponent={unconfirmed ? <Text style={styles.pending}>{pendingNote}</Text> : null}
-    />
+    <ScrollView style={style} contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+      {header}
+      <View ref={totals} tabIndex={-1} style={styles.totals}>
+        <Text variant="headlineSmall" role="heading">
+          {totalsLine(rows)}
+        </Text>
+      </View>
+      {rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
+      {(everything ? groups : groups.slice(0, drawn)).map((group) => (
+        <GroupBlock
+          key={group.key}
+          group={group}
+          api={api}
+          keeper={keeper}
+          editable={editable}
+          onRemove={remove}
+          onAdd={onAdd}
+          register={register}
+        />
+      ))}
+      {unconfirmed && <Text style={styles.pending}>{pendingNote}</Text>}
+    </ScrollView>
   );
 });
 
-const keyOf = (group: BatchGroup) => group.key;
+// Every group stays mounted, so a browser would lay out and paint all of them after each change;
+// those off the screen are skipped until they come near it (they keep the size last drawn).
+const offscreen = Platform.select<ViewStyle>({
+  web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' } as ViewStyle,
+});
 
 type GroupProps = {
   group: BatchGroup;
@@ -185,7 +188,7 @@ const GroupBlock = memo(
     const styles = useStyles();
     const { related } = group;
     return (
-      <View>
+      <View style={offscreen}>
         <Text variant="titleMedium" style={styles.groupHeading}>
           {group.heading}
         </Text>

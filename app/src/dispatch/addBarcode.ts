@@ -16,7 +16,7 @@ export type AddContext = {
   api: DriverApi;
   /** The batch as it is now; read again after every wait. */
   batch: () => Batch;
-  /** Applies the new batch (the screen rebuilds) and writes the draft. */
+  /** Applies the new batch (the screen rebuilds) and has the draft written. */
   commit: (next: Batch) => Promise<void>;
   /** Lets the user pick one of several parcels with the same code; undefined when dismissed. */
   choose: (records: JsonObject[]) => Promise<JsonObject | undefined>;

@@ -16,6 +16,7 @@ import {
   type Batch,
 } from './batch';
 import { decodeDraft, draftKey, encodeDraft } from './draft';
+import { nth } from '@test-support/nth';
 
 describe('newDispatchId', () => {
   const ids = Array.from({ length: 20 }, () => newDispatchId());
@@ -120,7 +121,7 @@ describe('batch changes', () => {
     );
     const added = insertTop(full, [delivery(2), delivery(1), delivery(3)]);
     expect(added.rows).toHaveLength(250);
-    expect(added.rows[0].id).toBe(2);
+    expect(nth(added.rows, 0).id).toBe(2);
     expect(appendBottom(added, delivery(4))).toBe(added);
     expect(insertTop(start, [delivery(2), delivery(1)]).rows.map((row) => row.id)).toEqual([2, 1]);
   });
@@ -160,7 +161,7 @@ describe('the draft', () => {
     expect(stored).toContain('"weight_kg":2.0,"quantity":2,');
     const back = decodeDraft(stored);
     expect(back).toEqual(batch);
-    expect(Object.keys(back.rows[249])).toEqual(Object.keys(rows[249]));
+    expect(Object.keys(nth(back.rows, 249))).toEqual(Object.keys(nth(rows, 249)));
     expect(encodeDraft(back)).toBe(stored);
   });
 

@@ -18,8 +18,8 @@ export type Batch = {
 /** A version-4 UUID from secure random bytes: names one content of the batch towards the server. */
 export function newDispatchId(random: (bytes: Uint8Array) => Uint8Array = getRandomValues): string {
   const bytes = random(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
 }
@@ -42,9 +42,12 @@ export function groupKey(record: JsonObject): string {
   return national === '' ? `delivery:${text(record.id)}` : national;
 }
 
+/** Records of one recipient: never empty. */
+export type RecipientGroup = [JsonObject, ...JsonObject[]];
+
 /** The records by recipient phone, groups in the order of their first record. */
-export function recipientGroups(records: readonly JsonObject[]): JsonObject[][] {
-  const groups = new Map<string, JsonObject[]>();
+export function recipientGroups(records: readonly JsonObject[]): RecipientGroup[] {
+  const groups = new Map<string, RecipientGroup>();
   for (const record of records) {
     const key = groupKey(record);
     const group = groups.get(key);

@@ -20,7 +20,7 @@ export type BatchKeeper = {
   get: () => Batch;
   /** Applies a change; the views showing the batch draw again. */
   set: (next: Batch) => void;
-  /** Writes the batch as it is when the write starts, after the screen has drawn the change. */
+  /** Writes the batch as it is when the write starts; changes made meanwhile share the next write. */
   save: () => Promise<void>;
   /** A change whose failing write is not reported. */
   change: (next: Batch) => void;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { DriverApi } from '../api/DriverApi';
 import { listCandidates } from '../api/dispatch';
 import type { JsonObject } from '../api/json';
@@ -6,6 +6,7 @@ import { recordId } from '../api/record';
 import { useMessage } from '../ui/notices';
 import { useLoad } from '../ui/useLoad';
 import { batchFull } from './addBarcode';
+import { createStore, useStore } from './store';
 
 export type CandidateInput = {
   api: DriverApi;
@@ -31,21 +32,21 @@ export function useCandidates({ api, driverId, limit, phone }: CandidateInput) {
   );
   const pages = useLoad(nextPage, noPages);
 
-  const [selected, setSelectedState] = useState<Map<number, JsonObject>>(() => new Map());
-  const selectedNow = useRef(selected);
+  // A second tap can come before the picker has drawn the first: each reads the ticks as they are.
+  const [ticks] = useState(() => createStore<Map<number, JsonObject>>(new Map()));
+  const selected = useStore(ticks);
   const toggle = useCallback(
     (record: JsonObject) => {
       const id = recordId(record);
-      const next = new Map(selectedNow.current);
+      const next = new Map(ticks.get());
       if (next.has(id)) next.delete(id);
       else if (next.size >= limit) {
         message(batchFull);
         return;
       } else next.set(id, record);
-      selectedNow.current = next;
-      setSelectedState(next);
+      ticks.set(next);
     },
-    [limit, message],
+    [limit, message, ticks],
   );
 
   const { loading, error, load } = pages;

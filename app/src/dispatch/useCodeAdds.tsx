@@ -39,7 +39,8 @@ export function useCodeAdds({ api, keeper, long, setError }: Inputs) {
     batch: keeper.get,
     commit: async (next) => {
       keeper.set(next);
-      await keeper.save();
+      // The notice does not wait for the draft: a write that fails says so in the error line.
+      keeper.save().catch((e: unknown) => setError(errorText(e)));
     },
     choose: (records) => dialogs.show<JsonObject>((close) => <SameCodeChooser records={records} close={close} />),
     shown: keeper.open,

@@ -1,7 +1,7 @@
 import { money, text } from '../api/format';
 import type { JsonObject } from '../api/json';
 import { isAir, isPresent } from '../api/record';
-import { pieceCount } from './batch';
+import { pieceCount, type RecipientGroup } from './batch';
 
 export const pendingNote = 'Хүсэлтийн хариу баталгаажаагүй. Дахин шалгахад давхар ачилт үүсэхгүй.';
 export const repeatLabel = 'Хүсэлтийн хариуг дахин шалгах';
@@ -12,7 +12,7 @@ export function workbenchTitle(user: JsonObject | null): string {
 }
 
 /** The recipient's phone (or that none is known), the group's parcels and pieces. */
-export function groupHeading(group: readonly JsonObject[]): string {
+export function groupHeading(group: Readonly<RecipientGroup>): string {
   const first = group[0];
   const phone = isPresent(first, 'recipient_phone') ? text(first.recipient_phone) : 'Утас бүртгэгдээгүй';
   return `${phone} · ${group.length} ачаа · ${pieceCount(group)} хэсэг`;

@@ -104,8 +104,9 @@ export const imagePicker: PhotoPicker = {
   pick: (source) =>
     plainFailure(async () => {
       const result = await launch(source);
-      if (result.canceled || result.assets.length === 0) return null;
-      return scaled(result.assets[0]);
+      if (result.canceled) return null;
+      const [asset] = result.assets;
+      return asset === undefined ? null : scaled(asset);
     }),
 
   lostPhoto: () =>
@@ -113,8 +114,9 @@ export const imagePicker: PhotoPicker = {
       const result = await getPendingResultAsync();
       if (!result) return null;
       if ('code' in result) throw new PickError(pickFailedText);
-      if (result.canceled || result.assets.length === 0) return null;
-      return scaled(result.assets[0]);
+      if (result.canceled) return null;
+      const [asset] = result.assets;
+      return asset === undefined ? null : scaled(asset);
     }),
 
   fileSize: (photo) => plainFailure(() => fileSize(photo)),

@@ -6,6 +6,7 @@ import { fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { deferred } from '@test-support/deferred';
 import { renderScreen } from '@test-support/renderScreen';
 import { DriverManualPage } from './DriverManualPage';
+import { nth } from '@test-support/nth';
 
 async function open(client: FakeClient, answer: () => JsonObject | Promise<JsonObject>) {
   client.on('POST', '/prepare/manual', answer);
@@ -24,7 +25,7 @@ describe('DriverManualPage', () => {
     expect(screen.getByLabelText('Ширхэг').props.value).toBe('1');
     expect(screen.getByLabelText('Ачааны төрөл').props.accessibilityValue).toEqual({ text: 'Газрын ачаа' });
     await press('Хадгалах');
-    const [body] = sent(client);
+    const body = nth(sent(client), 0);
     expect(Object.keys(body)).toEqual([
       'entry_token',
       'orvik_mode',
@@ -71,13 +72,14 @@ describe('DriverManualPage', () => {
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Утас').props.value).toBe('9911');
     await press('Хадгалах');
-    const [first, second] = sent(client);
+    const first = nth(sent(client), 0);
+    const second = nth(sent(client), 1);
     expect(second.entry_token).toBe(first.entry_token);
     unmount();
     await new Promise((resolve) => setTimeout(resolve, 2));
     await open(client, () => ({ message: 'ok' }));
     await press('Хадгалах');
-    expect(sent(client)[2].entry_token).not.toBe(first.entry_token);
+    expect(nth(sent(client), 2).entry_token).not.toBe(first.entry_token);
   });
 
   it("shows each refused input's messages under it until it is changed", async () => {

@@ -9,6 +9,7 @@ import { renderScreen } from '@test-support/renderScreen';
 import { AppDialog } from '../ui/AppDialog';
 import { DriverPreparationPage } from './DriverPreparationPage';
 import { dateValue } from '../api/days';
+import { nth } from '@test-support/nth';
 
 jest.mock('../capture/ManifestScannerPage', () => {
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
@@ -265,7 +266,7 @@ describe('DriverPreparationPage, own list', () => {
     fireEvent.changeText(screen.getByLabelText('Дахин тулгах баркод'), 'JT1');
     await press('Код уншуулах');
     expect(screen.getByText('Замын хуудсаар ачаагаа сонгох')).toBeOnTheScreen();
-    await press(`MNF-2 · ${rows[1].recipient_name}`);
+    await press(`MNF-2 · ${nth(rows, 1).recipient_name}`);
     expect(posts(client, '/prepare/verify')).toEqual([{ date: today, barcode: 'JT1', delivery_id: '2' }]);
     expect(screen.getByText('Тулгаж баталгаажууллаа.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Дахин тулгах баркод').props.value).toBe('');

@@ -6,6 +6,7 @@ import { fakeClient, type FakeClient } from '@test-support/fakeClient';
 import { openLink } from '../platform/links';
 import { renderScreen } from '@test-support/renderScreen';
 import { DriverRoutePage } from './DriverRoutePage';
+import { nth } from '@test-support/nth';
 
 jest.mock('../platform/links', () => ({
   ...jest.requireActual<typeof import('../platform/links')>('../platform/links'),
@@ -88,8 +89,8 @@ describe('DriverRoutePage', () => {
     const client = fakeClient();
     await open(client);
     expect(paths(client)).toEqual(['GET /prepare/route/locations', 'POST /prepare/route/preview']);
-    expect(client.calls[0].options.query).toEqual({ date });
-    expect(client.calls[1].options.body).toEqual({ date });
+    expect(nth(client.calls, 0).options.query).toEqual({ date });
+    expect(nth(client.calls, 1).options.body).toEqual({ date });
     expect(screen.getByText('Эхлэх цэг: Нисэхийн карго терминал')).toBeOnTheScreen();
     expect(screen.getByText('Нийт 12.3 км · 3 цэг')).toBeOnTheScreen();
     expect(screen.getByText(/^1 ачааны байршил хорооны төвөөр ойролцоолсон/)).toBeOnTheScreen();

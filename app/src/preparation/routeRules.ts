@@ -77,8 +77,8 @@ const linkShape = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
  * ("host@other") or a port is refused too, so no look-alike address gets through.
  */
 export function checkedMapLink(link: string, host: string): string {
-  const parts = linkShape.exec(link.trim());
-  if (!parts || parts[1].toLowerCase() !== 'https' || parts[2].toLowerCase() !== host.toLowerCase()) {
+  const [, scheme = '', linkHost = ''] = linkShape.exec(link.trim()) ?? [];
+  if (scheme.toLowerCase() !== 'https' || linkHost.toLowerCase() !== host.toLowerCase()) {
     throw new ApiError(badMapLink, 0);
   }
   return link.trim();

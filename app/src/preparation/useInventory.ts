@@ -55,9 +55,10 @@ export function useInventory(state: PreparationState) {
     (typed: string) =>
       perform(async () => {
         const found = await lookupCode(api, typed);
-        if (found.length === 1) {
-          await loadRelated(found[0]);
-          return claimRecord(found[0], typed);
+        const [only] = found;
+        if (only !== undefined && found.length === 1) {
+          await loadRelated(only);
+          return claimRecord(only, typed);
         }
         showRows(found);
         setLookedUp(typed);

@@ -49,8 +49,7 @@ type PaperIconProps = {
 };
 
 export function resolveIconName(name: string): IconName {
-  if (name in paperNames) return paperNames[name];
-  return name as IconName;
+  return paperNames[name] ?? (name as IconName);
 }
 
 export function PaperIcon({ name, color, size, testID }: PaperIconProps) {

@@ -10,6 +10,7 @@ import { renderScreen } from '@test-support/renderScreen';
 import { handOutText } from './WarehouseCard';
 import { moreText, scannedHint, scanText, searchLabel, WarehousePage } from './WarehousePage';
 import { codeTooLongText } from './warehouseRules';
+import { nth } from '@test-support/nth';
 
 const mockScanner = { code: undefined as string | undefined };
 
@@ -83,7 +84,7 @@ describe('loading', () => {
     const client = adminClient();
     client.on('GET', '/warehouse', () => page([parcel(1)]));
     await open(client);
-    const [query] = client.queries('/warehouse');
+    const query = nth(client.queries('/warehouse'), 0);
     expect(Object.entries(query)).toEqual([
       ['q', ''],
       ['status', 'available'],
@@ -235,7 +236,7 @@ describe('scanning', () => {
     client.on('GET', '/warehouse', (call) => (call.options.query?.barcode ? page([parcel(7)]) : page([])));
     await open(client);
     await scan('  ORV7 ');
-    expect(Object.entries(client.queries('/warehouse')[1])).toEqual([
+    expect(Object.entries(nth(client.queries('/warehouse'), 1))).toEqual([
       ['barcode', 'ORV7'],
       ['status', 'all'],
       ['page', '1'],
@@ -284,13 +285,13 @@ describe('scanning', () => {
     await open(client);
     const code = 'A'.repeat(100);
     await scan(code);
-    expect(client.queries('/warehouse')[1].barcode).toBe(code);
+    expect(nth(client.queries('/warehouse'), 1).barcode).toBe(code);
     await scan(`${code}B`);
     expect(client.queries('/warehouse')).toHaveLength(2);
     expect(screen.getByText(`${codeTooLongText} — Дахин оролдох`)).toBeTruthy();
     expect(shownCodes()).toHaveLength(2);
     await press(`${codeTooLongText} — Дахин оролдох`);
-    expect(client.queries('/warehouse')[2].barcode).toBe(code);
+    expect(nth(client.queries('/warehouse'), 2).barcode).toBe(code);
   });
 
   it('ignores a scan that brings back only white space', async () => {

@@ -10,6 +10,7 @@ import { deferred } from '@test-support/deferred';
 import { renderScreen } from '@test-support/renderScreen';
 import { assignedWarning, nameMissingText, phoneMissingText, signatureMissingText } from './pickupRules';
 import { affirmationText, confirmText, savingText, WarehousePickupPage } from './WarehousePickupPage';
+import { nth } from '@test-support/nth';
 
 const failed = delivery(12, {
   tracking_number: 'ORV12',
@@ -129,7 +130,7 @@ describe('saving', () => {
     const { client, result } = await openPickup();
     await fillAll();
     await press(confirmText);
-    const [post] = posts(client.calls);
+    const post = nth(posts(client.calls), 0);
     expect(post.path).toBe('/deliveries/12/pickup');
     expect(Object.entries(post.options.body ?? {})).toEqual([
       ['received_by', 'Б. Болд'],
@@ -160,7 +161,8 @@ describe('saving', () => {
     expect(isClosed()).toBe(false);
     expect(screen.getByLabelText(nameLabel).props.value).toBe('  Б. Болд ');
     await press(confirmText);
-    const [once, again] = posts(client.calls);
+    const once = nth(posts(client.calls), 0);
+    const again = nth(posts(client.calls), 1);
     expect(again.options.body).toEqual(once.options.body);
     expect(again.options.body?.note).toBe('Хаалган дээр');
     await expect(result).resolves.toBe(true);

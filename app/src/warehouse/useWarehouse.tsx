@@ -109,7 +109,7 @@ export function useWarehouse(api: AdminApi) {
     // Only a load that counted and found exactly one parcel goes on to the hand-out.
     if (page === undefined || page.rows.length !== 1 || page.lastPage !== 1) return;
     const [only] = page.rows;
-    if (mayHandOut(only)) await handOut(only);
+    if (only !== undefined && mayHandOut(only)) await handOut(only);
   }, [change, handOut, load, navigator, opening, update]);
 
   return { search, list, handedOut, pulling, load, refresh, chooseStatus, setSearch, scan, openPickup: handOut };

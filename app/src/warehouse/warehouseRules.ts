@@ -5,11 +5,11 @@ import type { WarehouseStatus } from '../api/warehouse';
 export const maxCodeLength = 100;
 export const codeTooLongText = `Ачааны код ${maxCodeLength} хүртэл тэмдэгттэй байна.`;
 
-export const statusChoices: readonly { value: WarehouseStatus; label: string }[] = [
+export const statusChoices = [
   { value: 'available', label: 'Олгох боломжтой' },
   { value: 'picked_up', label: 'Ирж авсан' },
   { value: 'all', label: 'Бүх төлөв' },
-];
+] as const satisfies readonly { value: WarehouseStatus; label: string }[];
 
 /** The notice that ends a hand-out. */
 export function handedOutNotice(code: string): string {

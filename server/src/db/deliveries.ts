@@ -51,6 +51,26 @@ export function searchClause(search: SearchTerms): { clause: string; params: { m
 
 type Params = Record<string, string | number>;
 
+// how many history rows a scan reads in the time one match is read
+const SCAN_STEPS_PER_MATCH = 4;
+
+/**
+ * Whether `search` has at least a quarter as many matches as `rows`: then reading those rows from
+ * a narrow index, each checked against the matches (a quarter the cost of a lookup per match),
+ * is the cheaper way to count. A walk of the matches bounded at that quarter tells.
+ */
+export function denseMatches(db: Db): (search: SearchTerms, rows: number) => boolean {
+  const matchesUpTo = db
+    .prepare<[{ match: string; limit: number }], number>(
+      'SELECT COUNT(*) FROM (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match LIMIT @limit)',
+    )
+    .pluck();
+  return (search, rows) => {
+    const enough = Math.ceil(rows / SCAN_STEPS_PER_MATCH);
+    return enough === 0 || (matchesUpTo.get({ match: searchMatch(search), limit: enough }) ?? 0) >= enough;
+  };
+}
+
 /**
  * How a search is read: through the search index (`matches`, `scan`), or as a whole code or
  * national number that some parcel carries, from that one's own index (`code`, `phone`).
@@ -163,9 +183,6 @@ const groupsOf = (row: Record<string, number | null> | undefined): StatusGroup[]
     (group) => group.n > 0,
   );
 
-// how many history rows a scan reads in the time one match is read
-const SCAN_STEPS_PER_MATCH = 4;
-
 const countOf = (groups: StatusGroup[], status: string | null) =>
   groups.reduce((sum, group) => sum + (status === null || group.status === status ? group.n : 0), 0);
 
@@ -182,6 +199,7 @@ export function deliveriesRepository(db: Db) {
   };
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   const hasCode = db.prepare<[string], number>('SELECT 1 FROM deliveries WHERE tracking_number = ? LIMIT 1').pluck();
+  const denseIn = denseMatches(db);
   const hasPhone = db.prepare<[string], number>('SELECT 1 FROM delivery_phones WHERE phone_key = ? LIMIT 1').pluck();
   const eventsOf = db.prepare<[number], EventRow>(
     'SELECT * FROM delivery_events WHERE delivery_id = ? ORDER BY created_at, id',
@@ -236,10 +254,23 @@ export function deliveriesRepository(db: Db) {
       let exact: SearchWay | null = null;
       if (selection.search !== null && hasCode.get(selection.search.text) !== undefined) exact = 'code';
       else if (selection.search?.phone && hasPhone.get(selection.search.phone) !== undefined) exact = 'phone';
+      const history =
+        selection.view === 'history' && selection.search !== null && exact === null
+          ? countOf(totalsOf({ ...selection, search: null }), null)
+          : 0;
+      // Today's parcels are few: each is checked against the matches. The history's counts read
+      // every match, or, when the matches are dense enough, the history rows checked against them.
+      let counting: SearchWay = exact ?? 'matches';
+      if (
+        exact === null &&
+        selection.search !== null &&
+        (selection.view === 'today' || denseIn(selection.search, history))
+      )
+        counting = 'scan';
       let groups: StatusGroup[];
       if (selection.view === 'history' && selection.search === null) groups = totalsOf(selection);
       else {
-        const counted = selectionFilter(selection, ownerId, { search: exact ?? 'matches' });
+        const counted = selectionFilter(selection, ownerId, { search: counting });
         groups = groupsOf(
           statement<Record<string, number>>(`SELECT ${PER_STATUS} FROM ${counted.from} ${counted.where}`).get(
             counted.params,
@@ -247,13 +278,12 @@ export function deliveriesRepository(db: Db) {
         );
       }
       const offset = (selection.page - 1) * PAGE_SIZE;
-      let search: SearchWay = exact ?? 'matches';
+      let search: SearchWay = selection.view === 'today' ? counting : (exact ?? 'matches');
       if (exact === null && selection.view === 'history' && selection.search !== null) {
         // Reading the matches costs a step for each; the scan reads about history / wanted rows
         // for each row it keeps, in order, a step of a quarter the cost (measured at 100,000).
         const matched = countOf(groups, null);
         const wanted = countOf(groups, selection.status);
-        const history = countOf(totalsOf({ ...selection, search: null }), null);
         if (wanted > offset && (offset + PAGE_SIZE) * history < SCAN_STEPS_PER_MATCH * wanted * matched)
           search = 'scan';
       }

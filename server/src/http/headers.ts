@@ -11,8 +11,33 @@ const SECURITY_HEADERS = {
 /** Sent with every answer of the API: nothing of it is kept by a browser or a proxy. */
 const API_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' } as const;
 
+// The web app runs only its own script files (no inline script, no eval) and the code decoder's
+// WebAssembly; it talks only to its own origin, reads and shows the photos it holds as blobs,
+// and no other page may frame it.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self' data: blob:",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with the web app's pages and files: the camera for the page itself, nothing else. */
+export const WEB_HEADERS = {
+  ...SECURITY_HEADERS,
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'permissions-policy': 'camera=(self), microphone=(), geolocation=()',
+} as const;
+
 /** The headers every answer to `url` carries. */
-export const headersFor = (url: string) => (url.startsWith('/api/') ? API_HEADERS : SECURITY_HEADERS);
+export const headersFor = (url: string) => (url.startsWith('/api/') ? API_HEADERS : WEB_HEADERS);
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, MESSAGES.headersTooLarge],

@@ -3,7 +3,6 @@ import { Type } from 'typebox';
 import type { RouteOptions } from '../http/context.js';
 import type { DeliveryRow } from '../db/rows.js';
 import type { SessionUser } from '../db/users.js';
-import { foldText, phoneKeys } from '../db/recipient.js';
 import { deliveryRecord, deliveryRecordProperties } from '../db/record.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { indexedIds } from '../http/forms.js';
@@ -14,7 +13,7 @@ import { addDays, isCalendarDate, ubDate } from '../time.js';
 import { DELIVERY_NOT_FOUND } from '../http/access.js';
 
 import { DAY_RANGE, MESSAGES, MessageAnswer } from './requests.js';
-import { preparationRepository, type InventorySearch } from './store.js';
+import { inventorySearch, preparationRepository } from './store.js';
 import { JSON_TYPE, replyBytes } from '../db/listWorkers.js';
 
 const MAX_CLAIM = 50;
@@ -127,14 +126,7 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       const page = Number(pageText);
       const q = (request.query.q ?? '').trim();
       if (q.length > MAX_SEARCH_LENGTH) throw fieldErrors({ q: [MESSAGES.searchLength] });
-      const digits = q.replace(/\D/g, '');
-      const phoneLike = /^[\d\s+()-]+$/.test(q);
-      const search: InventorySearch = {
-        folded: foldText(q),
-        phone: phoneLike && digits.length >= 4 ? digits : '',
-        code: q,
-        phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
-      };
+      const search = inventorySearch(q);
       return reply.type(JSON_TYPE).send(replyBytes(await ctx.lists.read('inventory', { search, page })));
     },
   );

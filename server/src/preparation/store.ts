@@ -1,6 +1,7 @@
 import { PAGE_SIZE } from '../db/listQuery.js';
 import type { Db } from '../db/connection.js';
 import { RECORD_SELECT } from '../db/deliveries.js';
+import { foldText, phoneKeys } from '../db/recipient.js';
 import type { DeliveryRow, KhorooCentreRow, ManualEntryRow, RouteProposalRow } from '../db/rows.js';
 
 /** A parcel registered by hand, before it has an id. */
@@ -28,6 +29,18 @@ export interface InventorySearch {
   code: string;
   /** Its national number when it is a whole one, else ''. */
   phoneKey: string;
+}
+
+/** The inventory search that the search text `q` (already trimmed) asks for. */
+export function inventorySearch(q: string): InventorySearch {
+  const digits = q.replace(/\D/g, '');
+  const phoneLike = /^[\d\s+()-]+$/.test(q);
+  return {
+    folded: foldText(q),
+    phone: phoneLike && digits.length >= 4 ? digits : '',
+    code: q,
+    phoneKey: (phoneLike && phoneKeys(q)[0]) || '',
+  };
 }
 
 // The day's own list: what the driver claimed for the date and has not handed over yet.

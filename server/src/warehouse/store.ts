@@ -1,7 +1,7 @@
 import { PAGE_SIZE, type SearchTerms } from '../db/listQuery.js';
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/connection.js';
-import { RECORD_SELECT, searchClause } from '../db/deliveries.js';
+import { denseMatches, RECORD_SELECT, searchClause } from '../db/deliveries.js';
 import type { DeliveryRow } from '../db/rows.js';
 
 /** Statuses from which a parcel may be handed out at the warehouse. */
@@ -44,41 +44,56 @@ const FILTER_INDEX: Record<WarehouseFilter, string> = {
   all: 'deliveries_warehouse',
 };
 
+// The same, by id, for a search that checks each of them against its matches.
+const SEARCH_INDEX: Record<WarehouseFilter, string> = {
+  available: 'deliveries_hand_out',
+  picked_up: 'deliveries_status_id',
+  all: 'deliveries_warehouse',
+};
+
 const statusList = (filter: WarehouseFilter) => FILTER_STATUSES[filter].map((status) => `'${status}'`).join(', ');
 
 /**
- * The selection's parcels as a query of their ids in the shown order, and its parameters: an
- * exact code or national number from its own index, a text through the search index, otherwise
+ * The selection's parcels as a query of their ids, their shown order (a count needs none) and
+ * its parameters: an exact code or national number from its own index, a text through the search index, otherwise
  * the filter's own index (collected parcels through the pickups by time).
  */
-function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneKey: string | null) {
+function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneKey: string | null, dense = false) {
   const statuses = `d.status IN (${statusList(filter)})`;
   const params: Params = {};
   const order = 'ORDER BY d.id DESC';
   if (barcode !== null) {
     params.barcode = barcode;
-    return { ids: `SELECT d.id FROM deliveries d WHERE d.tracking_number = @barcode AND ${statuses} ${order}`, params };
+    return { ids: `SELECT d.id FROM deliveries d WHERE d.tracking_number = @barcode AND ${statuses}`, order, params };
   }
   if (phoneKey !== null) {
     params.phone = phoneKey;
     return {
       ids: `SELECT d.id FROM delivery_phones k JOIN deliveries d ON d.id = k.delivery_id
-        WHERE k.phone_key = @phone AND ${statuses} ORDER BY k.delivery_id DESC`,
+        WHERE k.phone_key = @phone AND ${statuses}`,
+      order: 'ORDER BY k.delivery_id DESC',
       params,
     };
   }
   if (search !== null) {
     const text = searchClause(search);
-    return { ids: `SELECT d.id FROM deliveries d WHERE ${text.clause} AND ${statuses} ${order}`, params: text.params };
+    if (dense)
+      return {
+        ids: `SELECT d.id FROM deliveries d INDEXED BY ${SEARCH_INDEX[filter]} WHERE ${statuses} AND +${text.clause}`,
+        order,
+        params: text.params,
+      };
+    return { ids: `SELECT d.id FROM deliveries d WHERE ${text.clause} AND ${statuses}`, order, params: text.params };
   }
   if (filter === 'picked_up') {
     return {
       ids: `SELECT d.id FROM pickups p INDEXED BY pickups_latest JOIN deliveries d ON d.id = p.delivery_id
-        WHERE ${statuses} ORDER BY p.picked_up_at DESC, p.delivery_id DESC`,
+        WHERE ${statuses}`,
+      order: 'ORDER BY p.picked_up_at DESC, p.delivery_id DESC',
       params,
     };
   }
-  return { ids: `SELECT d.id FROM deliveries d INDEXED BY ${FILTER_INDEX[filter]} WHERE ${statuses} ${order}`, params };
+  return { ids: `SELECT d.id FROM deliveries d INDEXED BY ${FILTER_INDEX[filter]} WHERE ${statuses}`, order, params };
 }
 
 export function warehouseRepository(db: Db) {
@@ -96,9 +111,10 @@ export function warehouseRepository(db: Db) {
     statement<number>(`SELECT COALESCE(SUM(n), 0) FROM delivery_totals_all WHERE status IN (${statusList(filter)})`)
       .pluck()
       .get({}) ?? 0;
-  const count = (selection: WarehouseSelection, phoneKey: string | null): number => {
+  const denseIn = denseMatches(db);
+  const count = (selection: WarehouseSelection, phoneKey: string | null, dense = false): number => {
     if (selection.barcode === null && selection.search === null) return totalOf(selection.filter);
-    const { ids, params } = warehouseFilter(selection, phoneKey);
+    const { ids, params } = warehouseFilter(selection, phoneKey, dense);
     return statement<number>(`SELECT COUNT(*) FROM (${ids})`).pluck().get(params) ?? 0;
   };
   const pickupOf = db.prepare<[number], number>('SELECT delivery_id FROM pickups WHERE delivery_id = ?').pluck();
@@ -134,12 +150,18 @@ export function warehouseRepository(db: Db) {
         else if (selection.search.phone !== null && count(selection, selection.search.phone) > 0)
           phoneKey = selection.search.phone;
       }
-      const { ids, params } = warehouseFilter(chosen, phoneKey);
+      // a text matching many of the filter's parcels checks each of them instead of reading each match
+      const dense =
+        chosen.barcode === null &&
+        phoneKey === null &&
+        chosen.search !== null &&
+        denseIn(chosen.search, totalOf(chosen.filter));
+      const { ids, order: idOrder, params } = warehouseFilter(chosen, phoneKey, dense);
       const order = chosen.filter === 'picked_up' ? 'ORDER BY p.picked_up_at DESC, d.id DESC' : 'ORDER BY d.id DESC';
       const rows = statement<DeliveryRow>(
-        `${RECORD_SELECT} WHERE d.id IN (${ids} LIMIT @limit OFFSET @offset) ${order}`,
+        `${RECORD_SELECT} WHERE d.id IN (${ids} ${idOrder} LIMIT @limit OFFSET @offset) ${order}`,
       ).all({ ...params, limit: PAGE_SIZE, offset: (selection.page - 1) * PAGE_SIZE });
-      return { rows, total: count(chosen, phoneKey) };
+      return { rows, total: count(chosen, phoneKey, dense) };
     },
 
     /** Records the hand-out; the caller holds the transaction and has checked the status. */
