@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DISPATCH_PARCELS, GROUP_HANDOVER, TODAY_PARCELS } from '../../server/src/seed/demo.js';
 import {
   checkScreen,
@@ -43,6 +43,18 @@ async function tabTo(page: Page, target: RegExp, limit = 60): Promise<string[]> 
     if (target.test(now)) return stops;
   }
   throw new Error(`Tab never reached ${target}: ${stops.join(' | ')}`);
+}
+
+/** The background colour of an element and that of the nearest painted element behind it. */
+function paintedBehind(element: Locator): Promise<[string, string]> {
+  return element.evaluate((node) => {
+    let behind = '';
+    for (let at = node.parentElement; at && !behind; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') behind = colour;
+    }
+    return [getComputedStyle(node).backgroundColor, behind];
+  });
 }
 
 /** Signs in as an administrator, picks the first driver and adds a parcel by its typed code. */
@@ -142,7 +154,7 @@ describe('accessibility and fingers', () => {
   }
 
   for (const [size, viewport, scheme] of sizesAndSchemes) {
-    test(`the workbench, the candidates picker and the warehouse list on a ${size} page in ${scheme}: axe, 44 px controls`, async () => {
+    test(`the workbench, the candidates picker, the warehouse list and the report's driver choice on a ${size} page in ${scheme}: axe, 44 px controls`, async () => {
       const { page, context } = await openPage(system.browser, system.server.url);
       await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme: scheme });
@@ -154,15 +166,31 @@ describe('accessibility and fingers', () => {
       assert.deepEqual(await smallControls(page), [], 'workbench: controls under 44 px');
 
       await shown(byLabel(page, 'Жагсаалтаас сонгох')).click();
-      await shown(page.getByRole('checkbox', { name: new RegExp(DISPATCH_PARCELS.picked[0]) })).click();
+      const candidate = shown(page.getByRole('checkbox', { name: new RegExp(DISPATCH_PARCELS.picked[0]) }));
+      await candidate.click();
       await screenshot(page, `a11y-candidates-${size}-${scheme}`);
       assert.deepEqual(await seriousViolations(page), [], 'candidates: axe');
+      const [card, behind] = await paintedBehind(candidate);
+      assert.notEqual(card, behind, 'a candidate stands out as a card from the page behind it');
       await page.goBack();
 
       await shown(byLabel(page, 'Агуулахаас олгох')).click();
       await shown(page.getByText(/ORV\d+/)).waitFor();
       await screenshot(page, `a11y-warehouse-${size}-${scheme}`);
       assert.deepEqual(await seriousViolations(page), [], 'warehouse: axe');
+      await page.goBack();
+
+      await shown(byLabel(page, 'Хүргэлтийн тайлан / Хяналт')).click();
+      await shown(page.getByRole('button', { name: /Бүх жолооч/ })).click();
+      const choices = page.getByRole('radio');
+      await choices.first().waitFor();
+      await screenshot(page, `a11y-report-drivers-${size}-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), [], 'driver choice: axe');
+      const states = await choices.evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-checked')));
+      assert.ok(
+        states.every((state) => state === 'false'),
+        `each driver is one radio that says whether it is chosen: ${states.join()}`,
+      );
       await context.close();
     });
   }

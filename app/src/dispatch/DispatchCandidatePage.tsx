@@ -135,7 +135,7 @@ const useStyles = themedStyles((colors) =>
     error: { color: colors.error, marginBottom: 8 },
     empty: { textAlign: 'center', margin: 24 },
     heading: { marginTop: 12, marginBottom: 4 },
-    row: { backgroundColor: colors.surface, borderRadius: 12, marginBottom: 6 },
+    row: { backgroundColor: colors.elevation.level1, borderRadius: 12, marginBottom: 6 },
     more: { marginTop: 12 },
     bottom: {
       padding: 12,

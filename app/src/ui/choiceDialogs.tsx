@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, RadioButton, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, List, Text } from 'react-native-paper';
 import { AppDialog } from './AppDialog';
 import { ActionButton } from './controls';
 import type { Dialogs } from './dialogs';
+import { themedStyles } from './theme';
 
 // Apart from the dialogs' frame, which the login page carries: these come with the screens past it.
 
@@ -41,14 +42,7 @@ export function choiceDialog<T>(
       <Dialog.ScrollArea>
         <ScrollView>
           {choices.map((choice, index) => (
-            <RadioButton.Item
-              key={index}
-              label={choice.label}
-              value={String(index)}
-              status="unchecked"
-              onPress={() => close(choice.value)}
-              accessibilityLabel={choice.label}
-            />
+            <ChoiceRow key={index} label={choice.label} onPress={() => close(choice.value)} />
           ))}
         </ScrollView>
       </Dialog.ScrollArea>
@@ -61,4 +55,36 @@ export function choiceDialog<T>(
   ));
 }
 
+/**
+ * One option as a single radio control with its state: Paper's radio item nests a second,
+ * unnamed radio inside it and on the web tells neither whether it is chosen.
+ */
+function ChoiceRow({ label, onPress }: { label: string; onPress: () => void }) {
+  const themed = useStyles();
+  return (
+    <List.Item
+      title={label}
+      titleNumberOfLines={3}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={false}
+      right={() => <View style={themed.mark} />}
+    />
+  );
+}
+
 const styles = StyleSheet.create({ choice: { maxHeight: '80%' } });
+
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    mark: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: colors.onSurfaceVariant,
+      alignSelf: 'center',
+    },
+  }),
+);
