@@ -156,18 +156,24 @@ function launchChromium(executablePath: string, extraArgs: string[]): Promise<Br
 }
 
 /**
- * A phone-sized page (or one of `viewport`) on `origin` that records every request
- * made to another origin; `foreign` must stay empty.
+ * A phone-sized page (or one of `viewport`) on `origin`, in the browser's light or dark
+ * scheme from its first paint, that records every request made to another origin;
+ * `foreign` must stay empty.
  */
 export async function openPage(
   browser: Browser,
   origin: string,
-  { permissions = [], viewport = phone }: { permissions?: string[]; viewport?: { width: number; height: number } } = {},
+  {
+    permissions = [],
+    viewport = phone,
+    colorScheme = 'light',
+  }: { permissions?: string[]; viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<{ context: BrowserContext; page: Page; foreign: string[] }> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
     permissions,
+    colorScheme,
     timezoneId: 'Asia/Ulaanbaatar',
   });
   const page = await context.newPage();

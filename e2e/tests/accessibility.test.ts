@@ -72,11 +72,22 @@ describe('accessibility and fingers', () => {
   const system = useSystem();
   const receiptPhoto = useDocumentPhoto('orvik-a11y-');
 
+  test('the app turns dark and back when the browser changes its scheme while it runs', async () => {
+    const { page, context } = await openPage(system.browser, system.server.url);
+    await byLabel(page, 'Нэвтрэх').waitFor();
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const deadline = Date.now() + 5000;
+      while ((await looksDark(page)) !== (scheme === 'dark') && Date.now() < deadline) await page.waitForTimeout(100);
+      assert.equal(await looksDark(page), scheme === 'dark', `login after a switch to ${scheme}`);
+    }
+    await context.close();
+  });
+
   for (const [size, viewport, scheme] of sizesAndSchemes) {
     test(`login, list, detail and receipt on a ${size} page in ${scheme}: axe, 44 px controls, nothing cut off`, async () => {
-      const { page, context } = await openPage(system.browser, system.server.url);
+      const { page, context } = await openPage(system.browser, system.server.url, { colorScheme: scheme });
       await page.setViewportSize(viewport);
-      await page.emulateMedia({ colorScheme: scheme });
       await byLabel(page, 'Нэвтрэх').waitFor();
       await checkScreen(page, `a11y-login-${size}-${scheme}`);
       assert.equal(await looksDark(page), scheme === 'dark', 'login in ${scheme}');
@@ -107,9 +118,8 @@ describe('accessibility and fingers', () => {
 
   for (const [size, viewport, scheme] of sizesAndSchemes) {
     test(`the open range and day pickers on a ${size} page in ${scheme}: axe, 44 px controls, nothing cut off`, async () => {
-      const { page, context } = await openPage(system.browser, system.server.url);
+      const { page, context } = await openPage(system.browser, system.server.url, { colorScheme: scheme });
       await page.setViewportSize(viewport);
-      await page.emulateMedia({ colorScheme: scheme });
       await signIn(page, '88110001', '1234');
       await shown(page.getByRole('button', { name: /^Эхлэх: / })).click();
       await shown(page.getByText('Ня')).waitFor();
@@ -126,8 +136,7 @@ describe('accessibility and fingers', () => {
 
   for (const scheme of schemes) {
     test(`the preparation list in both views, the manual form, the route proposal and its point dialog on a phone in ${scheme}: axe, 44 px controls, nothing cut off`, async () => {
-      const { page, context } = await openPage(system.browser, system.server.url);
-      await page.emulateMedia({ colorScheme: scheme });
+      const { page, context } = await openPage(system.browser, system.server.url, { colorScheme: scheme });
       await signIn(page, '88110002', '2345');
       await openPreparation(page);
       await checkScreen(page, `a11y-preparation-inventory-phone-${scheme}`);
@@ -155,9 +164,8 @@ describe('accessibility and fingers', () => {
 
   for (const [size, viewport, scheme] of sizesAndSchemes) {
     test(`the workbench, the candidates picker, the warehouse list and the report's driver choice on a ${size} page in ${scheme}: axe, 44 px controls`, async () => {
-      const { page, context } = await openPage(system.browser, system.server.url);
+      const { page, context } = await openPage(system.browser, system.server.url, { colorScheme: scheme });
       await page.setViewportSize(viewport);
-      await page.emulateMedia({ colorScheme: scheme });
       await addTypedCode(page);
       await shown(page.getByText(new RegExp(`^${DISPATCH_PARCELS.typed} · `))).waitFor();
       await screenshot(page, `a11y-workbench-${size}-${scheme}`);
@@ -292,9 +300,8 @@ describe('accessibility and fingers', () => {
 
   for (const scheme of schemes) {
     test(`a circle signed on a desk page in ${scheme} is stored as a circle, in dark ink on white paper`, async () => {
-      const { page, context } = await openPage(system.browser, system.server.url);
+      const { page, context } = await openPage(system.browser, system.server.url, { colorScheme: scheme });
       await page.setViewportSize(desk);
-      await page.emulateMedia({ colorScheme: scheme });
       // each scheme hands over a parcel of its own
       const parcel = scheme === 'light' ? main : TODAY_PARCELS.multiPhone.trackingNumber;
       await openReceipt(page, GROUP_HANDOVER.driverPhone, parcel);
