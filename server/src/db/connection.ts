@@ -17,6 +17,22 @@ export function openReader(file: string): Db {
   return withFunctions(new Database(file, { readonly: true, fileMustExist: true }));
 }
 
+/** Named parameters of a list query whose text depends on the filters given. */
+export type Params = Record<string, string | number>;
+
+/** Prepares each statement text once: the lists' texts differ by the filters given. */
+export function statementCache(db: Db) {
+  const statements = new Map<string, Database.Statement<[Params]>>();
+  return <Row>(sql: string) => {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = db.prepare<[Params]>(sql);
+      statements.set(sql, prepared);
+    }
+    return prepared as Database.Statement<[Params], Row>;
+  };
+}
+
 function withFunctions(db: Db): Db {
   // other processes (the browser tests) write to the same file now and then
   db.pragma('busy_timeout = 5000');

@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
 import { OPEN_STATUSES, STATUSES } from './labels.js';
 import { PAGE_SIZE, type ListSelection, type SearchTerms } from './listQuery.js';
-import type { Db } from './connection.js';
+import { statementCache, type Db, type Params } from './connection.js';
 import type { DeliveryRow, EventRow, ReceiptRow, StatusGroup } from './rows.js';
 
 export interface NewReceipt {
@@ -48,8 +47,6 @@ export function searchClause(search: SearchTerms): { clause: string; params: { m
     params: { match: searchMatch(search) },
   };
 }
-
-type Params = Record<string, string | number>;
 
 // how many history rows a scan reads in the time one match is read
 const SCAN_STEPS_PER_MATCH = 4;
@@ -187,16 +184,7 @@ const countOf = (groups: StatusGroup[], status: string | null) =>
   groups.reduce((sum, group) => sum + (status === null || group.status === status ? group.n : 0), 0);
 
 export function deliveriesRepository(db: Db) {
-  // The lists' statements differ by the filters given; each is prepared once.
-  const statements = new Map<string, Database.Statement<[Params]>>();
-  const statement = <Row>(sql: string) => {
-    let prepared = statements.get(sql);
-    if (!prepared) {
-      prepared = db.prepare<[Params]>(sql);
-      statements.set(sql, prepared);
-    }
-    return prepared as Database.Statement<[Params], Row>;
-  };
+  const statement = statementCache(db);
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   const hasCode = db.prepare<[string], number>('SELECT 1 FROM deliveries WHERE tracking_number = ? LIMIT 1').pluck();
   const denseIn = denseMatches(db);

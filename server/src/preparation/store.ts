@@ -5,17 +5,19 @@ import { foldText, phoneKeys } from '../db/recipient.js';
 import type { DeliveryRow, KhorooCentreRow, ManualEntryRow, RouteProposalRow } from '../db/rows.js';
 
 /** A parcel registered by hand, before it has an id. */
-export interface ManualParcel {
-  tracking_number: string;
-  waybill: string;
-  recipient_name: string;
-  recipient_phone: string;
-  recipient_address: string;
-  goods: string;
-  weight_kg: number;
-  quantity: number;
-  orvik_mode: string;
-  scheduled_date: string;
+export interface ManualParcel extends Pick<
+  DeliveryRow,
+  | 'tracking_number'
+  | 'waybill'
+  | 'recipient_name'
+  | 'recipient_phone'
+  | 'recipient_address'
+  | 'goods'
+  | 'weight_kg'
+  | 'quantity'
+  | 'orvik_mode'
+  | 'scheduled_date'
+> {
   registered_by: number;
   at: string;
 }

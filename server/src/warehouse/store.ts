@@ -1,6 +1,5 @@
 import { PAGE_SIZE, type SearchTerms } from '../db/listQuery.js';
-import type Database from 'better-sqlite3';
-import type { Db } from '../db/connection.js';
+import { statementCache, type Db, type Params } from '../db/connection.js';
 import { denseMatches, RECORD_SELECT, searchClause } from '../db/deliveries.js';
 import type { DeliveryRow } from '../db/rows.js';
 
@@ -34,8 +33,6 @@ export interface Pickup {
   operatorId: number;
   at: string;
 }
-
-type Params = Record<string, string | number>;
 
 // Each filter's partial index holds exactly its parcels, newest first.
 const FILTER_INDEX: Record<WarehouseFilter, string> = {
@@ -97,15 +94,7 @@ function warehouseFilter({ filter, barcode, search }: WarehouseSelection, phoneK
 }
 
 export function warehouseRepository(db: Db) {
-  const statements = new Map<string, Database.Statement<[Params]>>();
-  const statement = <Row>(sql: string) => {
-    let prepared = statements.get(sql);
-    if (!prepared) {
-      prepared = db.prepare<[Params]>(sql);
-      statements.set(sql, prepared);
-    }
-    return prepared as Database.Statement<[Params], Row>;
-  };
+  const statement = statementCache(db);
   // without a search, the filter's count is the stored all-time totals of its statuses
   const totalOf = (filter: WarehouseFilter) =>
     statement<number>(`SELECT COALESCE(SUM(n), 0) FROM delivery_totals_all WHERE status IN (${statusList(filter)})`)
