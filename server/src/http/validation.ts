@@ -48,9 +48,12 @@ const FIELD_LABELS: Record<string, string> = {
   quantity: 'Ширхэг',
 };
 
+/** A field as its form labels it, or its key where the app fills it itself. */
+export const fieldLabel = (field: string): string => FIELD_LABELS[field] ?? field;
+
 /** The refusal of a text holding a control, separator or direction character. */
 const unshownCharacter = (field: string) =>
-  `"${FIELD_LABELS[field] ?? field}" талбарт удирдах эсвэл үл харагдах тэмдэгт байж болохгүй.`;
+  `"${fieldLabel(field)}" талбарт удирдах эсвэл үл харагдах тэмдэгт байж болохгүй.`;
 
 /** The refusal for a request part that breaks its schema. */
 function refusal(schema: TSchema, part: Part, errors: SchemaError[]): HttpError {

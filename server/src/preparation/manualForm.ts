@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { phoneKeys } from '../db/recipient.js';
 import { fieldErrors } from '../http/errors.js';
 import { FieldProblems } from '../http/forms.js';
+import { fieldLabel } from '../http/validation.js';
 
 export const MANUAL_KEYS = [
   'waybill',
@@ -38,18 +39,6 @@ const LIMITS: Record<ManualKey, number> = {
   quantity: 5,
 };
 
-// The form's own labels: the app shows the refusals as one notice, away from the fields.
-const LABELS: Record<ManualKey, string> = {
-  waybill: 'Замын хуудас',
-  tracking_number: 'Баркод',
-  recipient_name: 'Хүлээн авагч',
-  recipient_phone: 'Утас',
-  recipient_address: 'Хаяг',
-  goods: 'Бараа',
-  weight_kg: 'Жин (кг)',
-  quantity: 'Ширхэг',
-};
-
 const REQUIRED: Partial<Record<ManualKey, string>> = {
   tracking_number: 'Баркодыг оруулна уу.',
   recipient_name: 'Хүлээн авагчийн нэрийг оруулна уу.',
@@ -74,7 +63,8 @@ export function readManualForm(body: ManualBody): ManualForm {
   for (const key of MANUAL_KEYS) {
     const required = REQUIRED[key];
     if (required && fields[key] === '') problems.add(key, required);
-    if (fields[key].length > LIMITS[key]) problems.add(key, `${LABELS[key]} ${LIMITS[key]} тэмдэгтээс ихгүй байна.`);
+    if (fields[key].length > LIMITS[key])
+      problems.add(key, `${fieldLabel(key)} ${LIMITS[key]} тэмдэгтээс ихгүй байна.`);
   }
   if (fields.recipient_phone !== '' && !phoneKeys(fields.recipient_phone).some((key) => key.length === 8)) {
     problems.add('recipient_phone', 'Утасны дугаар 8 оронтой байна.');
