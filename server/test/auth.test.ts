@@ -403,7 +403,13 @@ describe('answers and logs', () => {
     const driver = await signedIn(app, 'driver', '88110001', '1234');
     await driver.get('/deliveries', { q: '99118822', view: 'today' });
     await login(app, 'driver', '88110002', '9876');
-    const log = lines.join('');
+    // The logger's own numbers (clock, process id, timing) can hold any digits by chance.
+    const unstamped = (line: string) => {
+      const entry = JSON.parse(line) as Record<string, unknown>;
+      for (const field of ['time', 'pid', 'responseTime']) delete entry[field];
+      return JSON.stringify(entry);
+    };
+    const log = lines.join('').split('\n').filter(Boolean).map(unstamped).join('\n');
     assert.ok(lines.length >= 4, 'requests are logged');
     for (const secret of [driver.token, '1234', '9876', '88110001', '88110002', '99118822', 'authorization']) {
       assert.ok(!log.toLowerCase().includes(secret.toLowerCase()), `log holds ${secret}`);
