@@ -41,11 +41,16 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
   const screen = useDeliveries(api);
   const { filters, list, report, openDetail } = screen;
 
-  const actions: HeaderAction[] = [
-    ...(report ? [] : [{ icon: 'checklist' as const, label: prepareLabel, onPress: screen.openPreparation }]),
-    { icon: 'refresh', label: 'Шинэчлэх', onPress: () => screen.load(), disabled: list.loading },
-    { icon: 'logout', label: 'Гарах', onPress: screen.logout },
-  ];
+  const { load, logout, openPreparation } = screen;
+  // Made again only when a load starts or ends: a key typed in the search does not redraw the title bar.
+  const actions = useMemo<HeaderAction[]>(
+    () => [
+      ...(report ? [] : [{ icon: 'checklist' as const, label: prepareLabel, onPress: openPreparation }]),
+      { icon: 'refresh', label: 'Шинэчлэх', onPress: () => load(), disabled: list.loading },
+      { icon: 'logout', label: 'Гарах', onPress: logout },
+    ],
+    [list.loading, load, logout, openPreparation, report],
+  );
 
   const renderRow = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => <DeliveryRow record={item} onOpen={openDetail} />,
@@ -53,7 +58,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
   );
 
   const listRef = useRef<FlatList<JsonObject>>(null);
-  const { chooseView, openPreparation } = screen;
+  const { chooseView } = screen;
   const selected = destinations.findIndex((destination) => destination.key === filters.view);
   // Drawn again only when its choice changes, not with each answer or key typed.
   const bottomBar = useMemo(

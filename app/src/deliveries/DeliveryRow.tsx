@@ -1,19 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { isLoaded } from 'expo-font';
 import { memo } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type PressableStateCallbackType,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import type { JsonObject } from '../api/json';
 import { isAir, recordId } from '../api/record';
-import { iconGlyphs } from '../ui/iconGlyphs';
-import type { IconName } from '../ui/icons';
+import { Glyph, glyphFont } from '../ui/Glyph';
 import { cardGap, themedStyles, useAppTheme } from '../ui/theme';
 import { deliveryTitle, rowLines } from './deliveriesText';
 
@@ -29,6 +18,7 @@ type Props = { record: JsonObject; onOpen: (id: number) => void };
  */
 export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) {
   const styles = useStyles();
+  const { primary } = useAppTheme().colors;
   // An elevated card's look, with the tint of a pressed or pointed-at one.
   const cardStyle = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
     pressed ? styles.pressed : hovered ? styles.hovered : styles.card;
@@ -42,34 +32,15 @@ export const DeliveryRow = memo(function DeliveryRow({ record, onOpen }: Props) 
       accessibilityLabel={title + lines.join(' ')}
       style={cardStyle}
     >
-      <Glyph name={isAir(record) ? 'flight' : 'local-shipping'} size={28} style={styles.kind} />
+      <Glyph name={isAir(record) ? 'flight' : 'local-shipping'} size={28} color={primary} style={styles.kind} />
       <View style={styles.body}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.lines}>{lines.join('\n')}</Text>
       </View>
-      <Glyph name="chevron-right" size={24} style={styles.chevron} />
+      <Glyph name="chevron-right" size={24} color={primary} style={styles.chevron} />
     </Pressable>
   );
 });
-
-const iconFont = MaterialIcons.getFontFamily();
-
-/**
- * An icon as one text in the icon font once that is in; before, the icon set's own
- * component, which loads the font and draws the icon when it is.
- */
-function Glyph({ name, size, style }: { name: IconName; size: number; style: StyleProp<TextStyle> }) {
-  const { colors } = useAppTheme();
-  const glyph = iconGlyphs[name];
-  if (!isLoaded(iconFont) || glyph === undefined) {
-    return <MaterialIcons name={name} size={size} color={colors.primary} aria-hidden />;
-  }
-  return (
-    <Text style={style} aria-hidden>
-      {String.fromCodePoint(glyph)}
-    </Text>
-  );
-}
 
 const useStyles = themedStyles(({ elevation, onSurface, primary }, theme) => {
   const { titleMedium, bodySmall } = theme.fonts;
@@ -84,7 +55,7 @@ const useStyles = themedStyles(({ elevation, onSurface, primary }, theme) => {
     backgroundColor: elevation.level1,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   } as const;
-  const glyph = { fontFamily: iconFont, color: primary, fontWeight: 'normal', fontStyle: 'normal' } as const;
+  const glyph = { ...glyphFont, color: primary };
 
   return StyleSheet.create({
     card,

@@ -1,7 +1,9 @@
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Button, Icon, Text as PaperText, TouchableRipple, useTheme } from 'react-native-paper';
+import { Glyph, glyphFont } from './Glyph';
 import type { IconName } from './icons';
+import { mixColors, themedStyles } from './theme';
 import { Tooltip } from './Tooltip';
 
 /** The smallest control a gloved finger hits: 44 CSS pixels on the web, 48 dp on phones. */
@@ -42,9 +44,9 @@ export function WrappingButton({ label, icon, onPress, disabled = false }: Wrapp
     >
       <View style={styles.wrappingContent}>
         {icon !== undefined && <Icon source={icon} size={18} color={color} />}
-        <Text variant="labelLarge" style={[styles.wrappingLabel, { color }]}>
+        <PaperText variant="labelLarge" style={[styles.wrappingLabel, { color }]}>
           {label}
-        </Text>
+        </PaperText>
       </View>
     </TouchableRipple>
   );
@@ -56,42 +58,150 @@ type IconActionProps = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** A title bar's back arrow: drawn in the text colour, as Material's leading icon. */
+  leading?: boolean;
 };
 
-/** An icon button of the touch size with its tooltip as its label. */
-export function IconAction({ icon, label, onPress, disabled }: IconActionProps) {
+/**
+ * An icon button of the touch size with its tooltip as its label: Material's standard icon
+ * button, made of a plain pressable and the icon's glyph, as title bars and lists mount many.
+ */
+export function IconAction({ icon, label, onPress, disabled = false, leading = false }: IconActionProps) {
+  const styles = useIconStyles();
+  const look = leading ? styles.leading : styles.trailing;
+  const buttonStyle = ({ pressed, hovered }: PressState) =>
+    disabled ? styles.rest : pressed ? look.pressed : hovered ? look.hovered : styles.rest;
   return (
     <Tooltip title={label}>
-      <IconButton icon={icon} onPress={onPress} disabled={disabled} accessibilityLabel={label} style={iconTarget} />
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        style={buttonStyle}
+      >
+        <Glyph
+          name={icon}
+          size={24}
+          color={disabled ? styles.colors.disabled : look.color}
+          style={disabled ? styles.disabledIcon : look.icon}
+        />
+      </Pressable>
     </Tooltip>
   );
 }
 
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+// Material's icon button: a 24 px icon in a round target with 6 px around it; pointed at
+// and pressed, the circle takes 8 and 12 % of the icon's colour.
+const useIconStyles = themedStyles((colors) => {
+  const button = {
+    width: touchTarget,
+    height: touchTarget,
+    margin: 6,
+    borderRadius: touchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+  const icon = { ...glyphFont, fontSize: 24 };
+  const tone = (color: string) => ({
+    color,
+    ...StyleSheet.create({
+      icon: { ...icon, color },
+      hovered: { ...button, backgroundColor: `${color}14` },
+      pressed: { ...button, backgroundColor: `${color}1f` },
+    }),
+  });
+  return {
+    colors: { disabled: colors.onSurfaceDisabled },
+    leading: tone(colors.onSurface),
+    trailing: tone(colors.onSurfaceVariant),
+    ...StyleSheet.create({ rest: button, disabledIcon: { ...icon, color: colors.onSurfaceDisabled } }),
+  };
+});
+
 type ChipProps = { label: string; selected: boolean; onPress: () => void; disabled?: boolean };
 
-/** A choice chip of the touch height whose text is its label. */
-export function ChoiceChip({ label, selected, onPress, disabled }: ChipProps) {
+/**
+ * A choice chip of the touch height whose text is its label, drawn as Material's flat
+ * chip with its tick when selected. A list's filters are a row of these above its first
+ * rows: made of a plain pressable and texts, a chip costs a fraction of Paper's to mount.
+ */
+export function ChoiceChip({ label, selected, onPress, disabled = false }: ChipProps) {
+  const styles = useChipStyles();
+  const look = selected ? styles.selected : styles.unselected;
+  const chipStyle = ({ pressed, hovered }: PressState) =>
+    disabled ? styles.disabled : pressed ? look.pressed : hovered ? look.hovered : look.rest;
   return (
-    <Chip
-      selected={selected}
-      showSelectedOverlay
+    <Pressable
       onPress={onPress}
       disabled={disabled}
+      accessibilityRole="button"
       accessibilityLabel={label}
-      textStyle={styles.chipText}
+      accessibilityState={{ selected, disabled }}
+      style={chipStyle}
     >
-      {label}
-    </Chip>
+      {selected && (
+        <Glyph
+          name="check"
+          size={18}
+          color={styles.colors.check}
+          style={disabled ? styles.disabledCheck : styles.check}
+        />
+      )}
+      <Text
+        numberOfLines={1}
+        selectable={false}
+        style={[styles.label, selected && styles.tickedLabel, disabled && styles.disabledLabel]}
+      >
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
-/** Size of Paper's icon buttons (also the title bar's) at the touch size. */
-export const iconTarget = { width: touchTarget, height: touchTarget, borderRadius: touchTarget / 2 };
+// Material's flat chip: its container, its label's font and margins, its tick's padding;
+// pointed at and pressed it takes 8 and 12 % of its text colour.
+const useChipStyles = themedStyles((colors, theme) => {
+  const { secondaryContainer: container, onSecondaryContainer: content } = colors;
+  const chip = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 2 * theme.roundness,
+  } as const;
+  const layers = (base: string) => ({
+    rest: { ...chip, backgroundColor: base },
+    hovered: { ...chip, backgroundColor: mixColors(base, content, 0.08) },
+    pressed: { ...chip, backgroundColor: mixColors(base, content, 0.12) },
+  });
+  const check = { ...glyphFont, fontSize: 18, paddingLeft: 8, paddingVertical: 4 };
+  return {
+    colors: { check: content },
+    unselected: StyleSheet.create(layers(container)),
+    selected: StyleSheet.create(layers(mixColors(container, content, 0.12))),
+    ...StyleSheet.create({
+      disabled: { ...chip, backgroundColor: `${colors.onSurfaceVariant}1f` },
+      check: { ...check, color: content },
+      disabledCheck: { ...check, color: colors.onSurfaceDisabled },
+      label: {
+        ...theme.fonts.labelLarge,
+        color: content,
+        marginVertical: (touchTarget - 20) / 2,
+        marginHorizontal: 16,
+      },
+      tickedLabel: { marginLeft: 8 },
+      disabledLabel: { color: colors.onSurfaceDisabled },
+    }),
+  };
+});
 
 // Paper's label lines are 20 high.
 const styles = StyleSheet.create({
   buttonContent: { minHeight: touchTarget },
-  chipText: { marginVertical: (touchTarget - 20) / 2 },
   wrapping: { minHeight: 48, borderRadius: 20, justifyContent: 'center' },
   wrappingContent: {
     flexDirection: 'row',

@@ -54,3 +54,18 @@ export function themedStyles<T>(make: (colors: AppTheme['colors'], theme: AppThe
     return useAppTheme().dark ? dark : light;
   };
 }
+
+/**
+ * `base` with `amount` (0–1) of `over` laid on it, both `#rrggbb`: the colour of a
+ * selected, pointed-at or pressed control, as Material lays its state layers.
+ */
+export function mixColors(base: string, over: string, amount: number): string {
+  const channel = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
+  let mixed = '#';
+  for (const at of [1, 3, 5]) {
+    const from = channel(base, at);
+    const value = Math.round(from + (channel(over, at) - from) * amount);
+    mixed += value.toString(16).padStart(2, '0');
+  }
+  return mixed;
+}
