@@ -39,7 +39,7 @@ export const ScreenHeader = memo(function ScreenHeader({ title, actions = [], mo
       {mode === 'small' ? (
         <View style={styles.small}>
           {back}
-          <View style={styles.content}>{heading}</View>
+          <View style={[styles.content, !back && styles.first]}>{heading}</View>
           {buttons}
         </View>
       ) : (
@@ -48,7 +48,7 @@ export const ScreenHeader = memo(function ScreenHeader({ title, actions = [], mo
             {back}
             <View style={styles.trailing}>{buttons}</View>
           </View>
-          <View style={styles.mediumContent}>{heading}</View>
+          <View style={[styles.mediumContent, styles.first]}>{heading}</View>
         </View>
       )}
     </View>
@@ -60,11 +60,13 @@ const useStyles = themedStyles(({ elevation, onSurface }, { fonts }) =>
   StyleSheet.create({
     bar: { backgroundColor: elevation.level2, zIndex: 1, boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
     small: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-    content: { flex: 1, marginLeft: 12 },
+    content: { flex: 1 },
+    // a title that starts the bar keeps off its edge as an arrow's button would
+    first: { marginLeft: 12 },
     medium: { height: 112, paddingHorizontal: 4, paddingTop: 8 },
     controls: { flex: 1, flexDirection: 'row', alignItems: 'center' },
     trailing: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-    mediumContent: { marginLeft: 12, paddingBottom: 24 },
+    mediumContent: { paddingBottom: 24 },
     title: { ...fonts.titleLarge, color: onSurface },
   }),
 );

@@ -1,6 +1,16 @@
-import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
-import { Button, Icon, Text as PaperText, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Icon, Text as PaperText, TouchableRipple, useTheme } from 'react-native-paper';
 import { Glyph, glyphFont } from './Glyph';
 import type { IconName } from './icons';
 import { mixColors, themedStyles } from './theme';
@@ -9,19 +19,162 @@ import { Tooltip } from './Tooltip';
 /** The smallest control a gloved finger hits: 44 CSS pixels on the web, 48 dp on phones. */
 export const touchTarget = Platform.OS === 'web' ? 44 : 48;
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'accessibilityLabel'> & {
+type ButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal';
+
+type ButtonProps = {
   /** The button's text, which is also its accessibility label. */
   label: string;
+  onPress: () => void;
+  mode?: ButtonMode;
+  icon?: IconName;
+  disabled?: boolean;
+  /** Shows a busy indicator in the icon's place. */
+  loading?: boolean;
+  /** Narrower side margins, for a row of buttons. */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Around the icon and text; `flexDirection: 'row-reverse'` puts the icon after the text. */
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
 };
 
-/** A button of at least the touch size whose text is its label. */
-export function ActionButton({ label, contentStyle, ...rest }: ButtonProps) {
+/**
+ * A button of at least the touch size whose text is its label: Material's text, outlined,
+ * filled and tonal buttons with their sizes, margins and colours, made of a plain pressable
+ * and texts, since most screens mount several before their first rows.
+ */
+export function ActionButton({
+  label,
+  onPress,
+  mode = 'text',
+  icon,
+  disabled = false,
+  loading = false,
+  compact = false,
+  style,
+  contentStyle,
+  labelStyle,
+}: ButtonProps) {
+  const styles = useButtonStyles();
+  const look = styles.modes[mode];
+  const margins = styles.spacing[`${mode === 'text' ? 'text' : 'filled'}${compact ? 'Compact' : ''}` as const];
+  const reverse = contentStyle !== undefined && StyleSheet.flatten(contentStyle).flexDirection === 'row-reverse';
+  const iconMargin = reverse ? margins.iconReverse : margins.icon;
+  // A label colour of the caller's also colours the icon, as in Paper's button.
+  const labelColor = labelStyle === undefined ? undefined : StyleSheet.flatten(labelStyle).color;
+  const color = disabled ? styles.colors.disabled : typeof labelColor === 'string' ? labelColor : look.color;
+  const container = ({ pressed, hovered }: PressState) => [
+    disabled ? look.disabled : pressed ? look.pressed : hovered ? look.hovered : look.rest,
+    compact && styles.compact,
+    style,
+  ];
   return (
-    <Button accessibilityLabel={label} contentStyle={[styles.buttonContent, contentStyle]} {...rest}>
-      {label}
-    </Button>
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={container}
+    >
+      <View style={[styles.content, contentStyle]}>
+        {loading ? (
+          <ActivityIndicator size={18} color={color} style={iconMargin} />
+        ) : (
+          icon !== undefined && (
+            <View style={iconMargin}>
+              <Glyph name={icon} size={18} color={color} style={[styles.icon, { color }]} />
+            </View>
+          )
+        )}
+        <Text
+          numberOfLines={1}
+          selectable={false}
+          style={[
+            styles.label,
+            icon !== undefined || loading ? margins.labelBeside : margins.label,
+            disabled ? styles.disabledLabel : look.label,
+            labelStyle,
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
+
+// Material's buttons as Paper draws them: 20 px round, at least 64 wide, an 18 px icon and
+// margins that differ for text buttons and compact ones; pointed at and pressed, the button
+// takes 8 and 12 % of its text colour.
+const useButtonStyles = themedStyles((colors, { fonts, roundness }) => {
+  const button = { minWidth: 64, borderStyle: 'solid', borderRadius: 5 * roundness } as const;
+  const tone = (text: string, background: string | null, border: { borderWidth: number; borderColor?: string }) => {
+    const layer = (amount: number) =>
+      background === null ? `${text}${amount === 0.08 ? '14' : '1f'}` : mixColors(background, text, amount);
+    const solid = background ?? 'transparent';
+    const disabledBorder = border.borderWidth > 0 ? { borderColor: colors.surfaceDisabled } : {};
+    return {
+      color: text,
+      ...StyleSheet.create({
+        rest: { ...button, ...border, backgroundColor: solid },
+        hovered: { ...button, ...border, backgroundColor: layer(0.08) },
+        pressed: { ...button, ...border, backgroundColor: layer(0.12) },
+        disabled: {
+          ...button,
+          ...border,
+          ...disabledBorder,
+          backgroundColor: background === null ? 'transparent' : colors.surfaceDisabled,
+        },
+        label: { color: text },
+      }),
+    };
+  };
+  const spacing = (label: object, labelBeside: object, icon: object, iconReverse: object) =>
+    StyleSheet.create({ label, labelBeside, icon, iconReverse });
+  return {
+    colors: { disabled: colors.onSurfaceDisabled },
+    modes: {
+      text: tone(colors.primary, null, { borderWidth: 0 }),
+      outlined: tone(colors.primary, null, { borderWidth: 1, borderColor: colors.outline }),
+      contained: tone(colors.onPrimary, colors.primary, { borderWidth: 0 }),
+      'contained-tonal': tone(colors.onSecondaryContainer, colors.secondaryContainer, { borderWidth: 0 }),
+    },
+    spacing: {
+      filled: spacing(
+        { marginVertical: 10, marginHorizontal: 24 },
+        { marginVertical: 10, marginHorizontal: 24 },
+        { marginLeft: 16, marginRight: -16 },
+        { marginLeft: -16, marginRight: 16 },
+      ),
+      text: spacing(
+        { marginHorizontal: 12 },
+        { marginHorizontal: 16 },
+        { marginLeft: 12, marginRight: -8 },
+        { marginLeft: -8, marginRight: 12 },
+      ),
+      filledCompact: spacing(
+        { marginVertical: 10, marginHorizontal: 8 },
+        { marginVertical: 10, marginHorizontal: 8 },
+        { marginLeft: 8, marginRight: 0 },
+        { marginLeft: 0, marginRight: 8 },
+      ),
+      textCompact: spacing(
+        { marginHorizontal: 8 },
+        { marginHorizontal: 8 },
+        { marginLeft: 6, marginRight: 0 },
+        { marginLeft: 0, marginRight: 6 },
+      ),
+    },
+    ...StyleSheet.create({
+      compact: { minWidth: 'auto' },
+      content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: touchTarget },
+      label: { ...fonts.labelLarge, textAlign: 'center', marginVertical: 9 },
+      icon: { ...glyphFont, fontSize: 18 },
+      disabledLabel: { color: colors.onSurfaceDisabled },
+    }),
+  };
+});
 
 type WrappingButtonProps = { label: string; icon?: IconName; onPress: () => void; disabled?: boolean };
 
@@ -201,7 +354,6 @@ const useChipStyles = themedStyles((colors, theme) => {
 
 // Paper's label lines are 20 high.
 const styles = StyleSheet.create({
-  buttonContent: { minHeight: touchTarget },
   wrapping: { minHeight: 48, borderRadius: 20, justifyContent: 'center' },
   wrappingContent: {
     flexDirection: 'row',
