@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native-paper';
 import { renderInFrame } from '@test-support/renderScreen';
+import { deferred } from '@test-support/deferred';
+import { busyLabel } from './progress';
 import { chunkFailure, lazyScreen } from './lazyScreen';
 
 function Home({ name }: { name: string }) {
@@ -22,5 +25,25 @@ describe('lazyScreen', () => {
     });
     expect(await screen.findByText('Сайн уу, Бат')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a screen inside another in the same pass once their shared code has arrived', async () => {
+    const chunk = deferred<{ Home: typeof Home; Frame: typeof Frame }>();
+    const Inner = lazyScreen(() => chunk.promise.then((code) => code.Home));
+    const commits: string[] = [];
+    function Frame() {
+      return (
+        <Profiler id="inner" onRender={(_, phase) => commits.push(phase)}>
+          <Inner name="Бат" />
+        </Profiler>
+      );
+    }
+    const Outer = lazyScreen(() => chunk.promise.then((code) => code.Frame));
+    renderInFrame(<Outer />);
+    expect(screen.getByLabelText(busyLabel)).toBeOnTheScreen();
+    await act(async () => chunk.resolve({ Home, Frame }));
+    expect(screen.getByText('Сайн уу, Бат')).toBeOnTheScreen();
+    // mounted with its text, not first with a busy indicator of its own
+    expect(commits).toEqual(['mount']);
   });
 });

@@ -37,17 +37,40 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+function FailureIcon() {
+  return <MaterialIcons name="cloud-off" size={48} color={useAppTheme().colors.outline} />;
+}
+
+// How each lazy screen takes up its code once another's has arrived (see lazyScreen).
+const takeUps = new Set<() => void>();
+
 /**
  * A screen whose code loads on demand. While it loads a busy indicator shows; when
  * its code does not arrive the screen says so and "Дахин оролдох" asks for it again
  * (a failed lazy import stays failed, so a retry needs a fresh one).
  */
-function FailureIcon() {
-  return <MaterialIcons name="cloud-off" size={48} color={useAppTheme().colors.outline} />;
-}
-
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const fresh = () => lazy(async () => ({ default: await load() }));
+  // The screens past the login come in one chunk, so when one screen's code arrives the
+  // others' is there too: each takes its own up at once, and a screen first drawn after
+  // that (the list inside the signed-in stack) is drawn in the same pass, rather than
+  // suspending for a microtask and costing a commit of its busy indicator and a second pass.
+  const held: { Screen?: ComponentType<P> } = {};
+  const keep = (Screen: ComponentType<P>) => {
+    held.Screen = Screen;
+    return Screen;
+  };
+  const fresh = () =>
+    lazy(() => {
+      if (held.Screen) return settled({ default: held.Screen });
+      return load().then((Screen) => {
+        keep(Screen);
+        for (const takeUp of takeUps) takeUp();
+        return { default: Screen };
+      });
+    });
+  takeUps.add(() => {
+    if (!held.Screen) load().then(keep, () => undefined);
+  });
   const current = { Screen: fresh() };
   return function LazyScreen(props: P) {
     const [, setAttempt] = useState(0);
@@ -63,6 +86,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadBoundary>
     );
   };
+}
+
+/**
+ * A value React's `lazy` takes up in the same call: it reads a thenable that calls back at
+ * once as resolved, where a promise, even a settled one, calls back only after a microtask.
+ */
+function settled<T>(value: T): Promise<T> {
+  const thenable = { then: (done: (value: T) => void) => done(value) };
+  return thenable as unknown as Promise<T>;
 }
 
 export function Busy() {
