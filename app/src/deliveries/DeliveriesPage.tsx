@@ -1,33 +1,25 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 import type { DeliveriesView } from '../api/deliveries';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { PagedList } from '../ui/PagedList';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
-import { useAppTheme } from '../ui/theme';
+import { TabBar, type Tab } from '../ui/TabBar';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { pageTitle } from './deliveriesText';
 import { DeliveriesListHeader } from './DeliveriesListHeader';
 import { DeliveryRow } from './DeliveryRow';
 import { useDeliveries } from './useDeliveries';
 
-type Destination = {
-  key: DeliveriesView | 'prepare';
-  title: string;
-  focusedIcon: string;
-  accessibilityLabel: string;
-};
-
 const prepareLabel = 'Ачилт төлөвлөх';
 
 // The driver's bottom bar; the last destination opens the preparation screen and is never selected.
-const destinations: Destination[] = [
-  { key: 'today', title: 'Өнөөдрийн ажил', focusedIcon: 'today', accessibilityLabel: 'Өнөөдрийн ажил' },
-  { key: 'history', title: 'Миний хүргэлтүүд', focusedIcon: 'history', accessibilityLabel: 'Миний хүргэлтүүд' },
-  { key: 'prepare', title: prepareLabel, focusedIcon: 'checklist', accessibilityLabel: prepareLabel },
+const destinations: Tab<DeliveriesView | 'prepare'>[] = [
+  { key: 'today', title: 'Өнөөдрийн ажил', icon: 'today' },
+  { key: 'history', title: 'Миний хүргэлтүүд', icon: 'history' },
+  { key: 'prepare', title: prepareLabel, icon: 'checklist' },
 ];
 
 function rowKey(row: JsonObject, index: number): string {
@@ -37,7 +29,6 @@ function rowKey(row: JsonObject, index: number): string {
 
 /** The driver's deliveries, or with the administrator client the delivery report. */
 export function DeliveriesPage({ api }: { api: DriverApi }) {
-  const { colors } = useAppTheme();
   const screen = useDeliveries(api);
   const { filters, list, report, openDetail } = screen;
 
@@ -59,26 +50,25 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
 
   const listRef = useRef<FlatList<JsonObject>>(null);
   const { chooseView } = screen;
-  const selected = destinations.findIndex((destination) => destination.key === filters.view);
   // Drawn again only when its choice changes, not with each answer or key typed.
   const bottomBar = useMemo(
     () =>
       report ? null : (
-        <BottomNavigation.Bar
-          navigationState={{ index: selected, routes: destinations }}
-          onTabPress={({ route }) => {
-            if (route.key === 'prepare') {
+        <TabBar
+          tabs={destinations}
+          selected={filters.view}
+          onPress={(key) => {
+            if (key === 'prepare') {
               openPreparation();
               return;
             }
             // The other view is a different list: it starts at its top, not where this one was.
             listRef.current?.scrollToOffset({ offset: 0, animated: false });
-            chooseView(route.key);
+            chooseView(key);
           }}
-          style={{ backgroundColor: colors.elevation.level2 }}
         />
       ),
-    [chooseView, colors, openPreparation, report, selected],
+    [chooseView, filters.view, openPreparation, report],
   );
 
   return (
