@@ -40,6 +40,9 @@ export interface CarryOut {
   answerFor: (count: number) => DispatchAnswer;
 }
 
+/** What the checks of a batch read of each of its parcels. */
+type CheckedRow = Pick<DeliveryRow, 'id' | 'tracking_number' | 'status' | 'driver_id' | 'driver_name'>;
+
 export interface Page {
   rows: DeliveryRow[];
   nextBeforeId: number | null;
@@ -97,6 +100,11 @@ export function dispatchRepository(db: Db) {
       COALESCE(SUM(d.status = 'in_transit'), 0) AS in_transit
     FROM deliveries d WHERE d.id IN (${sameRecipient})`);
   const rowById = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
+  // a whole batch's parcels in one statement; the ids come as a JSON array
+  const checkedRows = db.prepare<[string], CheckedRow>(`SELECT d.id, d.tracking_number, d.status, d.driver_id,
+      dr.name AS driver_name
+    FROM deliveries d LEFT JOIN users dr ON dr.id = d.driver_id
+    WHERE d.id IN (SELECT value FROM json_each(?))`);
 
   const batchOf = db.prepare<[number, string], BatchRow>(
     'SELECT * FROM dispatch_batches WHERE admin_id = ? AND batch_id = ?',
@@ -181,9 +189,10 @@ export function dispatchRepository(db: Db) {
     carryOut({ adminId, batchId, driver, date, ids, now, answerFor }: CarryOut): DispatchAnswer {
       return db
         .transaction(() => {
+          const rows = new Map(checkedRows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
           const problems: string[] = [];
           for (const id of ids) {
-            const row = rowById.get(id);
+            const row = rows.get(id);
             const reason = row ? blockedReason(row, driver.id) : MESSAGES.notFound;
             if (reason !== null) problems.push(`${row ? row.tracking_number : `#${id}`} (${reason})`);
           }
