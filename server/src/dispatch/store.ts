@@ -99,7 +99,6 @@ export function dispatchRepository(db: Db) {
       COALESCE(SUM(d.status IN ${WAITING}), 0) AS total,
       COALESCE(SUM(d.status = 'in_transit'), 0) AS in_transit
     FROM deliveries d WHERE d.id IN (${sameRecipient})`);
-  const rowById = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   // a whole batch's parcels in one statement; the ids come as a JSON array
   const checkedRows = db.prepare<[string], CheckedRow>(`SELECT d.id, d.tracking_number, d.status, d.driver_id,
       dr.name AS driver_name
@@ -139,8 +138,6 @@ export function dispatchRepository(db: Db) {
       const chosen = phone.length >= WHOLE_PHONE ? candidatesByPhone : candidatesByPhonePart;
       return page(chosen.all({ ...params, phone }));
     },
-
-    find: (id: number) => rowById.get(id),
 
     /** The other parcels for the recipient numbers of `row` that have not gone out, and counts. */
     related(row: DeliveryRow, beforeId: number | null) {
