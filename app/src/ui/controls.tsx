@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -18,6 +19,42 @@ import { Tooltip } from './Tooltip';
 
 /** The smallest control a gloved finger hits: 44 CSS pixels on the web, 48 dp on phones. */
 export const touchTarget = Platform.OS === 'web' ? 44 : 48;
+
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+/** A control's looks: at rest, pointed at, pressed (8 and 12 % of its content colour laid on) and disabled. */
+type Layers = Record<'rest' | 'hovered' | 'pressed' | 'disabled', StyleProp<ViewStyle>>;
+
+type ControlPressableProps = {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  /** Given for a control that is chosen or not, such as a chip. */
+  selected?: boolean;
+  layers: Layers;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The pressable under the controls here: a button read by its label, with its state's look. */
+function ControlPressable({ label, onPress, disabled, selected, layers, style, children }: ControlPressableProps) {
+  const layered = ({ pressed, hovered }: PressState) => [
+    disabled ? layers.disabled : pressed ? layers.pressed : hovered ? layers.hovered : layers.rest,
+    style,
+  ];
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      style={layered}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 type ButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal';
 
@@ -63,19 +100,13 @@ export function ActionButton({
   // A label colour of the caller's also colours the icon, as in Paper's button.
   const labelColor = labelStyle === undefined ? undefined : StyleSheet.flatten(labelStyle).color;
   const color = disabled ? styles.colors.disabled : typeof labelColor === 'string' ? labelColor : look.color;
-  const container = ({ pressed, hovered }: PressState) => [
-    disabled ? look.disabled : pressed ? look.pressed : hovered ? look.hovered : look.rest,
-    compact && styles.compact,
-    style,
-  ];
   return (
-    <Pressable
+    <ControlPressable
+      label={label}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={container}
+      layers={look}
+      style={[compact && styles.compact, style]}
     >
       <View style={[styles.content, contentStyle]}>
         {loading ? (
@@ -100,7 +131,7 @@ export function ActionButton({
           {label}
         </Text>
       </View>
-    </Pressable>
+    </ControlPressable>
   );
 }
 
@@ -222,30 +253,19 @@ type IconActionProps = {
 export function IconAction({ icon, label, onPress, disabled = false, leading = false }: IconActionProps) {
   const styles = useIconStyles();
   const look = leading ? styles.leading : styles.trailing;
-  const buttonStyle = ({ pressed, hovered }: PressState) =>
-    disabled ? styles.rest : pressed ? look.pressed : hovered ? look.hovered : styles.rest;
   return (
     <Tooltip title={label}>
-      <Pressable
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-        style={buttonStyle}
-      >
+      <ControlPressable label={label} onPress={onPress} disabled={disabled} layers={look}>
         <Glyph
           name={icon}
           size={24}
           color={disabled ? styles.colors.disabled : look.color}
           style={disabled ? styles.disabledIcon : look.icon}
         />
-      </Pressable>
+      </ControlPressable>
     </Tooltip>
   );
 }
-
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 // Material's icon button: a 24 px icon in a round target with 6 px around it; pointed at
 // and pressed, the circle takes 8 and 12 % of the icon's colour.
@@ -263,15 +283,17 @@ const useIconStyles = themedStyles((colors) => {
     color,
     ...StyleSheet.create({
       icon: { ...icon, color },
+      rest: button,
       hovered: { ...button, backgroundColor: `${color}14` },
       pressed: { ...button, backgroundColor: `${color}1f` },
+      disabled: button,
     }),
   });
   return {
     colors: { disabled: colors.onSurfaceDisabled },
     leading: tone(colors.onSurface),
     trailing: tone(colors.onSurfaceVariant),
-    ...StyleSheet.create({ rest: button, disabledIcon: { ...icon, color: colors.onSurfaceDisabled } }),
+    ...StyleSheet.create({ disabledIcon: { ...icon, color: colors.onSurfaceDisabled } }),
   };
 });
 
@@ -285,17 +307,8 @@ type ChipProps = { label: string; selected: boolean; onPress: () => void; disabl
 export function ChoiceChip({ label, selected, onPress, disabled = false }: ChipProps) {
   const styles = useChipStyles();
   const look = selected ? styles.selected : styles.unselected;
-  const chipStyle = ({ pressed, hovered }: PressState) =>
-    disabled ? styles.disabled : pressed ? look.pressed : hovered ? look.hovered : look.rest;
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      style={chipStyle}
-    >
+    <ControlPressable label={label} onPress={onPress} disabled={disabled} selected={selected} layers={look}>
       {selected && (
         <Glyph
           name="check"
@@ -311,7 +324,7 @@ export function ChoiceChip({ label, selected, onPress, disabled = false }: ChipP
       >
         {label}
       </Text>
-    </Pressable>
+    </ControlPressable>
   );
 }
 
@@ -330,6 +343,7 @@ const useChipStyles = themedStyles((colors, theme) => {
     rest: { ...chip, backgroundColor: base },
     hovered: { ...chip, backgroundColor: mixColors(base, content, 0.08) },
     pressed: { ...chip, backgroundColor: mixColors(base, content, 0.12) },
+    disabled: { ...chip, backgroundColor: `${colors.onSurfaceVariant}1f` },
   });
   const check = { ...glyphFont, fontSize: 18, paddingLeft: 8, paddingVertical: 4 };
   return {
@@ -337,7 +351,6 @@ const useChipStyles = themedStyles((colors, theme) => {
     unselected: StyleSheet.create(layers(container)),
     selected: StyleSheet.create(layers(mixColors(container, content, 0.12))),
     ...StyleSheet.create({
-      disabled: { ...chip, backgroundColor: `${colors.onSurfaceVariant}1f` },
       check: { ...check, color: content },
       disabledCheck: { ...check, color: colors.onSurfaceDisabled },
       label: {
