@@ -122,6 +122,34 @@ describe("color's conversions", () => {
   });
 });
 
+describe("Paper's theme wrapper on navigation's react-is", () => {
+  const hoistFile = require.resolve('hoist-non-react-statics');
+  const ownReactIs = require.resolve('react-is', { paths: [hoistFile] });
+  type Hoist = (target: object, source: object) => object;
+  const withOwn = jest.requireActual<Hoist>(hoistFile);
+  let withShared = withOwn;
+  jest.isolateModules(() => {
+    jest.doMock(ownReactIs, () => jest.requireActual('react-is'));
+    withShared = jest.requireActual<Hoist>(hoistFile);
+  });
+  const { forwardRef, memo } = jest.requireActual<typeof import('react')>('react');
+  const statics = { displayName: 'Shown', compare: null, render: null, extra: 'kept' };
+  const plain = Object.assign(() => null, statics);
+
+  it('is not a copy of the one it was written for', () => {
+    expect(ownReactIs).not.toBe(require.resolve('react-is'));
+  });
+
+  it.each([
+    ['a function component', () => plain],
+    ['a memo component', () => Object.assign(memo(plain), statics)],
+    ['a forward-ref component', () => Object.assign(forwardRef(plain), statics)],
+  ])('copies the same statics from %s', (_, source) => {
+    const copied = (hoist: Hoist) => Object.keys(hoist(() => null, source()));
+    expect(copied(withShared)).toEqual(copied(withOwn));
+  });
+});
+
 describe("the SVG transforms' text parsers", () => {
   it('are not needed by the app, which gives its drawings no transform', () => {
     const drawings = sources(join(appDir, 'src')).filter((file) =>
