@@ -54,6 +54,11 @@ const standIns = [
   ],
   ['color-convert', inPackage('color', 'index.js'), 'colorConvert'],
 ];
+// Navigation's links to screens, on phones (config/navigationLinks.js).
+const navigationIndex = inPackage('@react-navigation', 'core', 'lib', 'module', 'index.js');
+const navigationLinks = new Set(
+  ['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig'].map((name) => `./${name}.js`),
+);
 
 // Paper's Material Design 2 palette: only the colours its components import.
 const md2Palette = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
@@ -87,6 +92,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const part = standIns.find(([name, origin]) => name === moduleName && context.originModulePath.endsWith(origin));
   if (part) return { type: 'sourceFile', filePath: path.join(__dirname, 'config', `${part[2]}.js`) };
+  if (platform !== 'web' && navigationLinks.has(moduleName) && context.originModulePath.endsWith(navigationIndex)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'config', 'navigationLinks.js') };
+  }
   if (Object.hasOwn(oneCopy, moduleName))
     return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
   const resolved = context.resolveRequest(context, moduleName, platform);

@@ -160,6 +160,30 @@ describe("the SVG transforms' text parsers", () => {
   });
 });
 
+describe("navigation's links to screens on phones", () => {
+  const core = join(modules, '@react-navigation', 'core', 'lib', 'module');
+  const replaced = ['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig'];
+  const standIn = jest.requireActual<Record<string, unknown>>('./navigationLinks');
+
+  it.each(replaced)('keep the name %s that the package index gives on', (name) => {
+    const index = readFileSync(join(core, 'index.js'), 'utf8');
+    expect(index).toContain(`export { ${name} } from "./${name}.js";`);
+    expect(typeof standIn[name]).toBe('function');
+  });
+
+  it('are not needed by the app: its navigation container is given links on the web alone', () => {
+    const source = sources(join(appDir, 'src')).map((file) => readFileSync(file, 'utf8'));
+    const containers = source.filter((text) => text.includes('<NavigationContainer'));
+    expect(containers.length).toBeGreaterThan(0);
+    for (const text of containers) {
+      expect(text.match(/\blinking=\{[^}]*\}/g)).toEqual(["linking={Platform.OS === 'web' ? linking : undefined}"]);
+    }
+    const linkHooks =
+      /\b(useLinkTo|useLinkProps|useLinkBuilder|getStateFromPath|getPathFromState|getActionFromState)\(/;
+    expect(source.filter((text) => linkHooks.test(text))).toEqual([]);
+  });
+});
+
 describe('the generator runtime', () => {
   it('is not needed on phones: their build leaves generator functions to Hermes', () => {
     const built = transformSync('export function* ids() { yield 1; }', {
