@@ -40,25 +40,31 @@ const oneCopy = {
   color: path.join(__dirname, '..', 'node_modules', '@react-navigation', 'elements', 'package.json'),
   'react-is': path.join(__dirname, '..', 'node_modules', '@react-navigation', 'core', 'package.json'),
 };
-// Parts of packages the app never reaches, each replaced for the one module that
-// asks for them (each file says why): the SVG transforms' text parsers, the generator
-// runtime Hermes does without, and `color`'s conversions to models text never gives.
-const inPackage = (...parts) => path.join('node_modules', ...parts);
+// Parts of packages the app never reaches, each replaced for the folder that asks for
+// them (Metro resolves a name once per folder); each file says why. The SVG transforms'
+// text parsers, the generator runtime Hermes does without, `color`'s conversions to
+// models text never gives, and on phones navigation's links to screens and static
+// navigators.
+const inPackage = (...parts) => path.join(__dirname, '..', 'node_modules', ...parts);
+const svgExtract = inPackage('react-native-svg', 'src', 'lib', 'extract');
+const navigationCore = inPackage('@react-navigation', 'core', 'lib', 'module');
 const standIns = [
-  ['./transform', inPackage('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'), 'svgTransform'],
-  ['./transformToRn', inPackage('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'), 'svgTransform'],
-  [
-    'regenerator-runtime/runtime',
-    inPackage('react-native', 'Libraries', 'Core', 'setUpRegeneratorRuntime.js'),
-    'regeneratorRuntime',
-  ],
-  ['color-convert', inPackage('color', 'index.js'), 'colorConvert'],
+  { name: './transform', from: svgExtract, file: 'svgTransform' },
+  { name: './transformToRn', from: svgExtract, file: 'svgTransform' },
+  {
+    name: 'regenerator-runtime/runtime',
+    from: inPackage('react-native', 'Libraries', 'Core'),
+    file: 'regeneratorRuntime',
+  },
+  { name: 'color-convert', from: inPackage('color'), file: 'colorConvert' },
+  ...['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig'].map((name) => ({
+    name: `./${name}.js`,
+    from: navigationCore,
+    file: 'navigationLinks',
+    phones: true,
+  })),
+  { name: './StaticNavigation.js', from: navigationCore, file: 'staticNavigation', phones: true },
 ];
-// Navigation's links to screens, on phones (config/navigationLinks.js).
-const navigationIndex = inPackage('@react-navigation', 'core', 'lib', 'module', 'index.js');
-const navigationLinks = new Set(
-  ['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig'].map((name) => `./${name}.js`),
-);
 
 // Paper's Material Design 2 palette: only the colours its components import.
 const md2Palette = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
@@ -90,11 +96,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (narrow && (narrow.web || platform !== 'web') && context.originModulePath.startsWith(appSource)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, narrow.file) };
   }
-  const part = standIns.find(([name, origin]) => name === moduleName && context.originModulePath.endsWith(origin));
-  if (part) return { type: 'sourceFile', filePath: path.join(__dirname, 'config', `${part[2]}.js`) };
-  if (platform !== 'web' && navigationLinks.has(moduleName) && context.originModulePath.endsWith(navigationIndex)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'config', 'navigationLinks.js') };
-  }
+  const from = path.dirname(context.originModulePath);
+  const part = standIns.find((it) => it.name === moduleName && it.from === from && !(it.phones && platform === 'web'));
+  if (part) return { type: 'sourceFile', filePath: path.join(__dirname, 'config', `${part.file}.js`) };
   if (Object.hasOwn(oneCopy, moduleName))
     return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
   const resolved = context.resolveRequest(context, moduleName, platform);

@@ -160,27 +160,40 @@ describe("the SVG transforms' text parsers", () => {
   });
 });
 
-describe("navigation's links to screens on phones", () => {
+describe("navigation's links to screens and static navigators on phones", () => {
   const core = join(modules, '@react-navigation', 'core', 'lib', 'module');
-  const replaced = ['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig'];
-  const standIn = jest.requireActual<Record<string, unknown>>('./navigationLinks');
+  const index = readFileSync(join(core, 'index.js'), 'utf8');
+  const appSource = () => sources(join(appDir, 'src')).map((file) => readFileSync(file, 'utf8'));
 
-  it.each(replaced)('keep the name %s that the package index gives on', (name) => {
-    const index = readFileSync(join(core, 'index.js'), 'utf8');
-    expect(index).toContain(`export { ${name} } from "./${name}.js";`);
-    expect(typeof standIn[name]).toBe('function');
+  it.each([
+    ['getActionFromState', './navigationLinks'],
+    ['getPathFromState', './navigationLinks'],
+    ['getStateFromPath', './navigationLinks'],
+    ['validatePathConfig', './navigationLinks'],
+    ['StaticNavigation', './staticNavigation'],
+  ])('give every name the package index takes from %s', (module, file) => {
+    const standIn = jest.requireActual<Record<string, unknown>>(file);
+    const taken = [...index.matchAll(new RegExp(`export \\{([^}]*)\\} from "\\./${module}\\.js"`, 'g'))];
+    const names = taken.flatMap(([, list = '']) => list.split(',').map((part) => part.trim().split(/\s+as\s+/)[0]));
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect([name, typeof standIn[name ?? '']]).toEqual([name, 'function']);
   });
 
   it('are not needed by the app: its navigation container is given links on the web alone', () => {
-    const source = sources(join(appDir, 'src')).map((file) => readFileSync(file, 'utf8'));
-    const containers = source.filter((text) => text.includes('<NavigationContainer'));
+    const containers = appSource().filter((text) => text.includes('<NavigationContainer'));
     expect(containers.length).toBeGreaterThan(0);
     for (const text of containers) {
       expect(text.match(/\blinking=\{[^}]*\}/g)).toEqual(["linking={Platform.OS === 'web' ? linking : undefined}"]);
     }
     const linkHooks =
       /\b(useLinkTo|useLinkProps|useLinkBuilder|getStateFromPath|getPathFromState|getActionFromState)\(/;
-    expect(source.filter((text) => linkHooks.test(text))).toEqual([]);
+    expect(appSource().filter((text) => linkHooks.test(text))).toEqual([]);
+  });
+
+  it('are not needed by the app: it builds its navigators from screen elements', () => {
+    const built = appSource().flatMap((text) => [...text.matchAll(/\bcreate\w+Navigator(?:<[^>]*>)?\(([^)]*)\)/g)]);
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.map(([, config]) => config)).toEqual(built.map(() => ''));
   });
 });
 
