@@ -27,8 +27,9 @@ export interface Tally {
  */
 export interface SearchFacts {
   /**
-   * Runs `read` in one read transaction, with the facts brought up to date first; undefined
-   * when the parcels' ids are too large to hold as array places (then the caller reads by SQL).
+   * Runs `read` in one read transaction, with the facts brought up to date first; undefined,
+   * for the caller to read by SQL, when a parcel does not fit them (an id too large for an array
+   * place, a value they cannot hold) or when the connection is inside a transaction.
    */
   current<T>(read: () => T): T | undefined;
   /** The parcels matching the FTS5 query, by ascending id. */
@@ -129,14 +130,22 @@ function factsOf(db: Db): SearchFacts {
   let usable = true;
   const fits = (value: number) => Number.isInteger(value) && value >= 0 && value <= MAX_INT;
   const set = ([id, statusText, driverId, dayText, modeText, pieces]: FactRow | GoneRow) => {
-    if (!(fits(id) && id < MAX_FACT_ID && fits(driverId ?? 0) && fits(pieces ?? 0) && days.length < MAX_DAYS)) {
+    const statusPlace = statusText === null ? 0 : STATUSES.indexOf(statusText) + 1;
+    const modePlace = modeText === null ? 0 : MODES.indexOf(modeText) + 1;
+    const known = statusText === null || (statusPlace > 0 && modePlace > 0);
+    if (!(
+      known &&
+      fits(id) &&
+      id < MAX_FACT_ID &&
+      fits(driverId ?? 0) &&
+      fits(pieces ?? 0) &&
+      days.length < MAX_DAYS
+    )) {
       usable = false;
       return;
     }
     grow(id);
     const at = id * STRIDE;
-    const statusPlace = statusText === null ? 0 : STATUSES.indexOf(statusText) + 1;
-    const modePlace = modeText === null ? 0 : MODES.indexOf(modeText) + 1;
     facts[at] = statusPlace | (modePlace << MODE_SHIFT) | (dayOf(dayText) << DAY_SHIFT);
     facts[at + 1] = driverId ?? NO_DRIVER;
     facts[at + 2] = pieces ?? 0;
@@ -164,7 +173,7 @@ function factsOf(db: Db): SearchFacts {
     }
     return dayRank;
   };
-  // the ranks of the days from `from` to `to` (no day when a bound is null)
+  // the ranks of the days from `from` to `to`, every day when a bound is null
   const rankRange = (from: string | null, to: string | null): [number, number] => {
     ranks();
     if (from === null || to === null) return [0, sortedDays.length - 1];
@@ -185,10 +194,10 @@ function factsOf(db: Db): SearchFacts {
     refresh();
     return usable ? read() : undefined;
   });
-  // once a parcel does not fit, the facts are no longer kept
 
   return {
-    current: <T>(read: () => T) => (usable ? (inTransaction(read) as T | undefined) : undefined),
+    // inside a transaction of its own connection the facts could take writes that are later rolled back
+    current: <T>(read: () => T) => (usable && !db.inTransaction ? (inTransaction(read) as T | undefined) : undefined),
 
     matches(match) {
       const text = matchIds.get(match) ?? '';
