@@ -483,7 +483,7 @@ describe('a search right after a write', () => {
         () =>
           db
             .prepare(
-              `UPDATE deliveries SET status = 'cancelled', quantity = quantity + 5, scheduled_date = '2031-01-01',
+              `UPDATE deliveries SET status = 'cancelled', quantity = quantity + 5000, scheduled_date = '2031-01-01',
               orvik_mode = CASE orvik_mode WHEN 'air' THEN 'ground' ELSE 'air' END WHERE id = ?`,
             )
             .run(firstMatch('failed') || firstMatch('assigned')),

@@ -49,15 +49,19 @@ export function newestById(kept: Int32Array, offset: number, limit: number): num
 export const EVERY_MATCH: FactFilter = { driverId: null, from: null, to: null, mode: null };
 
 const MODES = ['air', 'ground'];
-// Ids up to this are array places (200 MB a worker at most); a database with larger ones is read by SQL.
+// Ids up to this are array places (130 MB a worker at most); a database with larger ones is read by SQL.
 export const MAX_FACT_ID = 1 << 24;
 const NO_DRIVER = -1;
-const STRIDE = 3;
+// a parcel's status, kind, pieces and day in one 31-bit number: its status's place in STATUSES + 1
+// (0 where no parcel is), its kind's likewise, its pieces (MANY_PIECES: looked up apart), its day's
+// place in the days seen
 const STATUS_BITS = 7;
 const MODE_SHIFT = 3;
 const MODE_BITS = 3;
-const DAY_SHIFT = 5;
-const MAX_DAYS = 1 << 26;
+const PIECES_SHIFT = 5;
+const MANY_PIECES = 1023;
+const DAY_SHIFT = 15;
+const MAX_DAYS = 1 << 16;
 const MAX_INT = 2 ** 31 - 1;
 const COMMA = 44;
 const ZERO = 48;
@@ -101,10 +105,11 @@ function factsOf(db: Db): SearchFacts {
     )
     .pluck();
 
-  // Three numbers a parcel, side by side so that a match is one read of memory: its status (place
-  // in STATUSES + 1, 0 where no parcel is), kind and day (place in `days`) packed, its driver, its pieces.
+  // small, so that most of it stays in the processor's cache while the matches are read
   let size = 0;
   let facts = new Int32Array(0);
+  let drivers = new Int32Array(0);
+  const manyPieces = new Map<number, number>();
   const days: (string | null)[] = [];
   const dayIndex = new Map<string | null, number>();
   // each day's place among the days in order, computed again when a day is added
@@ -114,9 +119,13 @@ function factsOf(db: Db): SearchFacts {
   const grow = (id: number) => {
     if (id < size) return;
     size = Math.min(MAX_FACT_ID, Math.max(id + 1, Math.ceil(size * 1.5), 1024));
-    const wider = new Int32Array(size * STRIDE);
-    wider.set(facts);
-    facts = wider;
+    const wider = (old: Int32Array) => {
+      const array = new Int32Array(size);
+      array.set(old);
+      return array;
+    };
+    facts = wider(facts);
+    drivers = wider(drivers);
   };
   const dayOf = (text: string | null) => {
     let index = dayIndex.get(text);
@@ -145,10 +154,11 @@ function factsOf(db: Db): SearchFacts {
       return;
     }
     grow(id);
-    const at = id * STRIDE;
-    facts[at] = statusPlace | (modePlace << MODE_SHIFT) | (dayOf(dayText) << DAY_SHIFT);
-    facts[at + 1] = driverId ?? NO_DRIVER;
-    facts[at + 2] = pieces ?? 0;
+    const few = Math.min(pieces ?? 0, MANY_PIECES);
+    if (few === MANY_PIECES) manyPieces.set(id, pieces ?? 0);
+    else manyPieces.delete(id);
+    facts[id] = statusPlace | (modePlace << MODE_SHIFT) | (few << PIECES_SHIFT) | (dayOf(dayText) << DAY_SHIFT);
+    drivers[id] = driverId ?? NO_DRIVER;
   };
 
   let seen = -1;
@@ -216,7 +226,7 @@ function factsOf(db: Db): SearchFacts {
     },
 
     tally(ids, { driverId, from, to, mode: kind }, wanted) {
-      const [rank, held, limit] = [ranks(), facts, size];
+      const [rank, held, driverOf, limit] = [ranks(), facts, drivers, size];
       const [low, high] = rankRange(from, to);
       const wantedDriver = driverId ?? NO_DRIVER;
       const wantedMode = kind === null ? 0 : MODES.indexOf(kind) + 1;
@@ -229,18 +239,18 @@ function factsOf(db: Db): SearchFacts {
       for (let i = 0; i < ids.length; i += 1) {
         const id = ids[i] ?? 0;
         if (id >= limit) continue;
-        const at = id * STRIDE;
-        const packed = held[at] ?? 0;
+        const packed = held[id] ?? 0;
         const s = packed & STATUS_BITS;
         if (s === 0) continue;
-        if (driverId !== null && held[at + 1] !== wantedDriver) continue;
+        if (driverId !== null && driverOf[id] !== wantedDriver) continue;
         if (wantedMode !== 0 && ((packed >> MODE_SHIFT) & MODE_BITS) !== wantedMode) continue;
         if (from !== null) {
           const r = rank[packed >> DAY_SHIFT] ?? -1;
           if (r < low || r > high) continue;
         }
         counts[s] = (counts[s] ?? 0) + 1;
-        sums[s] = (sums[s] ?? 0) + (held[at + 2] ?? 0);
+        const few = (packed >> PIECES_SHIFT) & MANY_PIECES;
+        sums[s] = (sums[s] ?? 0) + (few === MANY_PIECES ? (manyPieces.get(id) ?? 0) : few);
         if (wantedStatus[s]) kept[n++] = id;
       }
       const groups = STATUSES.map((name, i) => ({ status: name, n: counts[i + 1] ?? 0, quantity: sums[i + 1] ?? 0 }));
@@ -257,7 +267,7 @@ function factsOf(db: Db): SearchFacts {
       let n = 0;
       for (let i = kept.length - 1; i >= 0; i -= 1) {
         const id = kept[i] ?? 0;
-        const key = (rank[(held[id * STRIDE] ?? 0) >> DAY_SHIFT] ?? 0) * MAX_FACT_ID + id;
+        const key = (rank[(held[id] ?? 0) >> DAY_SHIFT] ?? 0) * MAX_FACT_ID + id;
         if (n < wanted) {
           let at = n++;
           while (at > 0) {
