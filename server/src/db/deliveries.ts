@@ -269,6 +269,8 @@ export function deliveriesRepository(db: Db) {
       let exact: SearchWay | null = null;
       if (selection.search !== null && hasCode.get(selection.search.text) !== undefined) exact = 'code';
       else if (selection.search?.phone && hasPhone.get(selection.search.phone) !== undefined) exact = 'phone';
+      // A text searched in the history is counted from the facts in memory; the ways below read
+      // today's list, a whole code or number, and a database whose parcels the facts cannot hold.
       if (exact === null && selection.view === 'history' && selection.search !== null) {
         const searched = searchedHistory(selection, selection.search, ownerId);
         if (searched) return searched;
