@@ -508,6 +508,13 @@ describe('a search right after a write', () => {
             .run(),
       ],
       ['a parcel deleted', () => db.prepare('DELETE FROM deliveries WHERE id = ?').run(firstMatch('delivered'))],
+      [
+        'a parcel given another id',
+        () =>
+          db
+            .prepare('UPDATE deliveries SET id = (SELECT MAX(id) + 1000 FROM deliveries) WHERE id = ?')
+            .run(firstMatch('delivered')),
+      ],
     ];
     for (const [label, write] of writes) {
       const truth = expected();

@@ -164,9 +164,13 @@ function factsOf(db: Db): SearchFacts {
   let seen = -1;
   const refresh = () => {
     if (seen < 0) {
-      seen = latest.get() ?? 0;
+      // from nothing, and counted as read only once all are, should a read fail half way
+      const version = latest.get() ?? 0;
+      facts.fill(0);
+      manyPieces.clear();
       grow(Math.min(largest.get() ?? 0, MAX_FACT_ID - 1));
       for (const row of everyRow.iterate()) set(row);
+      seen = version;
       return;
     }
     for (const [version, ...row] of changed.iterate(seen)) {

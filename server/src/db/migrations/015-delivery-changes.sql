@@ -14,8 +14,14 @@ CREATE TRIGGER delivery_changes_insert AFTER INSERT ON deliveries BEGIN
 END;
 
 CREATE TRIGGER delivery_changes_update
-  AFTER UPDATE OF id, driver_id, delivered_at, scheduled_date, status, orvik_mode, quantity ON deliveries
+  AFTER UPDATE OF driver_id, delivered_at, scheduled_date, status, orvik_mode, quantity ON deliveries
 BEGIN
+  INSERT OR REPLACE INTO delivery_changes (delivery_id, version)
+    VALUES (NEW.id, (SELECT COALESCE(MAX(version), 0) + 1 FROM delivery_changes));
+END;
+
+-- a parcel given another id leaves its old one empty
+CREATE TRIGGER delivery_changes_id AFTER UPDATE OF id ON deliveries BEGIN
   INSERT OR REPLACE INTO delivery_changes (delivery_id, version)
     VALUES (OLD.id, (SELECT COALESCE(MAX(version), 0) + 1 FROM delivery_changes));
   INSERT OR REPLACE INTO delivery_changes (delivery_id, version)
