@@ -29,7 +29,7 @@ export function LoginNotice({ notice }: { notice: Notice | null }) {
   const colors = useSchemeColors();
   const { bottom } = useSafeAreaInsets();
   return (
-    <View aria-live="polite" pointerEvents="none" style={[styles.place, { bottom: bottom + 8 }]}>
+    <View aria-live="polite" style={[styles.place, { bottom: bottom + 8 }]}>
       {notice !== null && (
         <View style={[styles.bar, { backgroundColor: colors.inverseSurface }]}>
           <Text style={[typeScale.bodyMedium, { color: colors.inverseOnSurface }]}>{notice.text}</Text>
@@ -40,6 +40,7 @@ export function LoginNotice({ notice }: { notice: Notice | null }) {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 8, right: 8 },
+  // it covers the bottom of the form without taking its taps
+  place: { position: 'absolute', left: 8, right: 8, pointerEvents: 'none' },
   bar: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
 });

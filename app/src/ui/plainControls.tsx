@@ -114,17 +114,15 @@ export function PlainField({ label, error, style, onFocus, onBlur, ...rest }: Fi
           {...rest}
         />
       </View>
-      {/* read out through the field's own label */}
-      <Text
-        aria-hidden
-        pointerEvents="none"
-        style={[
-          floated ? [typeScale.bodySmall, themed.floatedLabel] : [typeScale.bodyLarge, themed.label],
-          accent !== null && { color: accent },
-        ]}
-      >
-        {label}
-      </Text>
+      {/* read out through the field's own label; taps on it reach the field */}
+      <View style={[styles.passThrough, floated ? themed.floatedLabel : themed.label]}>
+        <Text
+          aria-hidden
+          style={[floated ? typeScale.bodySmall : typeScale.bodyLarge, { color: accent ?? colors.onSurfaceVariant }]}
+        >
+          {label}
+        </Text>
+      </View>
       {error ? <Text style={[typeScale.bodySmall, themed.error]}>{error}</Text> : null}
     </View>
   );
@@ -141,6 +139,7 @@ const OUTLINE_HEIGHT = 50;
 const styles = StyleSheet.create({
   button: { minHeight: touchSize, minWidth: 64, borderRadius: 20, justifyContent: 'center', overflow: 'hidden' },
   pressed: { opacity: 0.12 },
+  passThrough: { pointerEvents: 'none' },
   filledLabel: { marginVertical: 10, marginHorizontal: 24, textAlign: 'center' },
   textLabel: { marginVertical: 10, marginHorizontal: 12, textAlign: 'center' },
   // a thicker outline grows inwards, so the text stays put
@@ -166,18 +165,12 @@ const useFieldStyles = schemeStyles((colors) =>
       padding: 0,
       ...noFocusRing,
     },
-    label: {
-      position: 'absolute',
-      top: OUTLINE_TOP + (OUTLINE_HEIGHT - 24) / 2,
-      left: 16,
-      color: colors.onSurfaceVariant,
-    },
+    label: { position: 'absolute', top: OUTLINE_TOP + (OUTLINE_HEIGHT - 24) / 2, left: 16 },
     floatedLabel: {
       position: 'absolute',
       top: 0,
       left: 12,
       paddingHorizontal: 4,
-      color: colors.onSurfaceVariant,
       backgroundColor: colors.background,
     },
     error: { color: colors.error, paddingHorizontal: 4, paddingTop: 4 },
