@@ -17,8 +17,8 @@ import { LoginPage } from './LoginPage';
 // Everything past the login, Paper's frame too, loads on demand, so the web build's first
 // screen stays light. These screens draw without Paper.
 const homeScreens = () => import('./homeScreens');
-// Started as a sign-in goes out: the screens' code runs while the server checks the password.
-// A failure shows where the screen is drawn, with its retry.
+// Started as a sign-in goes out: the screens' code loads and compiles while the server checks
+// the password. A failure shows where the screen is drawn, with its retry.
 const loadHomeScreens = () => {
   homeScreens().catch(() => undefined);
 };
