@@ -1,12 +1,9 @@
-import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
-  type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -14,47 +11,12 @@ import {
 import { Icon, Text as PaperText, TouchableRipple, useTheme } from 'react-native-paper';
 import { Glyph, glyphFont } from './Glyph';
 import type { IconName } from './icons';
+import { ControlPressable } from './plainControls';
 import { mixColors, themedStyles } from './theme';
 import { Tooltip } from './Tooltip';
 
 /** The smallest control a gloved finger hits: 44 CSS pixels on the web, 48 dp on phones. */
 export const touchTarget = Platform.OS === 'web' ? 44 : 48;
-
-type PressState = PressableStateCallbackType & { hovered?: boolean };
-
-/** A control's looks: at rest, pointed at, pressed (8 and 12 % of its content colour laid on) and disabled. */
-type Layers = Record<'rest' | 'hovered' | 'pressed' | 'disabled', StyleProp<ViewStyle>>;
-
-type ControlPressableProps = {
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  /** Given for a control that is chosen or not, such as a chip. */
-  selected?: boolean;
-  layers: Layers;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
-
-/** The pressable under the controls here: a button read by its label, with its state's look. */
-function ControlPressable({ label, onPress, disabled, selected, layers, style, children }: ControlPressableProps) {
-  const layered = ({ pressed, hovered }: PressState) => [
-    disabled ? layers.disabled : pressed ? layers.pressed : hovered ? layers.hovered : layers.rest,
-    style,
-  ];
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
-      style={layered}
-    >
-      {children}
-    </Pressable>
-  );
-}
 
 type ButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal';
 

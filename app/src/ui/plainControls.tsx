@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -6,6 +6,7 @@ import {
   Text,
   TextInput,
   View,
+  type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -39,6 +40,56 @@ export const typeScale = StyleSheet.create({
   labelLarge: { fontFamily: medium, fontWeight: '500', fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
 });
 
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+/** A control's looks: at rest, pointed at, pressed (8 and 12 % of its content colour laid on) and disabled. */
+type Layers = Record<'rest' | 'hovered' | 'pressed' | 'disabled', StyleProp<ViewStyle>>;
+
+type ControlPressableProps = {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  /** Given for a control that is chosen or not, such as a chip. */
+  selected?: boolean;
+  /** The looks by state; without them the control keeps `style` alone. */
+  layers?: Layers;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode | ((state: PressState) => ReactNode);
+};
+
+/**
+ * The pressable under the app's buttons, icon buttons and chips: a button read by its label,
+ * exposing its disabled (and chosen) state, with its state's look.
+ */
+export function ControlPressable({
+  label,
+  onPress,
+  disabled,
+  selected,
+  layers,
+  style,
+  children,
+}: ControlPressableProps) {
+  const layered = layers
+    ? ({ pressed, hovered }: PressState) => [
+        disabled ? layers.disabled : pressed ? layers.pressed : hovered ? layers.hovered : layers.rest,
+        style,
+      ]
+    : style;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      style={layered}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 type ButtonProps = {
   /** The button's text, which is also its accessibility label. */
   label: string;
@@ -56,14 +107,7 @@ export function PlainButton({ label, onPress, mode, disabled = false, style }: B
   const ink = disabled ? colors.onSurfaceDisabled : filled ? colors.onPrimary : colors.primary;
   const fill = filled ? { backgroundColor: disabled ? colors.surfaceDisabled : colors.primary } : undefined;
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.button, fill, style]}
-    >
+    <ControlPressable label={label} onPress={onPress} disabled={disabled} style={[styles.button, fill, style]}>
       {({ pressed }) => (
         <>
           {/* Material's pressed state: the text's colour laid thinly over the button */}
@@ -73,7 +117,7 @@ export function PlainButton({ label, onPress, mode, disabled = false, style }: B
           </Text>
         </>
       )}
-    </Pressable>
+    </ControlPressable>
   );
 }
 
