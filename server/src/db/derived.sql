@@ -1,15 +1,8 @@
--- What the triggers on the parcels keep, computed from the parcels in one pass each: the demo
--- loads its parcels with the triggers and indexes set aside and then runs this. It follows the
--- triggers of the migrations (a test compares the two). The search index is filled as the parcels
--- come, by derivedSearch.sql.
+-- What the triggers on the parcels keep and the demo does not write as it loads, computed from the
+-- parcels in one pass each: the demo loads its parcels with the triggers and indexes set aside and
+-- then runs this. It follows the triggers of the migrations (a test compares the two).
 INSERT OR IGNORE INTO delivery_phones (phone_key, delivery_id)
   SELECT keys.value, d.id FROM deliveries d, json_each(phone_keys_json(d.recipient_phone)) keys;
-
-UPDATE deliveries SET
-  name_folded = fold(recipient_name),
-  lookup_folded = fold(tracking_number) || char(1) || fold(waybill) || char(1) || fold(recipient_phone) || char(1)
-    || fold(recipient_name),
-  phone_digits = phone_keys(recipient_phone);
 
 INSERT INTO delivery_totals (driver_key, history_date, status, orvik_mode, n, quantity)
   SELECT COALESCE(driver_id, 0), history_date, status, orvik_mode, COUNT(*), SUM(quantity)

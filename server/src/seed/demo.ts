@@ -5,13 +5,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/connection.js';
-import { phoneKeys } from '../db/recipient.js';
+import { foldText, phoneKeys } from '../db/recipient.js';
 import { hashPassword, type ScryptCost } from '../security/passwords.js';
-import { addDays } from '../time.js';
 import { seedClock, type SeedClock } from './clock.js';
 import { DEMO_DRIVERS, DEMO_STAFF } from './facts.js';
 import { fixedParcels } from './fixedParcels.js';
-import { loadWithoutUpkeep } from './bulkLoad.js';
+import { loadWithoutUpkeep, rowWriter } from './bulkLoad.js';
 import { khorooCentres } from './khorooCentres.js';
 import { preparationParcels } from './preparationParcels.js';
 import { createParcelFactory, type CompleteParcel, type ParcelFactory, type SeedParcel } from './parcelFactory.js';
@@ -42,8 +41,6 @@ const REGULAR_SHARE = 0.2;
 // older than this, a larger demo's parcels have been settled as the service settles them
 const SETTLED_AFTER_DAYS = 7;
 const DAY = 24 * 60 * 60 * 1000;
-// parcels the search index takes at a time while the demo loads
-const SEARCH_BATCH = 50_000;
 // pages kept in memory while seeding (KiB): a large demo's indexes are filled in random order
 const SEED_CACHE_KIB = -256 * 1024;
 const VEHICLES = ['Porter', 'Bongo', 'Canter', 'Hiace'];
@@ -95,7 +92,13 @@ function extraDrivers(random: Random, count: number): ExtraDriver[] {
  * A parcel planned long ago as the service left it: what was waiting or out went out and was
  * delivered, a failed delivery went out again or was collected at the warehouse.
  */
-function settled(random: Random, parcel: SeedParcel, offset: number, driverIds: number[]): SeedParcel {
+function settled(
+  random: Random,
+  clock: SeedClock,
+  parcel: SeedParcel,
+  offset: number,
+  driverIds: number[],
+): SeedParcel {
   if (offset >= -SETTLED_AFTER_DAYS) return parcel;
   if (parcel.status === 'pending' || parcel.status === 'in_transit') {
     parcel.status = 'delivered';
@@ -104,7 +107,7 @@ function settled(random: Random, parcel: SeedParcel, offset: number, driverIds: 
     parcel.failed_on = parcel.scheduled_date;
     if (random.chance(0.7)) {
       parcel.status = 'delivered';
-      parcel.scheduled_date = addDays(parcel.scheduled_date, random.int(1, 3));
+      parcel.scheduled_date = clock.day(offset + random.int(1, 3));
     } else parcel.status = 'picked_up';
   }
   return parcel;
@@ -115,7 +118,13 @@ function settled(random: Random, parcel: SeedParcel, offset: number, driverIds: 
  * the drivers, a share of them for regular recipients who get parcels again and again, and some
  * codes printed again on a later waybill.
  */
-function* sizedDays(random: Random, factory: ParcelFactory, total: number, driverIds: number[]): Generator<SeedParcel> {
+function* sizedDays(
+  random: Random,
+  clock: SeedClock,
+  factory: ParcelFactory,
+  total: number,
+  driverIds: number[],
+): Generator<SeedParcel> {
   const { daysBack } = demoShape(total);
   const days = daysBack + DAYS_AHEAD + 1;
   const todayDrivers = driverIds.filter((id) => id !== DEMO_DRIVERS[0]?.id);
@@ -146,7 +155,7 @@ function* sizedDays(random: Random, factory: ParcelFactory, total: number, drive
       if (earlier && earlier.waybill !== parcel.waybill) parcel.tracking_number = earlier.code;
       if (reprinted.has(index)) codes.set(index, { code: parcel.tracking_number, waybill: parcel.waybill });
       previous = parcel;
-      yield settled(random, parcel, offset, driverIds);
+      yield settled(random, clock, parcel, offset, driverIds);
     }
   }
 }
@@ -209,7 +218,8 @@ function demo(now: Date, total?: number): Demo {
   const factory = createParcelFactory(clock, random, reserved);
   const drivers = total === undefined ? [] : extraDrivers(createRandom(RANDOM_SEED + 2), demoShape(total).drivers);
   const driverIds = [...DEMO_DRIVERS, ...drivers].map((driver) => driver.id);
-  const made = total === undefined ? defaultParcels(random, factory) : sizedDays(random, factory, total, driverIds);
+  const made =
+    total === undefined ? defaultParcels(random, factory) : sizedDays(random, clock, factory, total, driverIds);
   return {
     drivers,
     parcels: (function* () {
@@ -245,81 +255,124 @@ export async function seedDemo(
   const [extraHash, ...hashes] = await Promise.all(
     [EXTRA_DRIVER_PIN, ...users.map((user) => user.password)].map((password) => hashPassword(password, passwordCost)),
   );
-  const photo = documentPhoto();
   const createdAt = new Date(now.getTime() - 90 * DAY).toISOString();
 
   const insertUser = db.prepare(`INSERT INTO users (id, role, name, phone, email, vehicle, password_hash, created_at)
     VALUES (@id, @role, @name, @phone, @email, @vehicle, @passwordHash, @createdAt)`);
-  const insertReceipt = db.prepare(`INSERT INTO receipts
-    (driver_id, received_by, note, photo_file, photo_type, signature, created_at)
-    VALUES (?, ?, ?, ?, 'image/png', ?, ?)`);
-  const insertDelivery = db.prepare(`INSERT INTO deliveries (tracking_number, waybill, recipient_name,
-    recipient_phone, recipient_address, goods, weight_kg, quantity, is_bulky, orvik_mode, delivery_fee, notes,
-    scheduled_date, driver_id, driver_route_order, driver_verified_at, status, received_by, delivered_at,
-    receipt_id, point_lat, point_lng, created_at, updated_at)
-    VALUES (@tracking_number, @waybill, @recipient_name, @recipient_phone, @recipient_address, @goods,
-    @weight_kg, @quantity, @is_bulky, @orvik_mode, @delivery_fee, @notes, @scheduled_date, @driver_id,
-    @driver_route_order, @driver_verified_at, @status, @received_by, @delivered_at, @receipt_id,
-    @point_lat, @point_lng, @created_at, @updated_at)`);
   const insertCentre = db.prepare(`INSERT INTO khoroo_centres (district, khoroo, lat, lng)
     VALUES (@district, @khoroo, @lat, @lng)`);
-  const insertEvent = db.prepare(`INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at)
-    VALUES (?, ?, ?, ?, ?)`);
-  const insertPickup = db.prepare(`INSERT INTO pickups
-    (delivery_id, received_by, phone, operator_id, note, signature, picked_up_at) VALUES (?, ?, ?, ?, '', ?, ?)`);
-
-  const iso = (date: Date | null | undefined) => (date ? date.toISOString() : null);
   // A rollback journal holds only the pages a transaction changes, next to nothing for an empty
   // file, where a write-ahead log would grow to the size of the whole demo.
   db.pragma('journal_mode = DELETE');
   const cacheSize = db.pragma('cache_size', { simple: true });
   db.pragma(`cache_size = ${SEED_CACHE_KIB}`);
+  // each table is written in its own batches: a parcel's events may come before the parcel
+  db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     users.forEach((user, i) => insertUser.run({ ...user, passwordHash: hashes[i], createdAt }));
     for (const driver of drivers) {
       insertUser.run({ ...driver, role: 'driver', email: null, passwordHash: extraHash, createdAt });
     }
     for (const centre of khorooCentres()) insertCentre.run(centre);
-    let index = 0;
-    loadWithoutUpkeep(db, (fill) => {
-      for (const parcel of parcels) {
-        index += 1;
-        let receiptId = null;
-        if (parcel.receipt) {
-          const file = `seed-${index}.png`;
-          writeFileSync(join(receiptsDir, file), photo);
-          const signature = JSON.stringify(parcel.receipt.signature);
-          receiptId = insertReceipt.run(
-            parcel.driver_id,
-            parcel.received_by,
-            parcel.receipt.note,
-            file,
-            signature,
-            iso(parcel.delivered_at),
-          ).lastInsertRowid;
-        }
-        const { lastInsertRowid: id } = insertDelivery.run({
-          ...parcel,
-          is_bulky: parcel.is_bulky ? 1 : 0,
-          driver_verified_at: iso(parcel.driver_verified_at),
-          received_by: parcel.received_by ?? null,
-          delivered_at: iso(parcel.delivered_at),
-          receipt_id: receiptId,
-          point_lat: parcel.point?.lat ?? null,
-          point_lng: parcel.point?.lng ?? null,
-          created_at: iso(parcel.events[0]?.at),
-          updated_at: iso(parcel.events.at(-1)?.at),
-        });
-        for (const event of parcel.events)
-          insertEvent.run(id, event.status, event.note, event.userId ?? null, iso(event.at));
-        if (parcel.pickup) {
-          const { receivedBy, phone, operatorId, signature, at } = parcel.pickup;
-          insertPickup.run(id, receivedBy, phone, operatorId, signature && JSON.stringify(signature), iso(at));
-        }
-        if (index % SEARCH_BATCH === 0) fill();
-      }
-    });
+    loadWithoutUpkeep(db, () => loadParcels(db, parcels, receiptsDir));
   })();
+  db.pragma('foreign_keys = ON');
   db.pragma(`cache_size = ${cacheSize}`);
   db.pragma('journal_mode = WAL');
+}
+
+const iso = (date: Date | null | undefined) => (date ? date.toISOString() : null);
+
+/**
+ * Writes the parcels with their events, receipts, pickups and search entries, and the columns
+ * their triggers would fold, numbering parcels and receipts from 1 as the empty tables would.
+ */
+function loadParcels(db: Db, parcels: Iterable<CompleteParcel>, receiptsDir: string): void {
+  const photo = documentPhoto();
+  const receipts = rowWriter(
+    db,
+    'receipts',
+    'id, driver_id, received_by, note, photo_file, photo_type, signature, created_at',
+  );
+  const deliveries = rowWriter(
+    db,
+    'deliveries',
+    `id, tracking_number, waybill, recipient_name, recipient_phone, recipient_address, goods, weight_kg, quantity,
+    is_bulky, orvik_mode, delivery_fee, notes, scheduled_date, driver_id, driver_route_order, driver_verified_at,
+    status, received_by, delivered_at, receipt_id, point_lat, point_lng, created_at, updated_at, name_folded,
+    lookup_folded, phone_digits`,
+  );
+  const events = rowWriter(db, 'delivery_events', 'delivery_id, status, note, user_id, created_at');
+  const pickups = rowWriter(
+    db,
+    'pickups',
+    'delivery_id, received_by, phone, operator_id, note, signature, picked_up_at',
+  );
+  const search = rowWriter(db, 'deliveries_search', 'rowid, code, waybill, phone, name, goods, receiver');
+  let id = 0;
+  let receiptId = 0;
+  for (const parcel of parcels) {
+    id += 1;
+    let receipt = null;
+    if (parcel.receipt) {
+      receiptId += 1;
+      receipt = receiptId;
+      const file = `seed-${id}.png`;
+      writeFileSync(join(receiptsDir, file), photo);
+      const signature = JSON.stringify(parcel.receipt.signature);
+      receipts.add([
+        receipt,
+        parcel.driver_id,
+        parcel.received_by,
+        parcel.receipt.note,
+        file,
+        'image/png',
+        signature,
+        iso(parcel.delivered_at),
+      ]);
+    }
+    const code = foldText(parcel.tracking_number);
+    const waybill = foldText(parcel.waybill);
+    const phone = foldText(parcel.recipient_phone);
+    const name = foldText(parcel.recipient_name);
+    const digits = phoneKeys(parcel.recipient_phone).join('|');
+    const receivedBy = parcel.received_by ?? null;
+    deliveries.add([
+      id,
+      parcel.tracking_number,
+      parcel.waybill,
+      parcel.recipient_name,
+      parcel.recipient_phone,
+      parcel.recipient_address,
+      parcel.goods,
+      parcel.weight_kg,
+      parcel.quantity,
+      parcel.is_bulky ? 1 : 0,
+      parcel.orvik_mode,
+      parcel.delivery_fee,
+      parcel.notes,
+      parcel.scheduled_date,
+      parcel.driver_id,
+      parcel.driver_route_order,
+      iso(parcel.driver_verified_at),
+      parcel.status,
+      receivedBy,
+      iso(parcel.delivered_at),
+      receipt,
+      parcel.point?.lat ?? null,
+      parcel.point?.lng ?? null,
+      iso(parcel.events[0]?.at),
+      iso(parcel.events.at(-1)?.at),
+      name,
+      `${code}\u0001${waybill}\u0001${phone}\u0001${name}`,
+      digits,
+    ]);
+    for (const event of parcel.events) events.add([id, event.status, event.note, event.userId ?? null, iso(event.at)]);
+    if (parcel.pickup) {
+      const { receivedBy: by, phone: pickupPhone, operatorId, signature, at } = parcel.pickup;
+      pickups.add([id, by, pickupPhone, operatorId, '', signature && JSON.stringify(signature), iso(at)]);
+    }
+    search.add([id, code, waybill, `${phone} ${digits}`, name, foldText(parcel.goods), foldText(receivedBy ?? '')]);
+  }
+  for (const writer of [receipts, deliveries, events, pickups, search]) writer.flush();
 }
