@@ -12,6 +12,7 @@ import { DEMO_DRIVERS, DEMO_STAFF } from './facts.js';
 import { fixedParcels } from './fixedParcels.js';
 import { loadWithoutUpkeep, rowWriter } from './bulkLoad.js';
 import { khorooCentres } from './khorooCentres.js';
+import { sideLoad, type SideLoad } from './sideLoad.js';
 import { preparationParcels } from './preparationParcels.js';
 import { createParcelFactory, type CompleteParcel, type ParcelFactory, type SeedParcel } from './parcelFactory.js';
 import { documentPhoto } from './png.js';
@@ -266,18 +267,29 @@ export async function seedDemo(
   db.pragma('journal_mode = DELETE');
   const cacheSize = db.pragma('cache_size', { simple: true });
   db.pragma(`cache_size = ${SEED_CACHE_KIB}`);
+  // the pages are read into the cache above instead: a mapped file would add its pages to it
+  const mmapSize = db.pragma('mmap_size', { simple: true });
+  db.pragma('mmap_size = 0');
   // each table is written in its own batches: a parcel's events may come before the parcel
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
+  const side = sideLoad(db);
+  try {
+    db.exec('BEGIN');
     users.forEach((user, i) => insertUser.run({ ...user, passwordHash: hashes[i], createdAt }));
     for (const driver of drivers) {
       insertUser.run({ ...driver, role: 'driver', email: null, passwordHash: extraHash, createdAt });
     }
     for (const centre of khorooCentres()) insertCentre.run(centre);
-    loadWithoutUpkeep(db, () => loadParcels(db, parcels, receiptsDir));
-  })();
+    await loadWithoutUpkeep(db, () => loadParcels(db, parcels, receiptsDir, side));
+    await side.copy();
+    db.exec('COMMIT');
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    await side.close();
+  }
   db.pragma('foreign_keys = ON');
   db.pragma(`cache_size = ${cacheSize}`);
+  db.pragma(`mmap_size = ${mmapSize}`);
   db.pragma('journal_mode = WAL');
 }
 
@@ -287,7 +299,12 @@ const iso = (date: Date | null | undefined) => (date ? date.toISOString() : null
  * Writes the parcels with their events, receipts, pickups and search entries, and the columns
  * their triggers would fold, numbering parcels and receipts from 1 as the empty tables would.
  */
-function loadParcels(db: Db, parcels: Iterable<CompleteParcel>, receiptsDir: string): void {
+async function loadParcels(
+  db: Db,
+  parcels: Iterable<CompleteParcel>,
+  receiptsDir: string,
+  side: SideLoad,
+): Promise<void> {
   const photo = documentPhoto();
   const receipts = rowWriter(
     db,
@@ -302,13 +319,11 @@ function loadParcels(db: Db, parcels: Iterable<CompleteParcel>, receiptsDir: str
     status, received_by, delivered_at, receipt_id, point_lat, point_lng, created_at, updated_at, name_folded,
     lookup_folded, phone_digits`,
   );
-  const events = rowWriter(db, 'delivery_events', 'delivery_id, status, note, user_id, created_at');
   const pickups = rowWriter(
     db,
     'pickups',
     'delivery_id, received_by, phone, operator_id, note, signature, picked_up_at',
   );
-  const search = rowWriter(db, 'deliveries_search', 'rowid, code, waybill, phone, name, goods, receiver');
   let id = 0;
   let receiptId = 0;
   for (const parcel of parcels) {
@@ -335,7 +350,8 @@ function loadParcels(db: Db, parcels: Iterable<CompleteParcel>, receiptsDir: str
     const waybill = foldText(parcel.waybill);
     const phone = foldText(parcel.recipient_phone);
     const name = foldText(parcel.recipient_name);
-    const digits = phoneKeys(parcel.recipient_phone).join('|');
+    const keys = phoneKeys(parcel.recipient_phone);
+    const digits = keys.join('|');
     const receivedBy = parcel.received_by ?? null;
     deliveries.add([
       id,
@@ -367,12 +383,15 @@ function loadParcels(db: Db, parcels: Iterable<CompleteParcel>, receiptsDir: str
       `${code}\u0001${waybill}\u0001${phone}\u0001${name}`,
       digits,
     ]);
-    for (const event of parcel.events) events.add([id, event.status, event.note, event.userId ?? null, iso(event.at)]);
+    for (const event of parcel.events) side.events([id, event.status, event.note, event.userId ?? null, iso(event.at)]);
     if (parcel.pickup) {
       const { receivedBy: by, phone: pickupPhone, operatorId, signature, at } = parcel.pickup;
       pickups.add([id, by, pickupPhone, operatorId, '', signature && JSON.stringify(signature), iso(at)]);
     }
-    search.add([id, code, waybill, `${phone} ${digits}`, name, foldText(parcel.goods), foldText(receivedBy ?? '')]);
+    for (const key of new Set(keys)) side.phones([key, id]);
+    if (side.behind) await side.drained();
+    side.search([id, code, waybill, `${phone} ${digits}`, name, foldText(parcel.goods), foldText(receivedBy ?? '')]);
   }
-  for (const writer of [receipts, deliveries, events, pickups, search]) writer.flush();
+  for (const writer of [receipts, deliveries, pickups]) writer.flush();
+  side.end();
 }
