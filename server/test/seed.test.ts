@@ -58,7 +58,7 @@ describe('the demo data', () => {
     );
   });
 
-  it('of a set size spreads that many over a longer past, with regular recipients and the fixed parcels as they are', async (t) => {
+  it("of a set size holds today's demo as it is and spreads the rest over a longer past for drivers of their own, with regular recipients", async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-sized-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
     const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000, passwordCost: TEST_PASSWORD_COST });
@@ -69,19 +69,24 @@ describe('the demo data', () => {
     const db = openDb(t, dataDir);
     const fixedDump = (of: typeof db) =>
       of.prepare(`${DUMP.replace(' ORDER BY id', '')} WHERE tracking_number LIKE 'ORV1000001%' ORDER BY 1`).all();
-    assert.deepEqual(fixedDump(db), fixedDump(openDb(t, usual)));
+    const usualDb = openDb(t, usual);
+    assert.deepEqual(fixedDump(db), fixedDump(usualDb));
+    // today's demo comes first, row for row, and no parcel beyond it is a demo driver's
+    const usualCount = usualDb.prepare<[], number>('SELECT COUNT(*) FROM deliveries').pluck().get() ?? 0;
+    assert.deepEqual(db.prepare(`${DUMP} LIMIT ${usualCount}`).all(), usualDb.prepare(DUMP).all());
     const count = (sql: string) => db.prepare<[], number>(sql).pluck().get() ?? 0;
+    assert.equal(count(`SELECT COUNT(*) FROM deliveries WHERE id > ${usualCount} AND driver_id <= 3`), 0);
     const fixed = count(`SELECT COUNT(*) FROM deliveries WHERE tracking_number LIKE 'ORV1000001%'`);
     assert.ok(count('SELECT COUNT(*) FROM deliveries') >= 5000 + fixed);
     const range = db.prepare('SELECT MIN(scheduled_date) AS first, MAX(scheduled_date) AS last FROM deliveries').get();
     assert.deepEqual(range, { first: addDays(TODAY, -demoShape(5000).daysBack), last: addDays(TODAY, 7) });
     assert.ok(demoShape(5000).daysBack > 365);
-    // what was planned more than a week ago has been settled, a failed delivery among others
-    const open = count(`SELECT COUNT(*) FROM deliveries
-      WHERE status IN ('pending', 'assigned', 'in_transit', 'failed') AND scheduled_date < '${addDays(TODAY, -7)}'`);
+    // what was planned for the other drivers more than a week ago has been settled, a failed delivery among others
+    const open = count(`SELECT COUNT(*) FROM deliveries WHERE id > ${usualCount}
+      AND status IN ('pending', 'assigned', 'in_transit', 'failed') AND scheduled_date < '${addDays(TODAY, -7)}'`);
     assert.equal(open, 0);
     const settled = db.prepare<[], { status: string }>(`SELECT d.status FROM deliveries d
-      WHERE d.scheduled_date < '${addDays(TODAY, -7)}'
+      WHERE d.id > ${usualCount} AND d.scheduled_date < '${addDays(TODAY, -7)}'
         AND EXISTS (SELECT 1 FROM delivery_events e WHERE e.delivery_id = d.id AND e.status = 'failed')`);
     const afterFailure = new Set(settled.all().map((row) => row.status));
     assert.deepEqual([...afterFailure].sort(), ['delivered', 'picked_up']);

@@ -1,7 +1,8 @@
 // The demo data loaded into an empty database: the fixed users and parcels of seed/facts.js,
 // which the browser tests rely on, and some 440 random parcels around "today" in Ulaanbaatar, or
-// as many as ORVIK_DEMO_DELIVERIES asks for over a longer past with more drivers. Deterministic:
-// the same day and size give the same data.
+// as many as ORVIK_DEMO_DELIVERIES asks for: beyond today's demo, over a longer past and for
+// drivers of their own, so that the three demo drivers' days are the same at any size.
+// Deterministic: the same day and size give the same data.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/connection.js';
@@ -34,12 +35,12 @@ export {
 const RANDOM_SEED = 20240611;
 const DAYS_BACK = 60;
 const DAYS_AHEAD = 7;
-// a larger demo is a company with a longer past, up to three years, and more drivers
+// a larger demo is a company with a longer past, up to three years, and drivers of its own
 const MAX_DAYS_BACK = 3 * 365;
 const PARCELS_PER_DRIVER_DAY = 150;
 // of a larger demo: the parcels that go to a regular recipient
 const REGULAR_SHARE = 0.2;
-// older than this, a larger demo's parcels have been settled as the service settles them
+// older than this, the parcels of a larger demo's own drivers have been settled as the service settles them
 const SETTLED_AFTER_DAYS = 7;
 const DAY = 24 * 60 * 60 * 1000;
 // pages kept in memory while seeding (KiB): a large demo's indexes are filled in random order
@@ -72,16 +73,19 @@ function defaultDays(random: Random, factory: ParcelFactory): SeedParcel[] {
   return parcels;
 }
 
-/** Days of history and drivers for `total` parcels: about seven a day at first, then more drivers. */
+/**
+ * Days of history for `total` parcels, about seven a day at first, and the drivers beyond the
+ * three fixed ones who carry those beyond today's demo.
+ */
 export function demoShape(total: number): { daysBack: number; drivers: number } {
   const daysBack = Math.min(MAX_DAYS_BACK, Math.max(DAYS_BACK, Math.round(total / 7)));
   const perDay = total / (daysBack + DAYS_AHEAD + 1);
-  return { daysBack, drivers: Math.max(DEMO_DRIVERS.length, Math.ceil(perDay / PARCELS_PER_DRIVER_DAY)) };
+  return { daysBack, drivers: Math.max(1, Math.ceil(perDay / PARCELS_PER_DRIVER_DAY)) };
 }
 
 function extraDrivers(random: Random, count: number): ExtraDriver[] {
   const first = Math.max(...[...DEMO_DRIVERS, ...DEMO_STAFF].map((user) => user.id)) + 1;
-  return Array.from({ length: count - DEMO_DRIVERS.length }, (_, i) => ({
+  return Array.from({ length: count }, (_, i) => ({
     id: first + i,
     phone: `8812${String(i + 1).padStart(4, '0')}`,
     name: `${random.pick(INITIALS)}. ${random.pick(GIVEN_NAMES)}`,
@@ -115,20 +119,17 @@ function settled(
 }
 
 /**
- * `total` parcels spread over the history of `demoShape`, about as many each day, shared among
- * the drivers, a share of them for regular recipients who get parcels again and again, and some
- * codes printed again on a later waybill.
+ * `total` parcels spread over `daysBack` days of history and the week ahead, about as many each
+ * day, shared among the drivers, a share of them for regular recipients who get parcels again and
+ * again, and some codes printed again on a later waybill.
  */
 function* sizedDays(
   random: Random,
   clock: SeedClock,
   factory: ParcelFactory,
-  total: number,
-  driverIds: number[],
+  { total, daysBack, driverIds }: { total: number; daysBack: number; driverIds: number[] },
 ): Generator<SeedParcel> {
-  const { daysBack } = demoShape(total);
   const days = daysBack + DAYS_AHEAD + 1;
-  const todayDrivers = driverIds.filter((id) => id !== DEMO_DRIVERS[0]?.id);
   // which later parcel takes the code of which earlier one, chosen beforehand
   const pairs = createRandom(RANDOM_SEED + 1);
   const earliest = total < 1000 ? 150 : Math.round(total / 3);
@@ -145,7 +146,7 @@ function* sizedDays(
     const until = Math.round((total * (day + 1)) / days);
     for (; index < until; index += 1) {
       const parcel = factory.generated(offset);
-      if (parcel.driver_id !== null) parcel.driver_id = random.pick(offset === 0 ? todayDrivers : driverIds);
+      if (parcel.driver_id !== null) parcel.driver_id = random.pick(driverIds);
       sameDayRepeat(random, parcel, previous);
       if (regulars.length > 0 && random.chance(REGULAR_SHARE)) Object.assign(parcel, random.pick(regulars));
       else if (random.chance(REGULAR_SHARE / 4)) {
@@ -208,7 +209,9 @@ function defaultParcels(random: Random, factory: ParcelFactory): SeedParcel[] {
 
 /**
  * Every demo parcel as a plain object, with its history; `now` fixes "today", `total` the
- * number of random parcels (today's demo size when not given) beside the fixed ones.
+ * number of random parcels (today's demo size when not given) beside the fixed ones. A larger
+ * demo holds today's demo whole, as the first parcels, and the parcels beyond it after the fixed
+ * ones, made from a random sequence of their own and carried by drivers of their own.
  */
 function demo(now: Date, total?: number): Demo {
   const clock = seedClock(now);
@@ -216,16 +219,25 @@ function demo(now: Date, total?: number): Demo {
   const fixed = fixedParcels(clock);
   const preparing = preparationParcels(clock);
   const reserved = new Set([...fixed, ...preparing].flatMap((p) => phoneKeys(p.recipient_phone)));
-  const factory = createParcelFactory(clock, random, reserved);
-  const drivers = total === undefined ? [] : extraDrivers(createRandom(RANDOM_SEED + 2), demoShape(total).drivers);
-  const driverIds = [...DEMO_DRIVERS, ...drivers].map((driver) => driver.id);
-  const made =
-    total === undefined ? defaultParcels(random, factory) : sizedDays(random, clock, factory, total, driverIds);
+  const codes = new Set<string>();
+  const factory = createParcelFactory(clock, random, reserved, codes);
+  const usual = defaultParcels(random, factory);
+  const own = total === undefined ? usual : usual.slice(0, total);
+  const more = total === undefined ? 0 : total - own.length;
+  const { daysBack, drivers: driverCount } = demoShape(total ?? 0);
+  const drivers = more > 0 ? extraDrivers(createRandom(RANDOM_SEED + 2), driverCount) : [];
   return {
     drivers,
     parcels: (function* () {
-      for (const parcel of withRouteOrders(clock, made)) yield factory.complete(parcel);
+      for (const parcel of withRouteOrders(clock, own)) yield factory.complete(parcel);
       for (const parcel of [...fixed, ...preparing]) yield factory.complete(parcel);
+      if (more === 0) return;
+      const grown = createRandom(RANDOM_SEED + 3);
+      const grownFactory = createParcelFactory(clock, grown, reserved, codes);
+      const driverIds = drivers.map((driver) => driver.id);
+      for (const parcel of sizedDays(grown, clock, grownFactory, { total: more, daysBack, driverIds })) {
+        yield grownFactory.complete(parcel);
+      }
     })(),
   };
 }

@@ -92,10 +92,15 @@ function statusWeights(offset: number): Record<string, number> {
 
 /**
  * Makes random parcels and completes any parcel with the history, receiver, receipt and
- * pickup that its status implies. Phones in `reservedPhones` are left to the fixed parcels.
+ * pickup that its status implies. Phones in `reservedPhones` are left to the fixed parcels; the
+ * codes it makes are added to `usedCodes` and never made twice.
  */
-export function createParcelFactory(clock: SeedClock, random: Random, reservedPhones: Set<string>) {
-  const usedCodes = new Set<string>();
+export function createParcelFactory(
+  clock: SeedClock,
+  random: Random,
+  reservedPhones: Set<string>,
+  usedCodes = new Set<string>(),
+) {
   const phoneNumber = () => {
     let number: string;
     do number = random.pick(PHONE_PREFIXES) + String(random.int(0, 999999)).padStart(6, '0');
