@@ -52,7 +52,7 @@ export function sideLoad(db: Db) {
     else pending -= 1;
     wake();
   });
-  worker.on('error', (error) => {
+  worker.on('error', (error: Error) => {
     failure ??= error;
     wake();
   });
