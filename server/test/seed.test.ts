@@ -146,6 +146,9 @@ describe('the demo data', () => {
     const summed = `SELECT driver_key, status, orvik_mode, SUM(n) AS n, SUM(quantity) AS quantity FROM delivery_totals
       GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
     assert.deepEqual(db.prepare(allTime).all(), db.prepare(summed).all());
+    const changes = 'SELECT delivery_id, version FROM delivery_changes ORDER BY version';
+    const written = 'SELECT id AS delivery_id, ROW_NUMBER() OVER (ORDER BY id) AS version FROM deliveries ORDER BY id';
+    assert.deepEqual(db.prepare(changes).all(), db.prepare(written).all());
   });
 
   it('is searched and written by the connection that loaded it, its search index whole', async (t) => {
