@@ -43,8 +43,9 @@ const REGULAR_SHARE = 0.2;
 // older than this, the parcels of a larger demo's own drivers have been settled as the service settles them
 const SETTLED_AFTER_DAYS = 7;
 const DAY = 24 * 60 * 60 * 1000;
-// pages kept in memory while seeding (KiB): a large demo's indexes are filled in random order
-const SEED_CACHE_KIB = -256 * 1024;
+// pages kept in memory while seeding (KiB), for the indexes built after the load: twice as many
+// took some 200 MB more for a few seconds less
+const SEED_CACHE_KIB = -128 * 1024;
 const VEHICLES = ['Porter', 'Bongo', 'Canter', 'Hiace'];
 // the PIN every driver of a larger demo beyond the fixed three signs in with
 export const EXTRA_DRIVER_PIN = '5678';
