@@ -72,9 +72,9 @@ type Props = {
   contentStyle: StyleProp<ViewStyle>;
 };
 
-// A screenful of recipients at first; then the list keeps about two screens drawn on either
-// side of the one shown. A group of 1 to 4 rows with its panel is a third of a desk screen.
-const firstGroups = 4;
+// Three recipients, each a row or more and its panel, fill a desk window at first; later ones
+// come as many at a time, in small draws, and about two screens stay drawn on either side.
+const firstGroups = 3;
 const screensDrawn = 5;
 
 /** Moves the focus to a control inside `node` (web) or to `node` itself for a screen reader. */
@@ -154,6 +154,7 @@ export const BatchList = memo(function BatchList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       initialNumToRender={firstGroups}
+      maxToRenderPerBatch={firstGroups}
       windowSize={screensDrawn}
       style={style}
       contentContainerStyle={contentStyle}
@@ -207,6 +208,7 @@ const GroupBlock = memo(
         ))}
         {related && (
           <RelatedParcels
+            key={related.key}
             panel={panels.panel(related)}
             addedCount={group.rows.length}
             batch={keeper}

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { text } from '../api/format';
@@ -8,7 +8,7 @@ import { ActionButton, IconAction } from '../ui/controls';
 import { Spinner } from '../ui/progress';
 import { themedStyles } from '../ui/theme';
 import { rowIds, type Batch } from './batch';
-import type { RelatedPanel } from './relatedPanels';
+import type { PanelState, RelatedPanel } from './relatedPanels';
 import { useStore, type Readable } from './store';
 import { quantityText } from './workbenchText';
 
@@ -22,13 +22,27 @@ type Props = {
 };
 
 /**
+ * The panel as it is, asked to load once it is drawn. Its changes are drawn as transitions, so a
+ * page that lands while the batch is being drawn waits for the batch's frame.
+ */
+function usePanel(panel: RelatedPanel): PanelState {
+  const [state, setState] = useState(panel.get);
+  useEffect(() => {
+    const unsubscribe = panel.subscribe(() => startTransition(() => setState(panel.get())));
+    setState(panel.get());
+    panel.open();
+    return unsubscribe;
+  }, [panel]);
+  return state;
+}
+
+/**
  * The recipient's other parcels, how many are in this batch and how many went out before. What
  * it shows is the panel's, held by the workbench, so drawing it anew loads nothing.
  */
 export const RelatedParcels = memo(function RelatedParcels({ panel, addedCount, batch, enabled, onAdd }: Props) {
   const styles = useStyles();
-  const state = useStore(panel);
-  useEffect(() => panel.open(), [panel]);
+  const state = usePanel(panel);
   const { total } = state;
   // Drawn again only when one of the parcels it lists joins or leaves the batch.
   const outside = (rows: readonly JsonObject[]) =>

@@ -75,8 +75,11 @@ const initial: PanelState = {
 /** A panel over `api`; once `shown` turns false (the workbench has closed) answers change nothing. */
 function relatedPanel(api: DriverApi, { deliveryId, driverId }: PanelIdentity, shown: () => boolean): RelatedPanel {
   const state = createStore(initial);
+  // A change that changes nothing draws nothing.
   const patch = (change: Partial<PanelState>) => {
-    if (shown()) state.set({ ...state.get(), ...change });
+    const held = state.get();
+    const same = (Object.keys(change) as (keyof PanelState)[]).every((key) => Object.is(held[key], change[key]));
+    if (shown() && !same) state.set({ ...held, ...change });
   };
   let asked = false;
   const fetchPage = async (refresh: boolean) => {
