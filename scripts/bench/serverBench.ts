@@ -452,32 +452,62 @@ function waitingIds(db: Db, count: number): number[] {
     .all(count);
 }
 
-/** A claim and a dispatch of 250 over HTTP against the same updates in a raw transaction. */
+/**
+ * A claim and a dispatch of 250 over HTTP against the same updates in a raw transaction. Every
+ * timed write starts from a checkpointed log: a write whose pages pass the log's limit pays for
+ * copying them into the file, and it would otherwise be charged for the writes before it.
+ */
 async function writes(large: Side, print: (line: string) => void): Promise<Figure[]> {
   const db = openDatabase(join(large.dataDir, 'orvik.sqlite'));
   try {
     const date = today();
+    const userOf = db.prepare<[string], { id: number; name: string }>(
+      'SELECT id, name FROM users WHERE ? IN (email, phone)',
+    );
+    const admin = userOf.get(ADMIN.email);
+    const driver = userOf.get(DRIVER.phone);
+    if (!admin || !driver) throw new Error('the demo administrator or driver went missing');
     const claim = db.prepare(
       `UPDATE deliveries SET driver_id = @driverId, scheduled_date = @date, status = 'assigned',
          driver_verified_at = NULL, driver_route_order = NULL, updated_at = @at
        WHERE id = @id AND status = 'pending' AND driver_id IS NULL AND needs_review = 0`,
     );
     const assign = db.prepare(`UPDATE deliveries SET status = 'assigned', driver_id = @driverId,
-        scheduled_date = @date, driver_route_order = NULL, driver_verified_at = NULL, updated_at = @at
+        scheduled_date = @date, driver_route_order = NULL, driver_verified_at = NULL, needs_review = 0,
+        updated_at = @at
       WHERE id = @id`);
     const event = db.prepare(
       'INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const raw = (update: typeof claim, note: string, userId: number) =>
-      db.transaction((ids: number[]) => {
-        const at = new Date().toISOString();
-        for (const id of ids) {
-          update.run({ id, driverId: DRIVER.id, date, at });
-          event.run(id, 'assigned', note, userId, at);
-        }
-      });
-    const rawClaim = raw(claim, 'Жолооч жагсаалтдаа нэмсэн', DRIVER.id);
-    const rawDispatch = raw(assign, 'Ачилтаар хуваарилсан', 1);
+    // the batch's own row, which a dispatch writes with its parcels and a repeat is answered from
+    const startBatch = db.prepare(`INSERT INTO dispatch_batches
+      (admin_id, batch_id, content_hash, state, driver_id, scheduled_date, parcel_count, started_at, instance_id)
+      VALUES (@adminId, @batchId, @hash, 'running', @driverId, @date, @count, @at, @instance)`);
+    const finishBatch = db.prepare(`UPDATE dispatch_batches SET state = 'done', answer = @answer, finished_at = @at
+      WHERE admin_id = @adminId AND batch_id = @batchId`);
+    const updates = (update: typeof claim, note: string, userId: number, ids: number[], at: string) => {
+      for (const id of ids) {
+        update.run({ id, driverId: DRIVER.id, date, at });
+        event.run(id, 'assigned', note, userId, at);
+      }
+    };
+    const rawClaim = db.transaction((ids: number[]) => {
+      updates(claim, 'Жолооч жагсаалтдаа нэмсэн', DRIVER.id, ids, new Date().toISOString());
+    });
+    const instance = randomUUID();
+    const rawDispatch = db.transaction((ids: number[], batchId: string, hash: string) => {
+      const at = new Date().toISOString();
+      const batch = { adminId: admin.id, batchId, at };
+      startBatch.run({ ...batch, hash, driverId: DRIVER.id, date, count: ids.length, instance });
+      updates(assign, `Ачилтаар хуваарилсан: ${driver.name}`, admin.id, ids, at);
+      const answer = {
+        message: `${ids.length} ачааг ${driver.name} жолоочид ${date}-ны ачилтаар хуваарилав.`,
+        batch_id: batchId,
+        dispatched: ids.length,
+      };
+      finishBatch.run({ ...batch, answer: JSON.stringify(answer) });
+    });
+    const checkpoint = () => db.pragma('wal_checkpoint(RESTART)');
     const chunks = (ids: number[]) =>
       Array.from({ length: Math.ceil(ids.length / CLAIM_REQUEST) }, (_, i) =>
         ids.slice(i * CLAIM_REQUEST, (i + 1) * CLAIM_REQUEST),
@@ -505,29 +535,34 @@ async function writes(large: Side, print: (line: string) => void): Promise<Figur
       dispatch: [],
       rawDispatch: [],
     };
+    // the bodies and the batch's digest are made before the clock starts, as the raw side's ids are
+    const claimBodies = chunks(claimSet).map((ids) => form(ids, { scheduled_date: date }));
+    const rawClaimChunks = chunks(rawClaimSet);
+    const rawHash = createHash('sha256')
+      .update(JSON.stringify([DRIVER.id, date, rawDispatchSet]))
+      .digest('hex');
     for (let round = 0; round < WRITE_ROUNDS + 1; round += 1) {
       const keep = round > 0;
-      let started = performance.now();
-      for (const ids of chunks(claimSet)) {
-        await request(
-          `${large.server.url}/api/driver/prepare/claim`,
-          'POST',
-          large.tokens.driver,
-          form(ids, { scheduled_date: date }),
-        );
-      }
-      if (keep) times.claim.push(performance.now() - started);
-      started = performance.now();
-      for (const ids of chunks(rawClaimSet)) rawClaim(ids);
-      if (keep) times.rawClaim.push(performance.now() - started);
-
-      const fields = { batch_id: randomUUID(), driver_id: String(DRIVER.id), scheduled_date: date };
-      started = performance.now();
-      await request(`${large.server.url}/api/admin/dispatch`, 'POST', large.tokens.admin, form(dispatchSet, fields));
-      if (keep) times.dispatch.push(performance.now() - started);
-      started = performance.now();
-      rawDispatch(rawDispatchSet);
-      if (keep) times.rawDispatch.push(performance.now() - started);
+      const timed = async (name: keyof typeof times, write: () => Promise<unknown> | void) => {
+        checkpoint();
+        const started = performance.now();
+        await write();
+        if (keep) times[name].push(performance.now() - started);
+      };
+      await timed('claim', async () => {
+        for (const body of claimBodies) {
+          await request(`${large.server.url}/api/driver/prepare/claim`, 'POST', large.tokens.driver, body);
+        }
+      });
+      await timed('rawClaim', () => {
+        for (const ids of rawClaimChunks) rawClaim(ids);
+      });
+      const batchId = randomUUID();
+      const body = form(dispatchSet, { batch_id: batchId, driver_id: String(DRIVER.id), scheduled_date: date });
+      await timed('dispatch', () =>
+        request(`${large.server.url}/api/admin/dispatch`, 'POST', large.tokens.admin, body),
+      );
+      await timed('rawDispatch', () => rawDispatch(rawDispatchSet, randomUUID(), rawHash));
       waitAgain.run(JSON.stringify(pool));
     }
     const [claimMs, rawClaimMs, dispatchMs, rawDispatchMs] = [

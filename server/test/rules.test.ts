@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { parseListQuery, type ListSelection } from '../src/db/listQuery.js';
+import { parseUrlEncoded } from '../src/http/forms.js';
 import { photoKind } from '../src/http/photo.js';
 import type { HttpError } from '../src/http/errors.js';
 import { parseSignature, signatureLength, signatureSvg, type Strokes } from '../src/http/signature.js';
@@ -194,6 +195,40 @@ describe('photo kinds', () => {
   ];
   for (const [label, data, type] of kinds) {
     it(`recognises ${label}`, () => assert.equal(photoKind(data)?.type ?? null, type));
+  }
+});
+
+describe('URL-encoded forms', () => {
+  const read: [string, Record<string, string | string[]>][] = [
+    ['b=%D0%91%D0%B0%D1%82+%D0%AD', { b: 'Бат Э' }],
+    ['name=Б%D0%B0т&name=%F0%9F%98%80', { name: ['Бат', '😀'] }],
+    ['delivery_ids%5B0%5D=5&flag&=v', { 'delivery_ids[0]': '5', flag: '', '': 'v' }],
+    // a "%" that starts no escape stays as it is, beside escapes that decode
+    ['q=100%&r=%zz%41&s=%%D0%91&t=%E2%82%AC%', { q: '100%', r: '%zzA', s: '%Б', t: '€%' }],
+    ['x=%2B%20%u0041', { x: '+ %u0041' }],
+  ];
+  for (const [body, fields] of read) {
+    it(`reads ${body}`, () => assert.deepEqual({ ...parseUrlEncoded(body) }, fields));
+  }
+
+  // bytes that are not UTF-8 (a cut, overlong or surrogate sequence), the replacement character
+  // and a lone surrogate
+  for (const body of [
+    'a=%FF',
+    'a=%D0',
+    'a=%C0%80',
+    'a=%ED%A0%80',
+    'a=%EF%BF%BD',
+    'a=\uFFFD',
+    'a=\uD800',
+    'a=100%&b=%FF',
+  ]) {
+    it(`refuses ${JSON.stringify(body)} with a 400`, () => {
+      assert.throws(
+        () => parseUrlEncoded(body),
+        (error: HttpError) => error.statusCode === 400,
+      );
+    });
   }
 });
 

@@ -33,7 +33,10 @@ export const MESSAGES = {
 const BATCH_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** Why the parcel may not go to `driverId` now, or null when it may. */
-export function blockedReason(row: DeliveryRow, driverId: number): string | null {
+export function blockedReason(
+  row: Pick<DeliveryRow, 'status' | 'driver_id' | 'driver_name'>,
+  driverId: number,
+): string | null {
   switch (row.status) {
     case 'cancelled':
       return 'Цуцлагдсан ачаа';

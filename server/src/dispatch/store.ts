@@ -40,6 +40,9 @@ export interface CarryOut {
   answerFor: (count: number) => DispatchAnswer;
 }
 
+/** What the checks of a batch read of each of its parcels. */
+type CheckedRow = Pick<DeliveryRow, 'id' | 'tracking_number' | 'status' | 'driver_id' | 'driver_name'>;
+
 export interface Page {
   rows: DeliveryRow[];
   nextBeforeId: number | null;
@@ -96,7 +99,11 @@ export function dispatchRepository(db: Db) {
       COALESCE(SUM(d.status IN ${WAITING}), 0) AS total,
       COALESCE(SUM(d.status = 'in_transit'), 0) AS in_transit
     FROM deliveries d WHERE d.id IN (${sameRecipient})`);
-  const rowById = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
+  // a whole batch's parcels in one statement; the ids come as a JSON array
+  const checkedRows = db.prepare<[string], CheckedRow>(`SELECT d.id, d.tracking_number, d.status, d.driver_id,
+      dr.name AS driver_name
+    FROM deliveries d LEFT JOIN users dr ON dr.id = d.driver_id
+    WHERE d.id IN (SELECT value FROM json_each(?))`);
 
   const batchOf = db.prepare<[number, string], BatchRow>(
     'SELECT * FROM dispatch_batches WHERE admin_id = ? AND batch_id = ?',
@@ -131,8 +138,6 @@ export function dispatchRepository(db: Db) {
       const chosen = phone.length >= WHOLE_PHONE ? candidatesByPhone : candidatesByPhonePart;
       return page(chosen.all({ ...params, phone }));
     },
-
-    find: (id: number) => rowById.get(id),
 
     /** The other parcels for the recipient numbers of `row` that have not gone out, and counts. */
     related(row: DeliveryRow, beforeId: number | null) {
@@ -181,9 +186,10 @@ export function dispatchRepository(db: Db) {
     carryOut({ adminId, batchId, driver, date, ids, now, answerFor }: CarryOut): DispatchAnswer {
       return db
         .transaction(() => {
+          const rows = new Map(checkedRows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
           const problems: string[] = [];
           for (const id of ids) {
-            const row = rowById.get(id);
+            const row = rows.get(id);
             const reason = row ? blockedReason(row, driver.id) : MESSAGES.notFound;
             if (reason !== null) problems.push(`${row ? row.tracking_number : `#${id}`} (${reason})`);
           }

@@ -11,15 +11,29 @@ function percentBytes(text: string): Buffer {
   );
 }
 
-function decodeComponent(text: string): string {
-  let decoded: string;
+// a half of a surrogate pair standing alone: no UTF-8 bytes stand for it
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** The bytes of `text` decoded as UTF-8, each "%XX" as its byte; a broken sequence is a 400. */
+function strictDecode(text: string): string {
   try {
-    decoded = strictUtf8.decode(percentBytes(text.replaceAll('+', ' ')));
+    return strictUtf8.decode(percentBytes(text));
   } catch {
     throw new HttpError(400, MESSAGES.badEncoding);
   }
+}
+
+function decodeComponent(text: string): string {
+  const spaced = text.replaceAll('+', ' ');
+  let decoded: string;
+  try {
+    // refuses the same broken UTF-8; a stray "%" (kept as it is) is left to the byte-wise reading
+    decoded = decodeURIComponent(spaced);
+  } catch {
+    decoded = strictDecode(spaced);
+  }
   // refused as in a multipart form, where it is all that is left of a broken byte
-  if (!wellFormedText(decoded)) throw new HttpError(400, MESSAGES.badEncoding);
+  if (!wellFormedText(decoded) || LONE_SURROGATE.test(decoded)) throw new HttpError(400, MESSAGES.badEncoding);
   return decoded;
 }
 

@@ -1,5 +1,3 @@
-import { foldText } from '../db/recipient.js';
-
 /** The districts of Ulaanbaatar by their names and the short forms addresses use. */
 const DISTRICTS: [string, string[]][] = [
   ['Баянзүрх', ['баянзүрх', 'бзд']],
@@ -23,10 +21,14 @@ export interface KhorooKey {
 export function khorooOf(address: string): KhorooKey | null {
   const khoroo = /(\d{1,2})\s*-?\s*(?:р|-р)?\s*хороо/iu.exec(address);
   if (!khoroo?.[1]) return null;
-  const words = address
-    .split(/[,\s]+/)
-    .map((word) => foldText(word).replace(/[.]/g, ''))
-    .filter((word) => word !== '');
-  const found = DISTRICTS.find(([, names]) => words.some((word) => names.includes(word)));
+  // The whole address folded at once: the route screens read every parcel's address per request.
+  const words = new Set(
+    address
+      .normalize('NFC')
+      .toLowerCase()
+      .replace(/[.]/g, '')
+      .split(/[,\s]+/),
+  );
+  const found = DISTRICTS.find(([, names]) => names.some((name) => words.has(name)));
   return found ? { district: found[0], khoroo: Number(khoroo[1]) } : null;
 }

@@ -64,14 +64,17 @@ const planningRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
   const { db, deliveries, now } = ctx;
   const preparation = preparationRepository(db);
 
-  /** The own list for the date with each parcel's point; the proposal's list hash covers both. */
+  /** The own list for the date with each parcel's point. */
   function located(user: SessionUser, date: string) {
     const rows = preparation.ownList(user.id, date);
-    const points = rows.map((row) => deliveryPoint(row, preparation));
-    const hash = createHash('sha256')
+    return { rows, points: rows.map((row) => deliveryPoint(row, preparation)) };
+  }
+
+  /** What a proposal was made from: a change to the list, a status or a point makes it stale. */
+  function listHash({ rows, points }: ReturnType<typeof located>): string {
+    return createHash('sha256')
       .update(JSON.stringify(rows.map((row, index) => [row.id, row.status, points[index]])))
       .digest('hex');
-    return { rows, points, hash };
   }
 
   app.get(
@@ -112,7 +115,8 @@ const planningRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
     },
     async (request) => {
       const date = dateOf(request.body.date, 'date');
-      const { rows, points, hash } = located(request.user, date);
+      const list = located(request.user, date);
+      const { rows, points } = list;
       const proposal = routeProposal(rows, points);
       const token = randomBytes(16).toString('hex');
       const at = now();
@@ -121,7 +125,7 @@ const planningRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
           token,
           driver_id: request.user.id,
           scheduled_date: date,
-          list_hash: hash,
+          list_hash: listHash(list),
           proposed_ids: JSON.stringify(proposal.deliveries.map((entry) => entry.id)),
           created_at: at.toISOString(),
         },
@@ -139,7 +143,7 @@ const planningRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
       db.transaction(() => {
         const proposal = preparation.proposal((request.body.token ?? '').trim(), user.id);
         if (!proposal) throw new HttpError(404, MESSAGES.proposalMissing);
-        if (located(user, proposal.scheduled_date).hash !== proposal.list_hash) {
+        if (listHash(located(user, proposal.scheduled_date)) !== proposal.list_hash) {
           throw new HttpError(409, MESSAGES.proposalStale);
         }
         const at = now().toISOString();

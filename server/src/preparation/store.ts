@@ -110,9 +110,8 @@ export function preparationRepository(db: Db) {
   const addEvent = db.prepare<[number, string, string, number, string]>(
     'INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const centre = db.prepare<[string, number], KhorooCentreRow>(
-    'SELECT * FROM khoroo_centres WHERE district = ? AND khoroo = ?',
-  );
+  const allCentres = db.prepare<[], KhorooCentreRow>('SELECT * FROM khoroo_centres');
+  let centres: Map<string, KhorooCentreRow> | undefined;
   const manualEntry = db.prepare<[number, string], ManualEntryRow>(
     'SELECT * FROM manual_entries WHERE user_id = ? AND entry_token = ?',
   );
@@ -197,7 +196,9 @@ export function preparationRepository(db: Db) {
     },
 
     khorooCentre(district: string, khoroo: number): KhorooCentreRow | undefined {
-      return centre.get(district, khoroo);
+      // Reference data laid down before the server starts, looked up for every parcel of a route: read once.
+      centres ??= new Map(allCentres.all().map((row) => [`${row.district} ${row.khoroo}`, row]));
+      return centres.get(`${district} ${khoroo}`);
     },
 
     manualEntry(userId: number, token: string): ManualEntryRow | undefined {
