@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { DriverApi } from '../src/api/DriverApi';
 import type { JsonObject } from '../src/api/json';
-import { AppFrame } from '../src/app/Main';
+import { AppFrame } from '../src/app/AppFrame';
 import { DeliveriesPage } from '../src/deliveries/DeliveriesPage';
 import { DeliveryRow } from '../src/deliveries/DeliveryRow';
 import { deliveryTitle, rowLines } from '../src/deliveries/deliveriesText';

@@ -51,12 +51,15 @@ const home = readdirSync(join(dist, scripts)).find((name) => name.startsWith('ho
 const prefetch = home ? `  <meta name="orvik-prefetch" content="/${scripts}/${home}" />\n  ` : '';
 writeFileSync(indexFile, withSplash(index.replace('</head>', `${prefetch}</head>`)));
 
-// Most of the login's scripts run before its form shows. Marked so, Chromium compiles all their
-// functions on a background thread while they download, rather than each on the main thread
-// when first called; other browsers read a comment.
+// Most of the login's scripts run before its form shows, and most of the home chunk's as the
+// first screen past it is drawn. Marked so, Chromium compiles all their functions on a
+// background thread as it reads them, rather than each on the main thread when first called:
+// the login's while they download, the home chunk's as the sign-in is sent (the login loads it
+// then, while the server checks the password). Other browsers read a comment.
 const eagerHint = '//# allFunctionsCalledOnLoad\n';
-for (const [, src] of index.matchAll(/<script src="\/([^"]+)"/g)) {
-  const path = join(dist, src ?? '');
+const eager = [...index.matchAll(/<script src="\/([^"]+)"/g)].map(([, src]) => src ?? '');
+for (const src of home ? [...eager, `${scripts}/${home}`] : eager) {
+  const path = join(dist, src);
   writeFileSync(path, eagerHint + readFileSync(path, 'utf8'));
 }
 

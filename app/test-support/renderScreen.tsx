@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { AppFrame } from '../src/app/Main';
+import { AppFrame } from '../src/app/AppFrame';
 import { Navigator, ScreenStack } from '../src/ui/navigation';
 
 /**

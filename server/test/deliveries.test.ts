@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { Type } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { openDatabase } from '../src/db/connection.js';
 import { STATUS_LABELS } from '../src/db/labels.js';
 import { ListAnswer as ListAnswerSchema } from '../src/db/listAnswer.js';
 import { deliveryRecordProperties } from '../src/db/record.js';
@@ -16,6 +17,7 @@ import {
   CYRILLIC,
   idOf,
   openDb,
+  SIGNATURE,
   signInAdmin,
   signInDriver1,
   signInDriver2,
@@ -393,5 +395,140 @@ describe('a search over a year of history', () => {
         label,
       );
     }
+  });
+});
+
+describe('a search right after a write', () => {
+  const WORD = 'гутал';
+
+  it('counts and lists every write committed before it, from any connection, and nothing uncommitted', async (t) => {
+    const { app, dataDir } = await startServer(t);
+    const db = openDatabase(join(dataDir, 'orvik.sqlite'));
+    t.after(() => db.close());
+    // the parcels' other rows go with a deleted one
+    db.pragma('foreign_keys = OFF');
+    const admin = await signInAdmin(app);
+    const matching = `d.id IN (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH '"${WORD}"')`;
+    const expected = () => ({
+      history: db
+        .prepare<[], number>(`SELECT d.id FROM deliveries d WHERE ${matching} ORDER BY d.history_date DESC, d.id DESC`)
+        .pluck()
+        .all()
+        .slice(0, 20),
+      groups: db
+        .prepare<[], { status: string; n: number; quantity: number }>(
+          `SELECT d.status, COUNT(*) AS n, SUM(d.quantity) AS quantity FROM deliveries d WHERE ${matching}
+          GROUP BY 1 ORDER BY 1`,
+        )
+        .all(),
+      warehouse: db
+        .prepare<[], number>(
+          `SELECT d.id FROM deliveries d WHERE ${matching}
+          AND d.status IN ('pending', 'assigned', 'failed', 'picked_up') ORDER BY d.id DESC`,
+        )
+        .pluck()
+        .all(),
+    });
+    const answered = async () => {
+      const list = (await admin.get('/deliveries', { all_time: '1', q: WORD })).json<ListAnswer>();
+      const warehouse = (await admin.get('/warehouse', { status: 'all', q: WORD })).json<ListAnswer>();
+      return {
+        history: list.data.map((row) => row.id),
+        counts: Object.entries(list.counts)
+          .filter(([, n]) => n > 0)
+          .sort(([a], [b]) => a.localeCompare(b)),
+        quantity: list.summary.quantity,
+        warehouse: { ids: warehouse.data.map((row) => row.id), total: warehouse.total },
+      };
+    };
+    const check = async (label: string) => {
+      const truth = expected();
+      assert.deepEqual(
+        await answered(),
+        {
+          history: truth.history,
+          counts: truth.groups.map(({ status, n }) => [status, n]),
+          quantity: truth.groups.reduce((sum, group) => sum + group.quantity, 0),
+          warehouse: { ids: truth.warehouse.slice(0, 20), total: truth.warehouse.length },
+        },
+        label,
+      );
+    };
+    const firstMatch = (status: string) =>
+      db
+        .prepare<[string], number>(`SELECT d.id FROM deliveries d WHERE ${matching} AND d.status = ? ORDER BY d.id`)
+        .pluck()
+        .get(status) ?? 0;
+    const columns = db
+      .prepare<[], string>("SELECT name FROM pragma_table_xinfo('deliveries') WHERE hidden = 0 AND name <> 'id'")
+      .pluck()
+      .all()
+      .join(', ');
+    await check('as seeded');
+
+    const writes: [string, () => Promise<unknown> | unknown][] = [
+      [
+        'a hand-out through the server',
+        () =>
+          admin.postForm(`/deliveries/${firstMatch('pending')}/pickup`, {
+            received_by: 'Б. Болд',
+            received_phone: '99001122',
+            note: '',
+            confirmed: '1',
+            signature: SIGNATURE,
+          }),
+      ],
+      [
+        'a change of status, pieces, kind and day from another connection',
+        () =>
+          db
+            .prepare(
+              `UPDATE deliveries SET status = 'cancelled', quantity = quantity + 5000, scheduled_date = '2031-01-01',
+              orvik_mode = CASE orvik_mode WHEN 'air' THEN 'ground' ELSE 'air' END WHERE id = ?`,
+            )
+            .run(firstMatch('failed') || firstMatch('assigned')),
+      ],
+      [
+        'a new parcel',
+        () =>
+          db
+            .prepare(
+              `INSERT INTO deliveries (${columns}) SELECT ${columns} FROM deliveries d WHERE ${matching} LIMIT 1`,
+            )
+            .run(),
+      ],
+      [
+        'a parcel that comes to match',
+        () =>
+          db
+            .prepare(
+              `UPDATE deliveries SET goods = '${WORD}', quantity = 7 WHERE id = (SELECT MIN(id) FROM deliveries d
+              WHERE NOT ${matching})`,
+            )
+            .run(),
+      ],
+      ['a parcel deleted', () => db.prepare('DELETE FROM deliveries WHERE id = ?').run(firstMatch('delivered'))],
+      [
+        'a parcel given another id',
+        () =>
+          db
+            .prepare('UPDATE deliveries SET id = (SELECT MAX(id) + 1000 FROM deliveries) WHERE id = ?')
+            .run(firstMatch('delivered')),
+      ],
+    ];
+    for (const [label, write] of writes) {
+      const truth = expected();
+      await write();
+      assert.notDeepEqual(expected(), truth, `${label} changes the answer`);
+      await check(label);
+    }
+
+    const before = await answered();
+    db.exec('BEGIN');
+    db.prepare("UPDATE deliveries SET status = 'failed' WHERE id = ?").run(firstMatch('delivered'));
+    db.prepare('DELETE FROM deliveries WHERE id = ?').run(firstMatch('in_transit') || firstMatch('assigned'));
+    assert.deepEqual(await answered(), before, 'while the writes are not committed');
+    db.exec('ROLLBACK');
+    await check('after they are rolled back');
   });
 });

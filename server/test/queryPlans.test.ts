@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrate } from '../src/db/migrate.js';
+import { MAX_FACT_ID } from '../src/db/searchFacts.js';
 import { randomUUID } from 'node:crypto';
 import {
   DISPATCH_PARCELS,
@@ -74,7 +75,7 @@ describe('query plans', () => {
     assert.deepEqual(fullScans(), []);
   });
 
-  it('a search dense enough to be read in history order reads no whole table either', async (t) => {
+  it('a search dense enough to be read in history order reads no whole table either, and answers as from the facts', async (t) => {
     clearQueries();
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-plans-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -91,9 +92,32 @@ describe('query plans', () => {
       { all_time: '1', q: 'гутал', status: 'delivered', orvik_mode: 'air' },
       { view: 'history', q: 'бараа' },
     ];
-    for (const user of [await signInAdmin(app), await signInDriver1(app)]) {
-      for (const query of searches) assert.equal((await user.get('/deliveries', query)).statusCode, 200);
-    }
+    const users = [await signInAdmin(app), await signInDriver1(app)];
+    const answers = async () => {
+      const bodies: string[] = [];
+      for (const user of users) {
+        for (const query of searches) {
+          const answer = await user.get('/deliveries', query);
+          assert.equal(answer.statusCode, 200);
+          bodies.push(answer.body);
+        }
+      }
+      return bodies;
+    };
+    const fromFacts = await answers();
+    // a parcel whose id is too large for the facts held in memory: the searches are read by SQL
+    const db = openDatabase(join(dataDir, 'orvik.sqlite'));
+    t.after(() => db.close());
+    const columns = db
+      .prepare<[], string>("SELECT name FROM pragma_table_xinfo('deliveries') WHERE hidden = 0 AND name <> 'id'")
+      .pluck()
+      .all()
+      .join(', ');
+    db.prepare(
+      `INSERT INTO deliveries (id, ${columns}) SELECT ?, ${columns} FROM deliveries WHERE status = 'cancelled' LIMIT 1`,
+    ).run(MAX_FACT_ID);
+    db.prepare("UPDATE deliveries SET goods = 'сав', recipient_name = 'Сүх' WHERE id = ?").run(MAX_FACT_ID);
+    assert.deepEqual(await answers(), fromFacts);
     assert.ok(recordedSql().some((sql) => sql.includes('+d.id IN (SELECT rowid FROM deliveries_search')));
     assert.deepEqual(fullScans(), []);
   });

@@ -1,50 +1,50 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isAdminApi, type DriverApi } from '../api/DriverApi';
 import { prefetchLaterScreens } from '../platform/prefetch';
-import { ActionButton } from '../ui/controls';
-import { Field } from '../ui/Field';
-import { useMounted } from '../ui/lifecycle';
-import { useMessage } from '../ui/notices';
-import { useAppTheme } from '../ui/theme';
+import { PlainButton, PlainField, typeScale } from '../ui/plainControls';
+import { schemeStyles, useSchemeColors } from '../ui/scheme';
+import { useAction } from '../ui/useAction';
+import { LoginNotice, useLoginNotice } from './loginNotice';
 import { adminLogin, driverLogin } from './loginRules';
 
-type Props = { api: DriverApi; onSwitchRole: () => void };
+type Props = {
+  api: DriverApi;
+  onSwitchRole: () => void;
+  /** Called as a sign-in goes to the server, to start on what follows it meanwhile. */
+  onSignIn?: () => void;
+};
 
 type Errors = { identifier: string | null; password: string | null };
 
-export function LoginPage({ api, onSwitchRole }: Props) {
-  const { colors } = useAppTheme();
+// Drawn without Paper: its code comes with the screens past the login (see homeScreens.ts).
+export function LoginPage({ api, onSwitchRole, onSignIn }: Props) {
+  const styles = useStyles();
+  const { primary } = useSchemeColors();
   const variant = isAdminApi(api) ? adminLogin : driverLogin;
-  const message = useMessage();
-  const mounted = useMounted();
+  const { notice, show } = useLoginNotice();
+  const { busy, run } = useAction();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({ identifier: null, password: null });
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   // Said once, on the login screen the server's end of the sign-in led to.
   const [ended] = useState(api.endReason);
 
   useEffect(prefetchLaterScreens, []);
 
   const login = async () => {
-    if (busyNow.current) return;
+    if (busy) return;
     const checked = { identifier: variant.checkIdentifier(identifier), password: variant.checkPassword(password) };
     setErrors(checked);
     if (checked.identifier || checked.password) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await api.login(identifier, password);
-      if (mounted.current) setPassword('');
-    } catch (e) {
-      if (mounted.current) message(e);
-    }
-    busyNow.current = false;
-    if (mounted.current) setBusy(false);
+    const outcome = await run(() => {
+      const sent = api.login(identifier, password);
+      onSignIn?.();
+      return sent;
+    });
+    if (outcome?.ok) setPassword('');
+    else if (outcome) show(outcome.error);
   };
 
   const admin = variant === adminLogin;
@@ -53,18 +53,16 @@ export function LoginPage({ api, onSwitchRole }: Props) {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.brand}>
-            <MaterialIcons name="local-shipping" size={64} color={colors.primary} />
-            <Text style={[styles.brandText, { color: colors.primary }]}>ORVIK</Text>
-            <Text variant="titleMedium" style={styles.subtitle}>
-              {variant.subtitle}
-            </Text>
+            <MaterialIcons name="local-shipping" size={64} color={primary} />
+            <Text style={styles.brandText}>ORVIK</Text>
+            <Text style={[typeScale.titleMedium, styles.subtitle]}>{variant.subtitle}</Text>
           </View>
           {ended !== null && (
-            <Text variant="bodyLarge" role="alert" style={[styles.ended, { color: colors.error }]}>
+            <Text role="alert" style={[typeScale.bodyLarge, styles.ended]}>
               {ended}
             </Text>
           )}
-          <Field
+          <PlainField
             label={variant.identifierLabel}
             value={identifier}
             onChangeText={(text) => setIdentifier(variant.filterIdentifier(text))}
@@ -77,7 +75,7 @@ export function LoginPage({ api, onSwitchRole }: Props) {
             textContentType="username"
             style={styles.field}
           />
-          <Field
+          <PlainField
             label={variant.passwordLabel}
             value={password}
             onChangeText={setPassword}
@@ -91,30 +89,31 @@ export function LoginPage({ api, onSwitchRole }: Props) {
             onSubmitEditing={login}
             style={styles.field}
           />
-          <ActionButton
+          <PlainButton
             mode="contained"
             onPress={login}
             disabled={busy}
             style={styles.login}
-            contentStyle={styles.loginContent}
             label={busy ? 'Нэвтэрч байна…' : 'Нэвтрэх'}
           />
-          <ActionButton mode="text" onPress={onSwitchRole} disabled={busy} label={variant.switchLabel} />
+          <PlainButton mode="text" onPress={onSwitchRole} disabled={busy} label={variant.switchLabel} />
         </View>
       </ScrollView>
+      <LoginNotice notice={notice} />
     </KeyboardAvoidingView>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420 },
-  brand: { alignItems: 'center', marginBottom: 24 },
-  brandText: { fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 4 },
-  subtitle: { textAlign: 'center', marginTop: 4 },
-  field: { marginBottom: 12 },
-  ended: { textAlign: 'center', marginBottom: 16 },
-  login: { marginTop: 8, marginBottom: 8 },
-  loginContent: { paddingVertical: 6 },
-});
+const useStyles = schemeStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+    column: { width: '100%', maxWidth: 420 },
+    brand: { alignItems: 'center', marginBottom: 24 },
+    brandText: { fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 4, color: colors.primary },
+    subtitle: { textAlign: 'center', marginTop: 4, color: colors.onSurface },
+    field: { marginBottom: 12 },
+    ended: { textAlign: 'center', marginBottom: 16, color: colors.error },
+    login: { marginTop: 8, marginBottom: 8, minHeight: 52 },
+  }),
+);

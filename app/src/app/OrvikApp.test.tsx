@@ -5,7 +5,6 @@ import { fakeClients, type FakeAnswer, type FakeRequest } from '@test-support/fa
 import { confirmDialog } from '../ui/choiceDialogs';
 import { useDialogs } from '../ui/dialogs';
 import { Navigator } from '../ui/navigation';
-import { AppFrame } from './Main';
 import { OrvikApp } from './OrvikApp';
 import { nth } from '@test-support/nth';
 
@@ -37,15 +36,14 @@ function server(extra?: (request: FakeRequest) => FakeAnswer | undefined) {
 function start(handler: (request: FakeRequest) => FakeAnswer, stored: Record<string, string> = {}) {
   const clients = fakeClients(handler, stored);
   const navigator = new Navigator();
+  // as Main draws it: the signed-in screens bring their own frame
   render(
-    <AppFrame>
-      <OrvikApp
-        rootApi={clients.rootApi}
-        store={clients.store}
-        createAdminApi={clients.createAdminApi}
-        navigator={navigator}
-      />
-    </AppFrame>,
+    <OrvikApp
+      rootApi={clients.rootApi}
+      store={clients.store}
+      createAdminApi={clients.createAdminApi}
+      navigator={navigator}
+    />,
   );
   return { ...clients, navigator };
 }

@@ -1,23 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { startTransition, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../api/ApiError';
 import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { hideSplash } from '../platform/splash';
 import { CenteredView } from '../ui/CenteredView';
-import { ActionButton } from '../ui/controls';
-import { useDialogs } from '../ui/dialogs';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useMounted } from '../ui/lifecycle';
 import type { Navigator } from '../ui/navigation';
+import { PlainButton, typeScale } from '../ui/plainControls';
 import { Spinner } from '../ui/progress';
-import { useAppTheme } from '../ui/theme';
+import { useSchemeColors } from '../ui/scheme';
 import { LoginPage } from './LoginPage';
 
-// Everything past the login loads on demand, so the web build's first screen stays light.
+// Everything past the login, Paper's frame too, loads on demand, so the web build's first
+// screen stays light. These screens draw without Paper.
 const homeScreens = () => import('./homeScreens');
+// Started as a sign-in goes out: the screens' code loads and compiles while the server checks
+// the password. A failure shows where the screen is drawn, with its retry.
+const loadHomeScreens = () => {
+  homeScreens().catch(() => undefined);
+};
 const SignedInStack = lazyScreen(() => homeScreens().then((m) => m.SignedInStack));
 const DeliveriesPage = lazyScreen(() => homeScreens().then((m) => m.DeliveriesPage));
 const AdminDispatchPage = lazyScreen(() => homeScreens().then((m) => m.AdminDispatchPage));
@@ -35,18 +39,16 @@ type Props = {
 /** Decides the bottom screen from the sign-in state and switches roles. */
 function useShell({ rootApi, store, createAdminApi = () => new AdminApi() }: Props) {
   const mounted = useMounted();
-  const dialogs = useDialogs();
   const active = useRef<DriverApi>(rootApi);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  // Signing out unmounts the screen stack, which closes every screen above the bottom one.
+  // Signing out unmounts the screen stack, which closes every screen above the bottom one
+  // and every dialog.
   const changed = useCallback(() => {
-    if (!mounted.current) return;
-    if (!active.current.token) dialogs.closeAll();
-    rebuild();
-  }, [dialogs, mounted]);
+    if (mounted.current) rebuild();
+  }, [mounted]);
 
   const replaceApi = useCallback(
     (next: DriverApi) => {
@@ -151,7 +153,7 @@ export function OrvikApp(props: Props) {
 type BottomProps = ReturnType<typeof useShell> & { store: KeyValueStore };
 
 function BottomScreen({ api, store, loading, error, restore, switchRole, otherAccount }: BottomProps) {
-  const { colors } = useAppTheme();
+  const colors = useSchemeColors();
   if (loading) {
     return (
       <CenteredView>
@@ -164,17 +166,22 @@ function BottomScreen({ api, store, loading, error, restore, switchRole, otherAc
       <CenteredView>
         <View style={styles.errorColumn}>
           <MaterialIcons name="cloud-off" size={48} color={colors.outline} style={styles.errorIcon} />
-          <Text variant="bodyLarge" style={styles.errorText}>
-            {error}
-          </Text>
-          <ActionButton mode="contained" onPress={restore} label="Дахин холбогдох" />
-          <ActionButton mode="text" onPress={otherAccount} label="Өөр бүртгэлээр нэвтрэх" />
+          <Text style={[typeScale.bodyLarge, styles.errorText, { color: colors.onSurface }]}>{error}</Text>
+          <PlainButton mode="contained" onPress={restore} label="Дахин холбогдох" />
+          <PlainButton mode="text" onPress={otherAccount} label="Өөр бүртгэлээр нэвтрэх" />
         </View>
       </CenteredView>
     );
   }
   if (!api.token) {
-    return <LoginPage key={isAdminApi(api) ? 'admin' : 'driver'} api={api} onSwitchRole={switchRole} />;
+    return (
+      <LoginPage
+        key={isAdminApi(api) ? 'admin' : 'driver'}
+        api={api}
+        onSwitchRole={switchRole}
+        onSignIn={loadHomeScreens}
+      />
+    );
   }
   if (isAdminApi(api)) return <AdminDispatchPage api={api} store={store} />;
   return <DeliveriesPage api={api} />;

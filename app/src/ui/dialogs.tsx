@@ -8,16 +8,11 @@ type Render<R> = (close: (result?: R) => void) => ReactNode;
 export type Dialogs = {
   /** Shows a dialog; resolves with what it closes with, undefined when dismissed. */
   show<R>(render: Render<R>): Promise<R | undefined>;
-  /** Dismisses every open dialog, as when the sign-in ends under them. */
-  closeAll(): void;
 };
 
 type Opened<R> = { result: Promise<R | undefined>; dismiss: () => void };
 
-const DialogContext = createContext<{
-  open<R>(render: Render<R>): Opened<R>;
-  closeAll(): void;
-} | null>(null);
+const DialogContext = createContext<{ open<R>(render: Render<R>): Opened<R> } | null>(null);
 
 /**
  * The dialogs of the calling component. Those it opened are dismissed when it goes away, as
@@ -40,7 +35,6 @@ export function useDialogs(): Dialogs {
         mine.current.add(dismiss);
         return result.finally(() => mine.current.delete(dismiss));
       },
-      closeAll: context.closeAll,
     }),
     [context],
   );
@@ -72,10 +66,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     });
     return { result, dismiss };
   }, []);
-  const closeAll = useCallback(() => {
-    for (const dialog of openNow.current) dialog.dismiss();
-  }, []);
-  const value = useMemo(() => ({ open, closeAll }), [open, closeAll]);
+  const value = useMemo(() => ({ open }), [open]);
   return (
     <DialogContext.Provider value={value}>
       {children}

@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 import { CenteredView } from './CenteredView';
+import { PlainButton, typeScale } from './plainControls';
 import { Spinner } from './progress';
-import { useAppTheme } from './theme';
-import { ActionButton } from './controls';
+import { useSchemeColors } from './scheme';
 
 export const chunkFailure = 'Дэлгэц ачаалагдсангүй. Интернэт холболтоо шалгаад дахин оролдоно уу.';
 
@@ -27,14 +26,22 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <CenteredView>
-        <FailureIcon />
-        <Text variant="bodyLarge" style={styles.text}>
-          {chunkFailure}
-        </Text>
-        <ActionButton mode="contained" onPress={this.retry} label="Дахин оролдох" />
+        <Failure />
+        <PlainButton mode="contained" onPress={this.retry} label="Дахин оролдох" />
       </CenteredView>
     );
   }
+}
+
+// Drawn without Paper: the screens past the login bring it.
+function Failure() {
+  const colors = useSchemeColors();
+  return (
+    <>
+      <MaterialIcons name="cloud-off" size={48} color={colors.outline} />
+      <Text style={[typeScale.bodyLarge, styles.text, { color: colors.onSurface }]}>{chunkFailure}</Text>
+    </>
+  );
 }
 
 /**
@@ -42,10 +49,6 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * its code does not arrive the screen says so and "Дахин оролдох" asks for it again
  * (a failed lazy import stays failed, so a retry needs a fresh one).
  */
-function FailureIcon() {
-  return <MaterialIcons name="cloud-off" size={48} color={useAppTheme().colors.outline} />;
-}
-
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const fresh = () => lazy(async () => ({ default: await load() }));
   const current = { Screen: fresh() };

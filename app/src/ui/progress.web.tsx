@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { themedStyles, useAppTheme } from './theme';
+import { schemeStyles, useSchemeColors } from './scheme';
 
 export const busyLabel = 'Ачаалж байна';
 
@@ -7,11 +7,12 @@ type SpinnerProps = { size?: 'small' | 'large'; style?: StyleProp<ViewStyle> };
 
 // On the web Paper animates its indicators from JavaScript, one React update per
 // frame, which keeps interrupting a long render (a lazily loaded screen) on a slow
-// phone until it never finishes. These indicators are animated by CSS instead.
+// phone until it never finishes. These indicators are animated by CSS instead, and
+// drawn without Paper, as the shell shows them before Paper's code has loaded.
 
 /** A busy indicator for a whole screen or panel. */
 export function Spinner({ size = 'small', style }: SpinnerProps) {
-  const { colors } = useAppTheme();
+  const colors = useSchemeColors();
   return <ActivityIndicator size={size} color={colors.primary} style={style} accessibilityLabel={busyLabel} />;
 }
 
@@ -33,7 +34,7 @@ const sliding = {
   animationTimingFunction: 'ease-in-out',
 } as ViewStyle;
 
-const useStyles = themedStyles((colors) =>
+const useStyles = schemeStyles((colors) =>
   StyleSheet.create({
     track: { height: 4, overflow: 'hidden', backgroundColor: colors.surfaceVariant },
     bar: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: colors.primary, ...sliding },

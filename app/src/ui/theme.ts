@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
-import { Appearance } from 'react-native';
 // Both bases come from their own files (config/paperImports.js), not Paper's index.
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { useDarkScheme } from './scheme';
 import { darkColors, lightColors } from './themeColors';
 
 export { brandColor, screenBackground } from './themeColors';
@@ -25,19 +24,9 @@ function withColors(base: MD3Theme, colors: typeof lightColors | typeof darkColo
 export const lightTheme = withColors(MD3LightTheme, lightColors);
 export const darkTheme = withColors(MD3DarkTheme, darkColors);
 
-function onSchemeChange(changed: () => void): () => void {
-  const subscription = Appearance.addChangeListener(changed);
-  return () => subscription.remove();
-}
-
-const currentScheme = () => Appearance.getColorScheme();
-
-/**
- * The scheme the phone or the browser is set to. Read again once subscribed: react-native-web's
- * `useColorScheme` misses a change made while the first screen is still being drawn.
- */
+/** Paper's theme for the scheme the phone or the browser is set to. */
 export function useSchemeTheme(): AppTheme {
-  return useSyncExternalStore(onSchemeChange, currentScheme, currentScheme) === 'dark' ? darkTheme : lightTheme;
+  return useDarkScheme() ? darkTheme : lightTheme;
 }
 
 /** The theme of the screen being drawn. */

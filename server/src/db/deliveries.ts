@@ -2,6 +2,7 @@ import { OPEN_STATUSES, STATUSES } from './labels.js';
 import { PAGE_SIZE, type ListSelection, type SearchTerms } from './listQuery.js';
 import { statementCache, type Db, type Params } from './connection.js';
 import type { DeliveryRow, EventRow, ReceiptRow, StatusGroup } from './rows.js';
+import { searchFacts } from './searchFacts.js';
 
 export interface NewReceipt {
   driverId: number;
@@ -33,7 +34,7 @@ export const RECORD_SELECT = `
  * The search as an FTS5 query: the folded text, and a number-like one also a national number
  * (asked once when the two are the same: each phrase is a walk of the index).
  */
-function searchMatch(search: SearchTerms): string {
+export function searchMatch(search: SearchTerms): string {
   const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
   return search.phone && search.phone !== search.folded
     ? `${phrase(search.folded)} OR ${phrase(search.phone)}`
@@ -183,8 +184,34 @@ const groupsOf = (row: Record<string, number | null> | undefined): StatusGroup[]
 const countOf = (groups: StatusGroup[], status: string | null) =>
   groups.reduce((sum, group) => sum + (status === null || group.status === status ? group.n : 0), 0);
 
+/** The rows of a page's `ids` in `order`, one statement for any page. */
+export function rowsOf(db: Db, order: string) {
+  const rows = db.prepare<[{ ids: string; limit: number }], DeliveryRow>(
+    `${RECORD_SELECT} WHERE d.id IN (SELECT value FROM json_each(@ids) LIMIT @limit) ${order}`,
+  );
+  return (ids: number[]): DeliveryRow[] =>
+    ids.length === 0 ? [] : rows.all({ ids: JSON.stringify(ids), limit: PAGE_SIZE });
+}
+
+const HISTORY_ORDER = 'ORDER BY d.history_date DESC, d.id DESC';
+
 export function deliveriesRepository(db: Db) {
   const statement = statementCache(db);
+  const historyRows = rowsOf(db, HISTORY_ORDER);
+  // A text searched in the history: its matches counted from the facts held in memory, and the
+  // page's rows chosen there too, in one read transaction.
+  const searchedHistory = (selection: ListSelection, search: SearchTerms, ownerId: number | null) => {
+    const facts = searchFacts(db);
+    return facts.current(() => {
+      const { groups, kept } = facts.tally(
+        facts.matches(searchMatch(search)),
+        { driverId: ownerId ?? selection.driverId, from: selection.from, to: selection.to, mode: selection.mode },
+        selection.status === null ? null : [selection.status],
+      );
+      const rows = historyRows(facts.newestByDay(kept, (selection.page - 1) * PAGE_SIZE, PAGE_SIZE));
+      return { rows, groups };
+    });
+  };
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   const hasCode = db.prepare<[string], number>('SELECT 1 FROM deliveries WHERE tracking_number = ? LIMIT 1').pluck();
   const denseIn = denseMatches(db);
@@ -242,6 +269,12 @@ export function deliveriesRepository(db: Db) {
       let exact: SearchWay | null = null;
       if (selection.search !== null && hasCode.get(selection.search.text) !== undefined) exact = 'code';
       else if (selection.search?.phone && hasPhone.get(selection.search.phone) !== undefined) exact = 'phone';
+      // A text searched in the history is counted from the facts in memory; the ways below read
+      // today's list, a whole code or number, and a database whose parcels the facts cannot hold.
+      if (exact === null && selection.view === 'history' && selection.search !== null) {
+        const searched = searchedHistory(selection, selection.search, ownerId);
+        if (searched) return searched;
+      }
       const history =
         selection.view === 'history' && selection.search !== null && exact === null
           ? countOf(totalsOf({ ...selection, search: null }), null)
@@ -279,7 +312,7 @@ export function deliveriesRepository(db: Db) {
       const order =
         selection.view === 'today'
           ? 'ORDER BY d.driver_route_order IS NULL, d.driver_route_order, d.id'
-          : 'ORDER BY d.history_date DESC, d.id DESC';
+          : HISTORY_ORDER;
       // The page is chosen on the index alone; only its rows are joined.
       const rows = statement<DeliveryRow>(
         `${RECORD_SELECT} WHERE d.id IN (SELECT d.id FROM ${from} ${where} ${order} LIMIT @limit OFFSET @offset)

@@ -3,6 +3,7 @@ import type { Db } from './connection.js';
 import { listAnswer } from './listAnswer.js';
 import type { ListSelection } from './listQuery.js';
 import { deliveriesRepository } from './deliveries.js';
+import { searchFacts } from './searchFacts.js';
 
 /**
  * Reads whose cost grows with the data, by name, each giving the answer object of its route. An
@@ -39,6 +40,8 @@ const utf8 = new TextEncoder();
 /** Every read over `db`: the deliveries list and those of the `modules`. */
 export async function readsOf(db: Db, modules: string[]): Promise<Reads> {
   const repository = deliveriesRepository(db);
+  // read now, not at the first search
+  searchFacts(db).current(() => null);
   const loaded = await Promise.all(modules.map((module) => import(module) as Promise<ReadModule>));
   return Object.assign(
     {

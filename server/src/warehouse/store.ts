@@ -1,6 +1,7 @@
 import { PAGE_SIZE, type SearchTerms } from '../db/listQuery.js';
 import { statementCache, type Db, type Params } from '../db/connection.js';
-import { denseMatches, RECORD_SELECT, searchClause } from '../db/deliveries.js';
+import { denseMatches, RECORD_SELECT, rowsOf, searchClause, searchMatch } from '../db/deliveries.js';
+import { EVERY_MATCH, newestById, searchFacts } from '../db/searchFacts.js';
 import type { DeliveryRow } from '../db/rows.js';
 
 /** Statuses from which a parcel may be handed out at the warehouse. */
@@ -101,6 +102,19 @@ export function warehouseRepository(db: Db) {
       .pluck()
       .get({}) ?? 0;
   const denseIn = denseMatches(db);
+  const rowsIn = {
+    byId: rowsOf(db, 'ORDER BY d.id DESC'),
+    byPickup: rowsOf(db, 'ORDER BY p.picked_up_at DESC, d.id DESC'),
+  };
+  // a text's matches counted and paged from the facts held in memory, newest first
+  const searched = (search: SearchTerms, { filter, page }: WarehouseSelection) => {
+    const facts = searchFacts(db);
+    return facts.current(() => {
+      const { kept } = facts.tally(facts.matches(searchMatch(search)), EVERY_MATCH, FILTER_STATUSES[filter]);
+      const ids = newestById(kept, (page - 1) * PAGE_SIZE, PAGE_SIZE);
+      return { rows: (filter === 'picked_up' ? rowsIn.byPickup : rowsIn.byId)(ids), total: kept.length };
+    });
+  };
   const count = (selection: WarehouseSelection, phoneKey: string | null, dense = false): number => {
     if (selection.barcode === null && selection.search === null) return totalOf(selection.filter);
     const { ids, params } = warehouseFilter(selection, phoneKey, dense);
@@ -138,6 +152,10 @@ export function warehouseRepository(db: Db) {
         if (count(exact, null) > 0) chosen = exact;
         else if (selection.search.phone !== null && count(selection, selection.search.phone) > 0)
           phoneKey = selection.search.phone;
+      }
+      if (chosen.barcode === null && phoneKey === null && chosen.search !== null) {
+        const answer = searched(chosen.search, chosen);
+        if (answer) return answer;
       }
       // a text matching many of the filter's parcels checks each of them instead of reading each match
       const dense =
