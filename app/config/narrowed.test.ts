@@ -45,6 +45,23 @@ describe.each(narrowed)('the narrowed %s', (pkg, file) => {
   });
 });
 
+describe('the narrowed gestures', () => {
+  it('build every gesture the app asks for', () => {
+    const asked = new Set<string>();
+    for (const file of sources(join(__dirname, '..', 'src'))) {
+      for (const [, name = ''] of readFileSync(file, 'utf8').matchAll(/\bGesture\.(\w+)\(/g)) asked.add(name);
+    }
+    expect(asked.size).toBeGreaterThan(0);
+    const { Gesture } = jest.requireActual<{ Gesture: Record<string, () => object> }>('./gestureHandler');
+    const { GestureObjects } = jest.requireActual<{ GestureObjects: Record<string, () => object> }>(
+      'react-native-gesture-handler/src/handlers/gestures/gestureObjects',
+    );
+    for (const name of asked) {
+      expect([name, Gesture[name]?.().constructor]).toEqual([name, GestureObjects[name]?.().constructor]);
+    }
+  });
+});
+
 describe("Paper's Material Design 2 colours", () => {
   const paper = join(require.resolve('react-native-paper/package.json'), '..', 'lib', 'module');
   const palette = jest.requireActual<Record<string, string>>(join(paper, 'styles', 'themes', 'v2', 'colors.js'));
