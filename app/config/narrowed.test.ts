@@ -4,7 +4,6 @@ import { join } from 'path';
 // The phone bundle loads these files in place of the packages' indexes (metro.config.js).
 const narrowed: [pkg: string, file: string][] = [
   ['react-native-paper-dates', './paperDates'],
-  ['react-native-gesture-handler', './gestureHandler'],
   ['react-native-svg', './svg'],
 ];
 
@@ -87,7 +86,6 @@ describe("React Native Web's Animated on the web", () => {
       'react-native-paper-dates',
       '@react-navigation',
       'react-native-screens',
-      'react-native-gesture-handler',
       'react-native-safe-area-context',
       '@expo/vector-icons',
     ].map((pkg) => [pkg, join(modules, pkg)]),
