@@ -2,6 +2,11 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { checkBuildProfile, nativeServerUrl } = require('./config/settings');
 
+// Production exports, the phones' as the web's, leave out the exports no module
+// imports and the modules left with none (Expo reads these when it bundles).
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+
 const config = getDefaultConfig(__dirname);
 
 // Paper draws some of its own controls with the community icon set. The app
@@ -26,9 +31,39 @@ const narrowed = {
   'react-native-paper-dates': { file: 'config/paperDates.js', web: true },
   'react-native-svg': { file: 'config/svg.js', web: false },
 };
-// Paper, the date picker and navigation each bring their own copy of `color` (3, 5
-// and 4, one API); all of them get navigation's.
-const colorOrigin = path.join(__dirname, '..', 'node_modules', '@react-navigation', 'elements', 'package.json');
+// Packages bundled once though several versions are installed. Paper, the date picker
+// and navigation each bring their own `color` (3, 5 and 4, one API); Paper's theme
+// wrapper asks for react-is 16 and reads only the memo and forward-ref marks, the
+// same in navigation's react-is 19.
+const oneCopy = {
+  color: path.join(__dirname, '..', 'node_modules', '@react-navigation', 'elements', 'package.json'),
+  'react-is': path.join(__dirname, '..', 'node_modules', '@react-navigation', 'core', 'package.json'),
+};
+// Parts of packages the app never reaches, each replaced for the folder that asks for
+// them (Metro resolves a name once per folder); each file says why. The SVG transforms'
+// text parsers, the generator runtime Hermes does without, `color`'s conversions to
+// models text never gives, and on phones navigation's links to screens and static
+// navigators.
+const inPackage = (...parts) => path.join(__dirname, '..', 'node_modules', ...parts);
+const svgExtract = inPackage('react-native-svg', 'src', 'lib', 'extract');
+const navigationCore = inPackage('@react-navigation', 'core', 'lib', 'module');
+const standIns = [
+  { name: './transform', from: svgExtract, file: 'svgTransform' },
+  { name: './transformToRn', from: svgExtract, file: 'svgTransform' },
+  {
+    name: 'regenerator-runtime/runtime',
+    from: inPackage('react-native', 'Libraries', 'Core'),
+    file: 'regeneratorRuntime',
+  },
+  { name: 'color-convert', from: inPackage('color'), file: 'colorConvert' },
+  ...['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig'].map((name) => ({
+    name: `./${name}.js`,
+    from: navigationCore,
+    file: 'navigationLinks',
+    phones: true,
+  })),
+  { name: './StaticNavigation.js', from: navigationCore, file: 'staticNavigation', phones: true },
+];
 
 // Paper's Material Design 2 palette: only the colours its components import.
 const md2Palette = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
@@ -60,8 +95,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (narrow && (narrow.web || platform !== 'web') && context.originModulePath.startsWith(appSource)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, narrow.file) };
   }
-  if (moduleName === 'color')
-    return context.resolveRequest({ ...context, originModulePath: colorOrigin }, moduleName, platform);
+  const from = path.dirname(context.originModulePath);
+  const part = standIns.find((it) => it.name === moduleName && it.from === from && !(it.phones && platform === 'web'));
+  if (part) return { type: 'sourceFile', filePath: path.join(__dirname, 'config', `${part.file}.js`) };
+  if (Object.hasOwn(oneCopy, moduleName))
+    return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(md2Palette)) {
     return { type: 'sourceFile', filePath: paperColors };

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import * as Linking from 'expo-linking';
+import { openURL } from 'expo-linking';
 import { Platform } from 'react-native';
 
 /**
@@ -10,7 +10,7 @@ import { Platform } from 'react-native';
 export async function openLink(url: string): Promise<boolean> {
   if (Platform.OS === 'web') return openInBrowser(url);
   try {
-    await Linking.openURL(url);
+    await openURL(url);
     return true;
   } catch {
     return false;
