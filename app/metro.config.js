@@ -24,12 +24,11 @@ const materialIcons = path.join(__dirname, 'src/ui/MaterialIcons.tsx');
 // On the web the font is named by a style rule rather than loaded through expo-font.
 const webIconSet = path.join(__dirname, 'config/webIconSet.js');
 // Packages whose index pulls in far more than the app uses get, for the app's own
-// imports, a file that loads only what it takes from them (the gesture handler and
-// SVG on phones only: their web builds have indexes of their own).
+// imports, a file that loads only what it takes from them (SVG on phones only:
+// its web build has an index of its own).
 const appSource = path.join(__dirname, 'src') + path.sep;
 const narrowed = {
   'react-native-paper-dates': { file: 'config/paperDates.js', web: true },
-  'react-native-gesture-handler': { file: 'config/gestureHandler.js', web: false },
   'react-native-svg': { file: 'config/svg.js', web: false },
 };
 // Packages bundled once though several versions are installed. Paper, the date picker

@@ -103,13 +103,8 @@ export function WorkbenchBench({ bare }: { bare: boolean }) {
   return (
     <View style={styles.fill}>
       {bare ? (
-        // kept whole, as the workbench's BatchList keeps its rows
-        <FlatList
-          data={tapped ? items : []}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          windowSize={1000}
-        />
+        // FlatList as it comes, windowed as the workbench's BatchList is
+        <FlatList data={tapped ? items : []} renderItem={renderItem} contentContainerStyle={styles.list} />
       ) : (
         <Workbench batchShown={tap.promise} />
       )}

@@ -4,7 +4,6 @@ import { join } from 'path';
 // The phone bundle loads these files in place of the packages' indexes (metro.config.js).
 const narrowed: [pkg: string, file: string][] = [
   ['react-native-paper-dates', './paperDates'],
-  ['react-native-gesture-handler', './gestureHandler'],
   ['react-native-svg', './svg'],
 ];
 
@@ -42,23 +41,6 @@ describe.each(narrowed)('the narrowed %s', (pkg, file) => {
     expect(names.length).toBeGreaterThan(0);
     const module = jest.requireActual<Record<string, unknown>>(file);
     for (const name of names) expect({ name, given: module[name] !== undefined }).toEqual({ name, given: true });
-  });
-});
-
-describe('the narrowed gestures', () => {
-  it('build every gesture the app asks for', () => {
-    const asked = new Set<string>();
-    for (const file of sources(join(__dirname, '..', 'src'))) {
-      for (const [, name = ''] of readFileSync(file, 'utf8').matchAll(/\bGesture\.(\w+)\(/g)) asked.add(name);
-    }
-    expect(asked.size).toBeGreaterThan(0);
-    const { Gesture } = jest.requireActual<{ Gesture: Record<string, () => object> }>('./gestureHandler');
-    const { GestureObjects } = jest.requireActual<{ GestureObjects: Record<string, () => object> }>(
-      'react-native-gesture-handler/src/handlers/gestures/gestureObjects',
-    );
-    for (const name of asked) {
-      expect([name, Gesture[name]?.().constructor]).toEqual([name, GestureObjects[name]?.().constructor]);
-    }
   });
 });
 
@@ -104,7 +86,6 @@ describe("React Native Web's Animated on the web", () => {
       'react-native-paper-dates',
       '@react-navigation',
       'react-native-screens',
-      'react-native-gesture-handler',
       'react-native-safe-area-context',
       '@expo/vector-icons',
     ].map((pkg) => [pkg, join(modules, pkg)]),

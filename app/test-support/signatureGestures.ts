@@ -1,48 +1,64 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
-import { State, type GestureType } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { padLabel } from '../src/capture/SignaturePad';
 import { nth } from './nth';
 
 // Helpers for tests of screens that hold the signature pad.
 
+const pad = () => screen.getByLabelText(padLabel);
+
 /** Gives the pad its layout width, as the platform does once it is shown. */
 export function layOutPad(width: number) {
-  fireEvent(screen.getByLabelText(padLabel), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 200 } } });
+  fireEvent(pad(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 200 } } });
 }
 
-const padGesture = () => getByGestureTestId('signature-pad');
-
-/** One finger drag through the points, in layout units on the pad. */
-export function drag(points: [number, number][]) {
-  const first = nth(points, 0);
-  const last = nth(points, -1);
-  const rest = points.slice(1);
-  act(() =>
-    fireGestureHandler(padGesture(), [
-      { state: State.BEGAN, x: first[0], y: first[1] },
-      { state: State.ACTIVE, x: first[0], y: first[1] },
-      ...rest.map(([x, y]) => ({ state: State.ACTIVE, x, y })),
-      { state: State.END, x: last[0], y: last[1] },
-    ]),
-  );
-}
+let time = 0;
 
 /**
- * What the platform reports for a touch that never moves far enough: the pan
- * begins and then fails without becoming active (fireGestureHandler always
- * passes through the active state, so the events are sent by hand).
+ * A responder event for one finger at (x, y) on the pad, as the platform sends it; the
+ * touch history is what PanResponder reads, each event a moment after the last.
  */
+export function touch(x: number, y: number, active: boolean) {
+  time += 1;
+  const record = {
+    touchActive: active,
+    startPageX: x,
+    startPageY: y,
+    startTimeStamp: time,
+    currentPageX: x,
+    currentPageY: y,
+    currentTimeStamp: time,
+    previousPageX: x,
+    previousPageY: y,
+    previousTimeStamp: time,
+  };
+  return {
+    nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, timestamp: time, touches: [], changedTouches: [] },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [record],
+    },
+  };
+}
+
+const phases = { down: 'responderGrant', move: 'responderMove', up: 'responderRelease' } as const;
+
+/** One step of a finger on the pad, at (x, y) in layout units. */
+export function finger(phase: keyof typeof phases, x: number, y: number) {
+  fireEvent(pad(), phases[phase], touch(x, y, phase !== 'up'));
+}
+
+/** One finger drag through the points, in layout units on the pad: down at the first, moving through the rest. */
+export function drag(points: [number, number][]) {
+  const [x, y] = nth(points, 0);
+  finger('down', x, y);
+  for (const [px, py] of points.slice(1)) finger('move', px, py);
+  const last = nth(points, -1);
+  finger('up', last[0], last[1]);
+}
+
+/** A finger put down and lifted at one place. */
 export function tap(x: number, y: number) {
-  const gesture = padGesture() as GestureType;
-  const event = { handlerTag: gesture.handlerTag, x, y, absoluteX: x, absoluteY: y, numberOfPointers: 1 };
-  act(() => {
-    DeviceEventEmitter.emit('onGestureHandlerStateChange', {
-      ...event,
-      state: State.BEGAN,
-      oldState: State.UNDETERMINED,
-    });
-    DeviceEventEmitter.emit('onGestureHandlerStateChange', { ...event, state: State.FAILED, oldState: State.BEGAN });
-  });
+  drag([[x, y]]);
 }

@@ -9,6 +9,7 @@ import {
   confirmLabel,
   openReceipt as openReceiptOf,
   padLabel,
+  signatureOf,
   signWithWave,
   useDocumentPhoto,
 } from '../receiptSteps.js';
@@ -124,6 +125,53 @@ describe('proof of delivery', () => {
       assert.equal(await byLabel(page, confirm).count(), 0);
       assert.equal((await serverState(server, TODAY_PARCELS.multiPhone.trackingNumber))?.status, 'delivered');
       assert.deepEqual(foreign, []);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a finger drag on a touch screen draws on the pad and leaves the page where it was', async () => {
+    const server = await startServer();
+    try {
+      const context = await shared.browser.newContext({
+        viewport: phone,
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        timezoneId: 'Asia/Ulaanbaatar',
+      });
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await openReceipt(page, main);
+      const padArea = shown(byLabel(page, pad));
+      await padArea.scrollIntoViewIfNeeded();
+      const box = await padArea.boundingBox();
+      assert.ok(box);
+      const scrolled = () => page.evaluate(() => [...document.querySelectorAll('div')].map((div) => div.scrollTop));
+      const before = await scrolled();
+      // down the pad and back up, so that a page free to scroll would move either way
+      const at = (step: number) => ({
+        x: box.x + box.width * (0.1 + 0.04 * step),
+        y: box.y + box.height * (0.2 + 0.06 * (step <= 10 ? step : 20 - step)),
+      });
+      const touch = await context.newCDPSession(page);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+      for (let step = 1; step <= 20; step++) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await padArea.locator('path').first().waitFor();
+      await screenshot(page, 'receipt-signed-by-touch');
+      assert.deepEqual(await scrolled(), before);
+
+      await choosePhoto(page, receiptPhoto.photo);
+      const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/status'));
+      await byLabel(page, confirm).click();
+      const strokes = signatureOf((await upload).postDataBuffer()?.toString('latin1') ?? '');
+      assert.equal(strokes.length, 1);
+      const lowest = Math.max(...(strokes[0] ?? []).map(([, y]) => y));
+      // the turn at the bottom of the drag, 80% down the pad's 240 units
+      assert.ok(Math.abs(lowest - 192) < 3, `lowest point ${lowest}`);
       await context.close();
     } finally {
       await server.close();

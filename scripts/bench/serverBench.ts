@@ -1,5 +1,6 @@
 // The server's figures, at 1,000,000 parcels: every GET route of both interfaces against the
-// demo size; every list route against a bare Fastify route serving the same bytes plus the
+// demo size (the demo drivers' days are the same at both: the parcels beyond the demo go to
+// drivers of their own); every list route against a bare Fastify route serving the same bytes plus the
 // same SQL run in process; GET /me while ten clients load every route in turn; a claim and a
 // dispatch of 250 against a raw transaction doing the same updates.
 import { spawn } from 'node:child_process';
@@ -36,6 +37,7 @@ const WARM_UP = 3;
 // a route that takes long at 1,000,000 gets fewer samples: at least this many, in about this long
 const FEWEST = 5;
 const ROUTE_BUDGET_MS = 10_000;
+// a demo driver, whose day holds the same parcels at both sizes
 export const DRIVER = { id: 2, phone: '88110002', pin: '2345' };
 const ADMIN = { email: 'admin@orvik.mn', password: 'orvik-admin' };
 // the demo's parcel with one copy waiting and one on driver 88110002's list
@@ -59,8 +61,11 @@ interface Route {
   scope: Scope;
   path: (ids: Ids) => string;
   query: Query;
-  /** a search whose matches may grow with the data: judged by its time at 1,000,000 instead */
-  search?: boolean;
+  /**
+   * a list whose matches may grow with the data (a search, today's report across all drivers):
+   * judged by its time at 1,000,000 instead
+   */
+  grows?: boolean;
   sql?: Sql;
 }
 
@@ -113,7 +118,7 @@ const ROUTES: Route[] = [
     scope: 'driver',
     path: () => '/deliveries',
     query: { view: 'history', all_time: '1', q: NAME },
-    search: true,
+    grows: true,
     sql: list({ view: 'history', all_time: '1', q: NAME }, DRIVER.id),
   },
   {
@@ -121,7 +126,7 @@ const ROUTES: Route[] = [
     scope: 'driver',
     path: () => '/deliveries',
     query: { view: 'history', all_time: '1', q: SHARED_CODE },
-    search: true,
+    grows: true,
     sql: list({ view: 'history', all_time: '1', q: SHARED_CODE }, DRIVER.id),
   },
   { label: 'driver /deliveries/:id', scope: 'driver', path: ({ own }) => `/deliveries/${own}`, query: {} },
@@ -144,7 +149,7 @@ const ROUTES: Route[] = [
     scope: 'driver',
     path: () => '/prepare/inventory',
     query: { q: SHARED_CODE },
-    search: true,
+    grows: true,
     sql: inventory(SHARED_CODE),
   },
   {
@@ -152,7 +157,7 @@ const ROUTES: Route[] = [
     scope: 'driver',
     path: () => '/prepare/inventory',
     query: { q: NAME },
-    search: true,
+    grows: true,
     sql: inventory(NAME),
   },
   {
@@ -181,6 +186,7 @@ const ROUTES: Route[] = [
     scope: 'admin',
     path: () => '/deliveries',
     query: { view: 'today' },
+    grows: true,
     sql: list({ view: 'today' }, null),
   },
   {
@@ -202,7 +208,7 @@ const ROUTES: Route[] = [
     scope: 'admin',
     path: () => '/deliveries',
     query: { view: 'history', all_time: '1', q: GOODS },
-    search: true,
+    grows: true,
     sql: list({ view: 'history', all_time: '1', q: GOODS }, null),
   },
   {
@@ -210,7 +216,7 @@ const ROUTES: Route[] = [
     scope: 'admin',
     path: () => '/deliveries',
     query: { view: 'history', all_time: '1', q: PHONE },
-    search: true,
+    grows: true,
     sql: list({ view: 'history', all_time: '1', q: PHONE }, null),
   },
   {
@@ -239,7 +245,7 @@ const ROUTES: Route[] = [
     scope: 'admin',
     path: () => '/candidates',
     query: { driver_id: String(DRIVER.id), phone: PHONE },
-    search: true,
+    grows: true,
     sql: ({ dispatch }) => dispatch.candidates(PHONE, null),
   },
   {
@@ -268,7 +274,7 @@ const ROUTES: Route[] = [
     scope: 'admin',
     path: () => '/warehouse',
     query: { status: 'available', q: NAME },
-    search: true,
+    grows: true,
     sql: warehouse('available', NAME),
   },
 ];
@@ -640,7 +646,7 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
         number,
       ];
       const count = counts.get(route) ?? { demo: 0, large: 0 };
-      const grows = route.search === true && count.large > count.demo;
+      const grows = route.grows === true && count.large > count.demo;
       print(
         `  ${route.label.padEnd(44)} ${ms(large)} ${ms(demo)} ${route.sql ? `${ms(bare)} ${ms(sql)}` : `${'-'.padStart(7)} ${'-'.padStart(7)}`}` +
           `   ${count.large.toLocaleString('en')} / ${count.demo.toLocaleString('en')}` +

@@ -16,7 +16,7 @@ import {
 } from '../src/seed/demo.js';
 import type { DeliveryRow } from '../src/db/rows.js';
 import { addDays } from '../src/time.js';
-import { login, openDb, startServer, T0, TEST_PASSWORD_COST, TODAY } from './helpers.js';
+import { login, openDb, signInDriver1, startServer, T0, TEST_PASSWORD_COST, TODAY } from './helpers.js';
 
 const pixelAt = (image: PNG, x: number, y: number) => [(y * image.width + x) * 4, (y * image.width + x + 1) * 4];
 
@@ -58,7 +58,7 @@ describe('the demo data', () => {
     );
   });
 
-  it('of a set size spreads that many over a longer past, with regular recipients and the fixed parcels as they are', async (t) => {
+  it("of a set size holds today's demo as it is and spreads the rest over a longer past for drivers of their own, with regular recipients", async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvik-sized-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
     const app = await buildServer({ dataDir, now: () => T0, demoDeliveries: 5000, passwordCost: TEST_PASSWORD_COST });
@@ -69,19 +69,24 @@ describe('the demo data', () => {
     const db = openDb(t, dataDir);
     const fixedDump = (of: typeof db) =>
       of.prepare(`${DUMP.replace(' ORDER BY id', '')} WHERE tracking_number LIKE 'ORV1000001%' ORDER BY 1`).all();
-    assert.deepEqual(fixedDump(db), fixedDump(openDb(t, usual)));
+    const usualDb = openDb(t, usual);
+    assert.deepEqual(fixedDump(db), fixedDump(usualDb));
+    // today's demo comes first, row for row, and no parcel beyond it is a demo driver's
+    const usualCount = usualDb.prepare<[], number>('SELECT COUNT(*) FROM deliveries').pluck().get() ?? 0;
+    assert.deepEqual(db.prepare(`${DUMP} LIMIT ${usualCount}`).all(), usualDb.prepare(DUMP).all());
     const count = (sql: string) => db.prepare<[], number>(sql).pluck().get() ?? 0;
+    assert.equal(count(`SELECT COUNT(*) FROM deliveries WHERE id > ${usualCount} AND driver_id <= 3`), 0);
     const fixed = count(`SELECT COUNT(*) FROM deliveries WHERE tracking_number LIKE 'ORV1000001%'`);
     assert.ok(count('SELECT COUNT(*) FROM deliveries') >= 5000 + fixed);
     const range = db.prepare('SELECT MIN(scheduled_date) AS first, MAX(scheduled_date) AS last FROM deliveries').get();
     assert.deepEqual(range, { first: addDays(TODAY, -demoShape(5000).daysBack), last: addDays(TODAY, 7) });
     assert.ok(demoShape(5000).daysBack > 365);
-    // what was planned more than a week ago has been settled, a failed delivery among others
-    const open = count(`SELECT COUNT(*) FROM deliveries
-      WHERE status IN ('pending', 'assigned', 'in_transit', 'failed') AND scheduled_date < '${addDays(TODAY, -7)}'`);
+    // what was planned for the other drivers more than a week ago has been settled, a failed delivery among others
+    const open = count(`SELECT COUNT(*) FROM deliveries WHERE id > ${usualCount}
+      AND status IN ('pending', 'assigned', 'in_transit', 'failed') AND scheduled_date < '${addDays(TODAY, -7)}'`);
     assert.equal(open, 0);
     const settled = db.prepare<[], { status: string }>(`SELECT d.status FROM deliveries d
-      WHERE d.scheduled_date < '${addDays(TODAY, -7)}'
+      WHERE d.id > ${usualCount} AND d.scheduled_date < '${addDays(TODAY, -7)}'
         AND EXISTS (SELECT 1 FROM delivery_events e WHERE e.delivery_id = d.id AND e.status = 'failed')`);
     const afterFailure = new Set(settled.all().map((row) => row.status));
     assert.deepEqual([...afterFailure].sort(), ['delivered', 'picked_up']);
@@ -131,6 +136,8 @@ describe('the demo data', () => {
     const unfound = `SELECT COUNT(*) FROM deliveries d WHERE d.id NOT IN (SELECT rowid FROM deliveries_search
       WHERE deliveries_search MATCH '"' || fold(d.tracking_number) || '" AND "' || fold(d.recipient_name) || '"')`;
     assert.equal(count(unfound), 0);
+    db.prepare(`INSERT INTO deliveries_search (deliveries_search, rank) VALUES ('integrity-check', 0)`).run();
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
     const totals = `SELECT driver_key, history_date, status, orvik_mode, n, quantity FROM delivery_totals ORDER BY 1, 2, 3, 4`;
     const counted = `SELECT COALESCE(driver_id, 0) AS driver_key, history_date, status, orvik_mode, COUNT(*) AS n,
       SUM(quantity) AS quantity FROM deliveries GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4`;
@@ -139,6 +146,40 @@ describe('the demo data', () => {
     const summed = `SELECT driver_key, status, orvik_mode, SUM(n) AS n, SUM(quantity) AS quantity FROM delivery_totals
       GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
     assert.deepEqual(db.prepare(allTime).all(), db.prepare(summed).all());
+    const changes = 'SELECT delivery_id, version FROM delivery_changes ORDER BY version';
+    const written = 'SELECT id AS delivery_id, ROW_NUMBER() OVER (ORDER BY id) AS version FROM deliveries ORDER BY id';
+    assert.deepEqual(db.prepare(changes).all(), db.prepare(written).all());
+  });
+
+  it('is searched and written by the connection that loaded it, its search index whole', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvik-loaded-'));
+    // no list workers: the lists are read over the connection that loaded the demo
+    const app = await buildServer({ dataDir, now: () => T0, passwordCost: TEST_PASSWORD_COST, listWorkers: 0 });
+    t.after(async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    const driver = await signInDriver1(app);
+    const found = async (code: string) =>
+      (await driver.get('/deliveries', { view: 'history', all_time: '1', q: code })).json<{ total: number }>().total;
+    assert.equal(await found(UNIQUE_TRACKING_NUMBER), 1);
+    const manual = await driver.postForm('/prepare/manual', {
+      entry_token: '5eed0000-3a1c-4e2b-8d10-c0ffee123456',
+      orvik_mode: 'ground',
+      tracking_number: 'ORV-SEEDED-1',
+      recipient_name: 'Г. Оюун',
+      recipient_phone: '9911 4455',
+      recipient_address: 'Баянзүрх дүүрэг, 4-р хороо, 1-р байр',
+      weight_kg: '1.5',
+      quantity: '1',
+    });
+    assert.equal(manual.statusCode, 200, manual.body);
+    const db = openDb(t, dataDir);
+    db.prepare(`INSERT INTO deliveries_search (deliveries_search, rank) VALUES ('integrity-check', 0)`).run();
+    const matches = db.prepare<[string], number>('SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH ?');
+    assert.equal(matches.pluck().all('"orv-seeded-1"').length, 1);
+    assert.equal(matches.pluck().all(`"${UNIQUE_TRACKING_NUMBER.toLowerCase()}"`).length, 1);
+    assert.equal(await found(UNIQUE_TRACKING_NUMBER), 1);
   });
 
   it('prints codes on several waybills, and the unique code only once', async (t) => {

@@ -4,7 +4,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogProvider } from '../ui/dialogs';
 import { FeatureScreensProvider } from '../ui/featureScreens';
-import { GestureRoot } from '../ui/GestureRoot';
 import { PaperIcon } from '../ui/icons';
 import { NoticeScope } from '../ui/notices';
 import { useSchemeTheme } from '../ui/theme';
@@ -19,19 +18,17 @@ const paperSettings = { icon: PaperIcon };
 export function AppFrame({ children }: { children: ReactNode }) {
   const theme = useSchemeTheme();
   return (
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <NoticeScope>
-            <DialogProvider>
-              <FeatureScreensProvider screens={featureScreens}>
-                <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>{children}</View>
-              </FeatureScreensProvider>
-            </DialogProvider>
-          </NoticeScope>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <NoticeScope>
+          <DialogProvider>
+            <FeatureScreensProvider screens={featureScreens}>
+              <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>{children}</View>
+            </FeatureScreensProvider>
+          </DialogProvider>
+        </NoticeScope>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useReducer, useRef } from 'react';
 import { Button } from 'react-native';
 import { Path } from 'react-native-svg';
-import { drag, layOutPad, tap } from '@test-support/signatureGestures';
+import { drag, finger, layOutPad, tap, touch } from '@test-support/signatureGestures';
 import { signatureLength, type Stroke } from './signature';
-import { SignaturePad } from './SignaturePad';
+import { padLabel, SignaturePad } from './SignaturePad';
 import { nth } from '@test-support/nth';
 
 type Host = { strokes: Stroke[]; changes: number };
@@ -76,16 +76,9 @@ describe('SignaturePad', () => {
     ]);
   });
 
-  it('adds nothing for a tap', () => {
+  it('keeps a tap as a one-point stroke that draws nothing', () => {
     const host = renderPad(300);
     tap(10, 10);
-    expect(host.strokes).toEqual([]);
-    expect(host.changes).toBe(0);
-  });
-
-  it('keeps a drag that stops at once as a one-point stroke that draws nothing', () => {
-    const host = renderPad(300);
-    drag([[10, 10]]);
     expect(host.strokes).toEqual([[[20, 12]]]);
     expect(drawnPaths()).toHaveLength(0);
     expect(signatureLength(host.strokes)).toBe(0);
@@ -133,5 +126,39 @@ describe('SignaturePad', () => {
       [50, 10],
     ]);
     expect(host.strokes).toEqual([]);
+  });
+
+  it('takes the touch at once and keeps it while drawing, so the page around does not scroll', () => {
+    renderPad(300);
+    const handlers = screen.getByLabelText(padLabel).props as Record<string, (event: unknown) => boolean>;
+    const event = touch(10, 10, true);
+    expect([
+      handlers.onStartShouldSetResponder?.(event),
+      handlers.onMoveShouldSetResponder?.(event),
+      handlers.onResponderTerminationRequest?.(event),
+    ]).toEqual([true, true, false]);
+  });
+
+  it('follows the props the host gives while a drag goes on', () => {
+    const strokes: Stroke[] = [];
+    const first = jest.fn();
+    const second = jest.fn();
+    render(<SignaturePad strokes={strokes} onChanged={first} />);
+    layOutPad(300);
+    finger('down', 10, 10);
+    screen.rerender(<SignaturePad strokes={strokes} onChanged={second} />);
+    finger('move', 20, 10);
+    expect(strokes).toEqual([
+      [
+        [20, 12],
+        [40, 12],
+      ],
+    ]);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    screen.rerender(<SignaturePad strokes={strokes} onChanged={second} enabled={false} />);
+    finger('move', 30, 10);
+    finger('up', 30, 10);
+    expect(strokes[0]).toHaveLength(2);
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,13 @@
-import { useMemo, useRef } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useRef } from 'react';
+import {
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { padHeight, point, type Stroke } from './signature';
 import { SignaturePainter } from './SignaturePainter';
 import { signaturePaper } from '../ui/theme';
@@ -21,43 +28,51 @@ type Props = {
 /** The control on which the receiver signs with a finger (or the mouse on the web). */
 export function SignaturePad({ strokes, onChanged, enabled = true }: Props) {
   const width = useRef(0);
-  // The gesture is built once per enabled flag; it reads the latest props here
-  // so a host that re-renders on every point does not rebuild it mid-drag.
-  const latest = useRef({ strokes, onChanged });
-  latest.current = { strokes, onChanged };
+  // The responder is made once; it reads the latest props here so a host that
+  // re-renders on every point does not break the drag.
+  const latest = useRef({ strokes, onChanged, enabled });
+  latest.current = { strokes, onChanged, enabled };
 
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        // Both hosts scroll: a pan that starts on the first movement takes the
-        // drag before the scroll view's own threshold is reached.
-        .minDistance(1)
-        .enabled(enabled)
-        .withTestId('signature-pad')
-        .onStart((event) => {
-          latest.current.strokes.push([point(event.x, event.y, width.current)]);
-          latest.current.onChanged();
-        })
-        .onUpdate((event) => {
-          const stroke = latest.current.strokes.at(-1);
-          if (stroke === undefined) return;
-          stroke.push(point(event.x, event.y, width.current));
-          latest.current.onChanged();
-        }),
-    [enabled],
-  );
+  const responder = useRef<ReturnType<typeof PanResponder.create>>(null);
+  responder.current ??= PanResponder.create({
+    // Both hosts scroll: the pad takes the drag at the first touch and keeps it.
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (event) => {
+      if (!latest.current.enabled) return;
+      latest.current.strokes.push([at(event)]);
+      latest.current.onChanged();
+    },
+    onPanResponderMove: (event) => {
+      const stroke = latest.current.strokes.at(-1);
+      if (!latest.current.enabled || stroke === undefined) return;
+      stroke.push(at(event));
+      latest.current.onChanged();
+    },
+  });
+
+  // The painter takes no touches, so locations are always the pad's own.
+  const at = (event: GestureResponderEvent) =>
+    point(event.nativeEvent.locationX, event.nativeEvent.locationY, width.current);
 
   const measure = (event: LayoutChangeEvent) => {
     width.current = event.nativeEvent.layout.width;
   };
 
   return (
-    <GestureDetector gesture={pan}>
-      <View style={styles.pad} onLayout={measure} accessible accessibilityRole="image" accessibilityLabel={padLabel}>
+    <View
+      style={[styles.pad, web]}
+      onLayout={measure}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={padLabel}
+      {...responder.current.panHandlers}
+    >
+      <View style={styles.painter}>
         <SignaturePainter strokes={strokes} />
       </View>
-    </GestureDetector>
+    </View>
   );
 }
 
@@ -75,4 +90,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
+  painter: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
 });
+
+// A finger on a phone's browser draws instead of scrolling the page.
+const web = Platform.select<ViewStyle>({ web: { touchAction: 'none' } as ViewStyle });

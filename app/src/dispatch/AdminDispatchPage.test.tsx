@@ -1,5 +1,6 @@
 import { press } from '@test-support/press';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, FlatList, type ScaledSize } from 'react-native';
 import { ApiError } from '../api/ApiError';
 import type { JsonObject } from '../api/json';
 import { fakeClient, type FakeClient } from '@test-support/fakeClient';
@@ -481,5 +482,82 @@ describe('related parcels', () => {
     await settle();
     expect(client.queries('/related/1')).toHaveLength(1);
     expect(client.queries('/related/2')).toHaveLength(1);
+  });
+
+  // Group 10 of 40, one parcel each, has a second page; the list is drawn near where it is scrolled.
+  const manyGroups = Array.from({ length: 40 }, (_, i) => delivery(i + 1));
+  const tenth = { recipient_phone: nth(manyGroups, 9).recipient_phone };
+  /** Answers every panel; the tenth's second page with `secondPage`. */
+  const pagedTenth = (secondPage: () => Promise<JsonObject> | JsonObject) =>
+    fakeClient({
+      admin: true,
+      answer: (call) =>
+        call.path !== '/related/10'
+          ? { deliveries: [], total: 1, in_transit: 0, next_before_id: null }
+          : call.options.query?.before_id === undefined
+            ? { deliveries: [delivery(50, tenth)], total: 3, in_transit: 0, next_before_id: 50 }
+            : secondPage(),
+    });
+  const secondPage = { deliveries: [delivery(51, tenth)], total: 3, in_transit: 0, next_before_id: null };
+  const pagesAsked = [{ driver_id: '1' }, { driver_id: '1', before_id: '50' }];
+
+  /** Lays the list out at 800 high with every group 200 high, then scrolls it to `y`. */
+  async function scrollTo(y: number) {
+    const list = screen.UNSAFE_getByType(FlatList);
+    const [scroller] = list.findAll((node) => typeof node.type === 'string' && node.props.onScroll !== undefined);
+    const layout = (height: number, at = 0) => ({ nativeEvent: { layout: { x: 0, y: at, width: 390, height } } });
+    const height = 1000 + 200 * manyGroups.length;
+    for (let pass = 0; pass < 2; pass++) {
+      await act(async () => {
+        scroller?.props.onLayout(layout(800));
+        scroller?.props.onContentSizeChange(390, height);
+        list
+          .findAll((node) => (node.type as { name?: string }).name === 'CellRenderer')
+          .forEach((cell, index) => {
+            const [box] = cell.findAll((node) => typeof node.type === 'string' && node.props.onLayout !== undefined);
+            box?.props.onLayout(layout(200, 1000 + 200 * index));
+          });
+        scroller?.props.onScroll({
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            layoutMeasurement: { width: 390, height: 800 },
+            contentSize: { width: 390, height },
+          },
+          timeStamp: performance.now(),
+        });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+    }
+  }
+
+  it('keeps a panel’s pages when its group scrolls out of the list and back, and takes an answer meanwhile', async () => {
+    const answer = deferred<JsonObject>();
+    const client = pagedTenth(() => answer.promise);
+    await open({ client, draft: draft({ rows: manyGroups }) });
+    await scrollTo(2000);
+    expect(await screen.findByText('ORV50 · 1 хэсэг')).toBeOnTheScreen();
+    await press('Бусад ачааг харах');
+    await scrollTo(7000);
+    expect(screen.queryByText('ORV50 · 1 хэсэг')).toBeNull();
+    await act(async () => answer.resolve(secondPage));
+    await scrollTo(2000);
+    expect(screen.getByText('ORV50 · 1 хэсэг')).toBeOnTheScreen();
+    expect(screen.getByText('ORV51 · 1 хэсэг')).toBeOnTheScreen();
+    expect(client.queries('/related/10')).toEqual(pagesAsked);
+  });
+
+  it('keeps a panel’s pages when the window widens to a desk and the list is drawn anew', async () => {
+    const phoneSize = Dimensions.get('window');
+    const size = (width: number, height: number): ScaledSize => ({ ...phoneSize, width, height });
+    const client = pagedTenth(() => secondPage);
+    await open({ client, draft: draft({ rows: manyGroups.slice(9, 10) }) });
+    await press('Бусад ачааг харах');
+    try {
+      await act(async () => Dimensions.set({ window: size(1280, 800), screen: size(1280, 800) }));
+      expect(screen.getByText('ORV51 · 1 хэсэг')).toBeOnTheScreen();
+      expect(client.queries('/related/10')).toEqual(pagesAsked);
+    } finally {
+      await act(async () => Dimensions.set({ window: phoneSize, screen: phoneSize }));
+    }
   });
 });

@@ -51,9 +51,9 @@ export function AdminDispatchPage({ api, store }: Props) {
   );
 
   const list = {
-    api,
     batch: bench.batch,
     keeper: bench.keeper,
+    panels: bench.panels,
     editable: bench.enabled.edit,
     unconfirmed: bench.unconfirmed,
     onRemove: bench.remove,

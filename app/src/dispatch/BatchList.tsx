@@ -1,21 +1,22 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
+  FlatList,
   Platform,
-  ScrollView,
   StyleSheet,
   View,
+  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
-import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { IconAction } from '../ui/controls';
 import { themedStyles } from '../ui/theme';
 import { groupKey, recipientGroups, type Batch } from './batch';
-import { relatedIdentity, RelatedParcels } from './RelatedParcels';
+import { relatedIdentity, type PanelIdentity, type RelatedPanels } from './relatedPanels';
+import { RelatedParcels } from './RelatedParcels';
 import type { BatchKeeper } from './useBatch';
 import { emptyBatchHint, groupHeading, pendingNote, rowLines, totalsLine } from './workbenchText';
 
@@ -27,7 +28,7 @@ export type BatchGroup = {
   heading: string;
   rows: JsonObject[];
   /** Once a driver is chosen: the panel's identity, a new one loads afresh. */
-  related: { key: string; deliveryId: number; driverId: number } | null;
+  related: PanelIdentity | null;
 };
 
 /** The batch by recipient, each group keyed by the recipient, so that it stays as parcels come and go. */
@@ -55,9 +56,10 @@ export function nextRow(rows: readonly JsonObject[], id: number): number | null 
 }
 
 type Props = {
-  api: DriverApi;
   batch: Batch;
   keeper: BatchKeeper;
+  /** The groups' panels, which outlive the groups' drawing. */
+  panels: RelatedPanels;
   /** Rows may be removed and related parcels added. */
   editable: boolean;
   /** A send ended without an answer. */
@@ -70,9 +72,10 @@ type Props = {
   contentStyle: StyleProp<ViewStyle>;
 };
 
-// The first drawing shows a screenful of recipients and the rest follow a batch at a time.
-// After that every group stays mounted, so a panel keeps the pages it loaded and its message.
-const firstGroups = 10;
+// Three recipients, each a row or more and its panel, fill a desk window at first; later ones
+// come as many at a time, in small draws, and about two screens stay drawn on either side.
+const firstGroups = 3;
+const screensDrawn = 5;
 
 /** Moves the focus to a control inside `node` (web) or to `node` itself for a screen reader. */
 function focusOn(node: View | null) {
@@ -85,13 +88,13 @@ function focusOn(node: View | null) {
 }
 
 /**
- * The batch's totals and its rows by recipient, drawn a screenful at a time at first. A change
- * draws again only the recipients whose parcels changed.
+ * The batch's totals and its rows by recipient, only the recipients near the screen drawn. A
+ * change draws again only the recipients whose parcels changed.
  */
 export const BatchList = memo(function BatchList({
-  api,
   batch,
   keeper,
+  panels,
   editable,
   unconfirmed,
   onRemove,
@@ -127,54 +130,56 @@ export const BatchList = memo(function BatchList({
     focusOn(target === 'totals' ? totals.current : (cards.current.get(target) ?? totals.current));
   }, [groups]);
 
-  const [drawn, setDrawn] = useState(firstGroups);
-  const all = drawn >= groups.length;
   useEffect(() => {
-    if (all) return;
-    const more = setTimeout(() => setDrawn((count) => count + firstGroups));
-    return () => clearTimeout(more);
-  }, [all, drawn]);
-  // Once all were drawn, later groups are drawn at once: none leaves for a turn.
-  const [everything, setEverything] = useState(false);
-  useEffect(() => {
-    if (all) setEverything(true);
-  }, [all]);
+    panels.keep(new Set(groups.flatMap((group) => (group.related ? [group.related.key] : []))));
+  }, [groups, panels]);
 
+  const renderItem = useCallback<ListRenderItem<BatchGroup>>(
+    ({ item }) => (
+      <GroupBlock
+        group={item}
+        panels={panels}
+        keeper={keeper}
+        editable={editable}
+        onRemove={remove}
+        onAdd={onAdd}
+        register={register}
+      />
+    ),
+    [editable, keeper, onAdd, panels, register, remove],
+  );
   return (
-    <ScrollView style={style} contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
-      {header}
-      <View ref={totals} tabIndex={-1} style={styles.totals}>
-        <Text variant="headlineSmall" role="heading">
-          {totalsLine(rows)}
-        </Text>
-      </View>
-      {rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
-      {(everything ? groups : groups.slice(0, drawn)).map((group) => (
-        <GroupBlock
-          key={group.key}
-          group={group}
-          api={api}
-          keeper={keeper}
-          editable={editable}
-          onRemove={remove}
-          onAdd={onAdd}
-          register={register}
-        />
-      ))}
-      {unconfirmed && <Text style={styles.pending}>{pendingNote}</Text>}
-    </ScrollView>
+    <FlatList
+      data={groups}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      initialNumToRender={firstGroups}
+      maxToRenderPerBatch={firstGroups}
+      windowSize={screensDrawn}
+      style={style}
+      contentContainerStyle={contentStyle}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        <>
+          {header}
+          <View ref={totals} tabIndex={-1} style={styles.totals}>
+            <Text variant="headlineSmall" role="heading">
+              {totalsLine(rows)}
+            </Text>
+          </View>
+          {rows.length === 0 && <Text style={styles.hint}>{emptyBatchHint}</Text>}
+        </>
+      }
+      ListFooterComponent={unconfirmed ? <Text style={styles.pending}>{pendingNote}</Text> : null}
+    />
   );
 });
 
-// Every group stays mounted, so a browser would lay out and paint all of them after each change;
-// those off the screen are skipped until they come near it (they keep the size last drawn).
-const offscreen = Platform.select<ViewStyle>({
-  web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' } as ViewStyle,
-});
+const keyOf = (group: BatchGroup) => group.key;
 
 type GroupProps = {
   group: BatchGroup;
-  api: DriverApi;
+  panels: RelatedPanels;
   keeper: BatchKeeper;
   editable: boolean;
   onRemove: (id: number) => void;
@@ -184,11 +189,11 @@ type GroupProps = {
 
 /** Drawn again only when its own parcels, its heading or the editing change. */
 const GroupBlock = memo(
-  function GroupBlock({ group, api, keeper, editable, onRemove, onAdd, register }: GroupProps) {
+  function GroupBlock({ group, panels, keeper, editable, onRemove, onAdd, register }: GroupProps) {
     const styles = useStyles();
     const { related } = group;
     return (
-      <View style={offscreen}>
+      <>
         <Text variant="titleMedium" style={styles.groupHeading}>
           {group.heading}
         </Text>
@@ -204,20 +209,18 @@ const GroupBlock = memo(
         {related && (
           <RelatedParcels
             key={related.key}
-            api={api}
-            deliveryId={related.deliveryId}
-            driverId={related.driverId}
+            panel={panels.panel(related)}
             addedCount={group.rows.length}
             batch={keeper}
             enabled={editable}
             onAdd={onAdd}
           />
         )}
-      </View>
+      </>
     );
   },
   (before, after) =>
-    before.api === after.api &&
+    before.panels === after.panels &&
     before.keeper === after.keeper &&
     before.editable === after.editable &&
     before.onRemove === after.onRemove &&

@@ -14,6 +14,7 @@ import { batchFull } from './addBarcode';
 import { appendBottom, batchLimit, chooseDate, chooseDriver, hasRecord, insertTop, removeRow } from './batch';
 import { DispatchCandidatePage } from './DispatchCandidatePage';
 import { restoreFailure } from './draft';
+import { relatedPanels } from './relatedPanels';
 import { createStore } from './store';
 import { useBatch } from './useBatch';
 import { useCodeAdds } from './useCodeAdds';
@@ -32,6 +33,7 @@ export function useWorkbench(api: DriverApi, store: KeyValueStore) {
   const dialogs = useDialogs();
   const message = useMessage();
   const { keeper, batch } = useBatch(api, store);
+  const [panels] = useState(() => relatedPanels(api, keeper.open));
   // Loading the drivers, the scanner and the candidates picker: one at a time.
   const long = useAction();
   const [started, setStarted] = useState(false);
@@ -149,6 +151,7 @@ export function useWorkbench(api: DriverApi, store: KeyValueStore) {
     user: api.user,
     keeper,
     batch,
+    panels,
     drivers,
     busy,
     error,

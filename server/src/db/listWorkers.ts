@@ -22,7 +22,8 @@ export interface ReadRequest {
 }
 
 const WORKER_ENTRY = new URL('./listWorker.ts', import.meta.url).href;
-const WORKER_START = `import('tsx/esm/api').then(({ register }) => { register();
+/** Starts a worker thread on the TypeScript module `workerData.entry`, registering tsx first. */
+export const WORKER_START = `import('tsx/esm/api').then(({ register }) => { register();
   return import(require('node:worker_threads').workerData.entry); });`;
 
 type Answer = { id: number; bytes?: Uint8Array; error?: string };

@@ -1,18 +1,19 @@
 // The demo data loaded into an empty database: the fixed users and parcels of seed/facts.js,
 // which the browser tests rely on, and some 440 random parcels around "today" in Ulaanbaatar, or
-// as many as ORVIK_DEMO_DELIVERIES asks for over a longer past with more drivers. Deterministic:
-// the same day and size give the same data.
+// as many as ORVIK_DEMO_DELIVERIES asks for: beyond today's demo, over a longer past and for
+// drivers of their own, so that the three demo drivers' days are the same at any size.
+// Deterministic: the same day and size give the same data.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/connection.js';
-import { phoneKeys } from '../db/recipient.js';
+import { foldText, phoneKeys } from '../db/recipient.js';
 import { hashPassword, type ScryptCost } from '../security/passwords.js';
-import { addDays } from '../time.js';
 import { seedClock, type SeedClock } from './clock.js';
 import { DEMO_DRIVERS, DEMO_STAFF } from './facts.js';
 import { fixedParcels } from './fixedParcels.js';
-import { loadWithoutUpkeep } from './bulkLoad.js';
+import { loadWithoutUpkeep, rowWriter } from './bulkLoad.js';
 import { khorooCentres } from './khorooCentres.js';
+import { sideLoad, type SideLoad } from './sideLoad.js';
 import { preparationParcels } from './preparationParcels.js';
 import { createParcelFactory, type CompleteParcel, type ParcelFactory, type SeedParcel } from './parcelFactory.js';
 import { documentPhoto } from './png.js';
@@ -34,18 +35,17 @@ export {
 const RANDOM_SEED = 20240611;
 const DAYS_BACK = 60;
 const DAYS_AHEAD = 7;
-// a larger demo is a company with a longer past, up to three years, and more drivers
+// a larger demo is a company with a longer past, up to three years, and drivers of its own
 const MAX_DAYS_BACK = 3 * 365;
 const PARCELS_PER_DRIVER_DAY = 150;
 // of a larger demo: the parcels that go to a regular recipient
 const REGULAR_SHARE = 0.2;
-// older than this, a larger demo's parcels have been settled as the service settles them
+// older than this, the parcels of a larger demo's own drivers have been settled as the service settles them
 const SETTLED_AFTER_DAYS = 7;
 const DAY = 24 * 60 * 60 * 1000;
-// parcels the search index takes at a time while the demo loads
-const SEARCH_BATCH = 50_000;
-// pages kept in memory while seeding (KiB): a large demo's indexes are filled in random order
-const SEED_CACHE_KIB = -256 * 1024;
+// pages kept in memory while seeding (KiB), for the indexes built after the load: twice as many
+// took some 200 MB more for a few seconds less
+const SEED_CACHE_KIB = -128 * 1024;
 const VEHICLES = ['Porter', 'Bongo', 'Canter', 'Hiace'];
 // the PIN every driver of a larger demo beyond the fixed three signs in with
 export const EXTRA_DRIVER_PIN = '5678';
@@ -74,16 +74,19 @@ function defaultDays(random: Random, factory: ParcelFactory): SeedParcel[] {
   return parcels;
 }
 
-/** Days of history and drivers for `total` parcels: about seven a day at first, then more drivers. */
+/**
+ * Days of history for `total` parcels, about seven a day at first, and the drivers beyond the
+ * three fixed ones who carry those beyond today's demo.
+ */
 export function demoShape(total: number): { daysBack: number; drivers: number } {
   const daysBack = Math.min(MAX_DAYS_BACK, Math.max(DAYS_BACK, Math.round(total / 7)));
   const perDay = total / (daysBack + DAYS_AHEAD + 1);
-  return { daysBack, drivers: Math.max(DEMO_DRIVERS.length, Math.ceil(perDay / PARCELS_PER_DRIVER_DAY)) };
+  return { daysBack, drivers: Math.max(1, Math.ceil(perDay / PARCELS_PER_DRIVER_DAY)) };
 }
 
 function extraDrivers(random: Random, count: number): ExtraDriver[] {
   const first = Math.max(...[...DEMO_DRIVERS, ...DEMO_STAFF].map((user) => user.id)) + 1;
-  return Array.from({ length: count - DEMO_DRIVERS.length }, (_, i) => ({
+  return Array.from({ length: count }, (_, i) => ({
     id: first + i,
     phone: `8812${String(i + 1).padStart(4, '0')}`,
     name: `${random.pick(INITIALS)}. ${random.pick(GIVEN_NAMES)}`,
@@ -95,7 +98,13 @@ function extraDrivers(random: Random, count: number): ExtraDriver[] {
  * A parcel planned long ago as the service left it: what was waiting or out went out and was
  * delivered, a failed delivery went out again or was collected at the warehouse.
  */
-function settled(random: Random, parcel: SeedParcel, offset: number, driverIds: number[]): SeedParcel {
+function settled(
+  random: Random,
+  clock: SeedClock,
+  parcel: SeedParcel,
+  offset: number,
+  driverIds: number[],
+): SeedParcel {
   if (offset >= -SETTLED_AFTER_DAYS) return parcel;
   if (parcel.status === 'pending' || parcel.status === 'in_transit') {
     parcel.status = 'delivered';
@@ -104,21 +113,24 @@ function settled(random: Random, parcel: SeedParcel, offset: number, driverIds: 
     parcel.failed_on = parcel.scheduled_date;
     if (random.chance(0.7)) {
       parcel.status = 'delivered';
-      parcel.scheduled_date = addDays(parcel.scheduled_date, random.int(1, 3));
+      parcel.scheduled_date = clock.day(offset + random.int(1, 3));
     } else parcel.status = 'picked_up';
   }
   return parcel;
 }
 
 /**
- * `total` parcels spread over the history of `demoShape`, about as many each day, shared among
- * the drivers, a share of them for regular recipients who get parcels again and again, and some
- * codes printed again on a later waybill.
+ * `total` parcels spread over `daysBack` days of history and the week ahead, about as many each
+ * day, shared among the drivers, a share of them for regular recipients who get parcels again and
+ * again, and some codes printed again on a later waybill.
  */
-function* sizedDays(random: Random, factory: ParcelFactory, total: number, driverIds: number[]): Generator<SeedParcel> {
-  const { daysBack } = demoShape(total);
+function* sizedDays(
+  random: Random,
+  clock: SeedClock,
+  factory: ParcelFactory,
+  { total, daysBack, driverIds }: { total: number; daysBack: number; driverIds: number[] },
+): Generator<SeedParcel> {
   const days = daysBack + DAYS_AHEAD + 1;
-  const todayDrivers = driverIds.filter((id) => id !== DEMO_DRIVERS[0]?.id);
   // which later parcel takes the code of which earlier one, chosen beforehand
   const pairs = createRandom(RANDOM_SEED + 1);
   const earliest = total < 1000 ? 150 : Math.round(total / 3);
@@ -135,7 +147,7 @@ function* sizedDays(random: Random, factory: ParcelFactory, total: number, drive
     const until = Math.round((total * (day + 1)) / days);
     for (; index < until; index += 1) {
       const parcel = factory.generated(offset);
-      if (parcel.driver_id !== null) parcel.driver_id = random.pick(offset === 0 ? todayDrivers : driverIds);
+      if (parcel.driver_id !== null) parcel.driver_id = random.pick(driverIds);
       sameDayRepeat(random, parcel, previous);
       if (regulars.length > 0 && random.chance(REGULAR_SHARE)) Object.assign(parcel, random.pick(regulars));
       else if (random.chance(REGULAR_SHARE / 4)) {
@@ -146,7 +158,7 @@ function* sizedDays(random: Random, factory: ParcelFactory, total: number, drive
       if (earlier && earlier.waybill !== parcel.waybill) parcel.tracking_number = earlier.code;
       if (reprinted.has(index)) codes.set(index, { code: parcel.tracking_number, waybill: parcel.waybill });
       previous = parcel;
-      yield settled(random, parcel, offset, driverIds);
+      yield settled(random, clock, parcel, offset, driverIds);
     }
   }
 }
@@ -198,7 +210,9 @@ function defaultParcels(random: Random, factory: ParcelFactory): SeedParcel[] {
 
 /**
  * Every demo parcel as a plain object, with its history; `now` fixes "today", `total` the
- * number of random parcels (today's demo size when not given) beside the fixed ones.
+ * number of random parcels (today's demo size when not given) beside the fixed ones. A larger
+ * demo holds today's demo whole, as the first parcels, and the parcels beyond it after the fixed
+ * ones, made from a random sequence of their own and carried by drivers of their own.
  */
 function demo(now: Date, total?: number): Demo {
   const clock = seedClock(now);
@@ -206,15 +220,25 @@ function demo(now: Date, total?: number): Demo {
   const fixed = fixedParcels(clock);
   const preparing = preparationParcels(clock);
   const reserved = new Set([...fixed, ...preparing].flatMap((p) => phoneKeys(p.recipient_phone)));
-  const factory = createParcelFactory(clock, random, reserved);
-  const drivers = total === undefined ? [] : extraDrivers(createRandom(RANDOM_SEED + 2), demoShape(total).drivers);
-  const driverIds = [...DEMO_DRIVERS, ...drivers].map((driver) => driver.id);
-  const made = total === undefined ? defaultParcels(random, factory) : sizedDays(random, factory, total, driverIds);
+  const codes = new Set<string>();
+  const factory = createParcelFactory(clock, random, reserved, codes);
+  const usual = defaultParcels(random, factory);
+  const own = total === undefined ? usual : usual.slice(0, total);
+  const more = total === undefined ? 0 : total - own.length;
+  const { daysBack, drivers: driverCount } = demoShape(total ?? 0);
+  const drivers = more > 0 ? extraDrivers(createRandom(RANDOM_SEED + 2), driverCount) : [];
   return {
     drivers,
     parcels: (function* () {
-      for (const parcel of withRouteOrders(clock, made)) yield factory.complete(parcel);
+      for (const parcel of withRouteOrders(clock, own)) yield factory.complete(parcel);
       for (const parcel of [...fixed, ...preparing]) yield factory.complete(parcel);
+      if (more === 0) return;
+      const grown = createRandom(RANDOM_SEED + 3);
+      const grownFactory = createParcelFactory(clock, grown, reserved, codes);
+      const driverIds = drivers.map((driver) => driver.id);
+      for (const parcel of sizedDays(grown, clock, grownFactory, { total: more, daysBack, driverIds })) {
+        yield grownFactory.complete(parcel);
+      }
     })(),
   };
 }
@@ -245,81 +269,142 @@ export async function seedDemo(
   const [extraHash, ...hashes] = await Promise.all(
     [EXTRA_DRIVER_PIN, ...users.map((user) => user.password)].map((password) => hashPassword(password, passwordCost)),
   );
-  const photo = documentPhoto();
   const createdAt = new Date(now.getTime() - 90 * DAY).toISOString();
 
   const insertUser = db.prepare(`INSERT INTO users (id, role, name, phone, email, vehicle, password_hash, created_at)
     VALUES (@id, @role, @name, @phone, @email, @vehicle, @passwordHash, @createdAt)`);
-  const insertReceipt = db.prepare(`INSERT INTO receipts
-    (driver_id, received_by, note, photo_file, photo_type, signature, created_at)
-    VALUES (?, ?, ?, ?, 'image/png', ?, ?)`);
-  const insertDelivery = db.prepare(`INSERT INTO deliveries (tracking_number, waybill, recipient_name,
-    recipient_phone, recipient_address, goods, weight_kg, quantity, is_bulky, orvik_mode, delivery_fee, notes,
-    scheduled_date, driver_id, driver_route_order, driver_verified_at, status, received_by, delivered_at,
-    receipt_id, point_lat, point_lng, created_at, updated_at)
-    VALUES (@tracking_number, @waybill, @recipient_name, @recipient_phone, @recipient_address, @goods,
-    @weight_kg, @quantity, @is_bulky, @orvik_mode, @delivery_fee, @notes, @scheduled_date, @driver_id,
-    @driver_route_order, @driver_verified_at, @status, @received_by, @delivered_at, @receipt_id,
-    @point_lat, @point_lng, @created_at, @updated_at)`);
   const insertCentre = db.prepare(`INSERT INTO khoroo_centres (district, khoroo, lat, lng)
     VALUES (@district, @khoroo, @lat, @lng)`);
-  const insertEvent = db.prepare(`INSERT INTO delivery_events (delivery_id, status, note, user_id, created_at)
-    VALUES (?, ?, ?, ?, ?)`);
-  const insertPickup = db.prepare(`INSERT INTO pickups
-    (delivery_id, received_by, phone, operator_id, note, signature, picked_up_at) VALUES (?, ?, ?, ?, '', ?, ?)`);
-
-  const iso = (date: Date | null | undefined) => (date ? date.toISOString() : null);
   // A rollback journal holds only the pages a transaction changes, next to nothing for an empty
   // file, where a write-ahead log would grow to the size of the whole demo.
   db.pragma('journal_mode = DELETE');
   const cacheSize = db.pragma('cache_size', { simple: true });
   db.pragma(`cache_size = ${SEED_CACHE_KIB}`);
-  db.transaction(() => {
+  // the pages are read into the cache above instead: a mapped file would add its pages to it
+  const mmapSize = db.pragma('mmap_size', { simple: true });
+  db.pragma('mmap_size = 0');
+  // each table is written in its own batches: a parcel's events may come before the parcel
+  db.pragma('foreign_keys = OFF');
+  const side = sideLoad(db);
+  try {
+    db.exec('BEGIN');
     users.forEach((user, i) => insertUser.run({ ...user, passwordHash: hashes[i], createdAt }));
     for (const driver of drivers) {
       insertUser.run({ ...driver, role: 'driver', email: null, passwordHash: extraHash, createdAt });
     }
     for (const centre of khorooCentres()) insertCentre.run(centre);
-    let index = 0;
-    loadWithoutUpkeep(db, (fill) => {
-      for (const parcel of parcels) {
-        index += 1;
-        let receiptId = null;
-        if (parcel.receipt) {
-          const file = `seed-${index}.png`;
-          writeFileSync(join(receiptsDir, file), photo);
-          const signature = JSON.stringify(parcel.receipt.signature);
-          receiptId = insertReceipt.run(
-            parcel.driver_id,
-            parcel.received_by,
-            parcel.receipt.note,
-            file,
-            signature,
-            iso(parcel.delivered_at),
-          ).lastInsertRowid;
-        }
-        const { lastInsertRowid: id } = insertDelivery.run({
-          ...parcel,
-          is_bulky: parcel.is_bulky ? 1 : 0,
-          driver_verified_at: iso(parcel.driver_verified_at),
-          received_by: parcel.received_by ?? null,
-          delivered_at: iso(parcel.delivered_at),
-          receipt_id: receiptId,
-          point_lat: parcel.point?.lat ?? null,
-          point_lng: parcel.point?.lng ?? null,
-          created_at: iso(parcel.events[0]?.at),
-          updated_at: iso(parcel.events.at(-1)?.at),
-        });
-        for (const event of parcel.events)
-          insertEvent.run(id, event.status, event.note, event.userId ?? null, iso(event.at));
-        if (parcel.pickup) {
-          const { receivedBy, phone, operatorId, signature, at } = parcel.pickup;
-          insertPickup.run(id, receivedBy, phone, operatorId, signature && JSON.stringify(signature), iso(at));
-        }
-        if (index % SEARCH_BATCH === 0) fill();
-      }
-    });
-  })();
+    await loadWithoutUpkeep(db, () => loadParcels(db, parcels, receiptsDir, side));
+    await side.copy();
+    db.exec('COMMIT');
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    await side.close();
+  }
+  db.pragma('foreign_keys = ON');
   db.pragma(`cache_size = ${cacheSize}`);
+  db.pragma(`mmap_size = ${mmapSize}`);
   db.pragma('journal_mode = WAL');
+}
+
+const iso = (date: Date | null | undefined) => (date ? date.toISOString() : null);
+
+/**
+ * Writes the parcels with their events, receipts, pickups and search entries, and the columns
+ * their triggers would fold, numbering parcels and receipts from 1 as the empty tables would.
+ */
+async function loadParcels(
+  db: Db,
+  parcels: Iterable<CompleteParcel>,
+  receiptsDir: string,
+  side: SideLoad,
+): Promise<void> {
+  const photo = documentPhoto();
+  const receipts = rowWriter(
+    db,
+    'receipts',
+    'id, driver_id, received_by, note, photo_file, photo_type, signature, created_at',
+  );
+  const deliveries = rowWriter(
+    db,
+    'deliveries',
+    `id, tracking_number, waybill, recipient_name, recipient_phone, recipient_address, goods, weight_kg, quantity,
+    is_bulky, orvik_mode, delivery_fee, notes, scheduled_date, driver_id, driver_route_order, driver_verified_at,
+    status, received_by, delivered_at, receipt_id, point_lat, point_lng, created_at, updated_at, name_folded,
+    lookup_folded, phone_digits`,
+  );
+  const pickups = rowWriter(
+    db,
+    'pickups',
+    'delivery_id, received_by, phone, operator_id, note, signature, picked_up_at',
+  );
+  let id = 0;
+  let receiptId = 0;
+  for (const parcel of parcels) {
+    id += 1;
+    let receipt = null;
+    if (parcel.receipt) {
+      receiptId += 1;
+      receipt = receiptId;
+      const file = `seed-${id}.png`;
+      writeFileSync(join(receiptsDir, file), photo);
+      const signature = JSON.stringify(parcel.receipt.signature);
+      receipts.add([
+        receipt,
+        parcel.driver_id,
+        parcel.received_by,
+        parcel.receipt.note,
+        file,
+        'image/png',
+        signature,
+        iso(parcel.delivered_at),
+      ]);
+    }
+    const code = foldText(parcel.tracking_number);
+    const waybill = foldText(parcel.waybill);
+    const phone = foldText(parcel.recipient_phone);
+    const name = foldText(parcel.recipient_name);
+    const keys = phoneKeys(parcel.recipient_phone);
+    const digits = keys.join('|');
+    const receivedBy = parcel.received_by ?? null;
+    deliveries.add([
+      id,
+      parcel.tracking_number,
+      parcel.waybill,
+      parcel.recipient_name,
+      parcel.recipient_phone,
+      parcel.recipient_address,
+      parcel.goods,
+      parcel.weight_kg,
+      parcel.quantity,
+      parcel.is_bulky ? 1 : 0,
+      parcel.orvik_mode,
+      parcel.delivery_fee,
+      parcel.notes,
+      parcel.scheduled_date,
+      parcel.driver_id,
+      parcel.driver_route_order,
+      iso(parcel.driver_verified_at),
+      parcel.status,
+      receivedBy,
+      iso(parcel.delivered_at),
+      receipt,
+      parcel.point?.lat ?? null,
+      parcel.point?.lng ?? null,
+      iso(parcel.events[0]?.at),
+      iso(parcel.events.at(-1)?.at),
+      name,
+      `${code}\u0001${waybill}\u0001${phone}\u0001${name}`,
+      digits,
+    ]);
+    for (const event of parcel.events) side.events([id, event.status, event.note, event.userId ?? null, iso(event.at)]);
+    if (parcel.pickup) {
+      const { receivedBy: by, phone: pickupPhone, operatorId, signature, at } = parcel.pickup;
+      pickups.add([id, by, pickupPhone, operatorId, '', signature && JSON.stringify(signature), iso(at)]);
+    }
+    for (const key of new Set(keys)) side.phones([key, id]);
+    if (side.behind) await side.drained();
+    side.search([id, code, waybill, `${phone} ${digits}`, name, foldText(parcel.goods), foldText(receivedBy ?? '')]);
+  }
+  for (const writer of [receipts, deliveries, pickups]) writer.flush();
+  side.end();
 }

@@ -1,5 +1,4 @@
 import type { Strokes } from '../http/signature.js';
-import { addDays } from '../time.js';
 import { waybill, type SeedClock } from './clock.js';
 import type { Random } from './random.js';
 import {
@@ -73,20 +72,35 @@ const CANCEL_REASONS = ['Илгээгч цуцалсан', 'Хүлээн ава�
 const RECEIVERS = ['Эхнэр нь', 'Нөхөр нь', 'Ээж нь', 'Жижүүр', 'Хамт ажилладаг'];
 const STAFF_IDS = [4, 5];
 
-// How likely each status is for a parcel planned `offset` days from today.
+// How likely each status is for a parcel planned some days back, recently, today and later.
+const STATUS_WEIGHTS = {
+  past: { delivered: 70, failed: 8, cancelled: 5, picked_up: 10, in_transit: 2, pending: 5 },
+  recent: { delivered: 60, failed: 14, cancelled: 4, picked_up: 10, in_transit: 8, pending: 4 },
+  today: { in_transit: 35, assigned: 25, delivered: 20, failed: 10, pending: 10 },
+  ahead: { assigned: 45, pending: 55 },
+};
+const PHONE_STYLES = { plain: 70, international: 12, comma: 12, slash: 6 };
+const FEE_FORMS = { number: 80, none: 10, text: 10 };
+const QUANTITIES = { 1: 70, 2: 18, 3: 8, 4: 4 };
+const OUT_STATUSES = ['in_transit', 'delivered', 'failed'];
+
 function statusWeights(offset: number): Record<string, number> {
-  if (offset < -2) return { delivered: 70, failed: 8, cancelled: 5, picked_up: 10, in_transit: 2, pending: 5 };
-  if (offset < 0) return { delivered: 60, failed: 14, cancelled: 4, picked_up: 10, in_transit: 8, pending: 4 };
-  if (offset === 0) return { in_transit: 35, assigned: 25, delivered: 20, failed: 10, pending: 10 };
-  return { assigned: 45, pending: 55 };
+  if (offset < -2) return STATUS_WEIGHTS.past;
+  if (offset < 0) return STATUS_WEIGHTS.recent;
+  return offset === 0 ? STATUS_WEIGHTS.today : STATUS_WEIGHTS.ahead;
 }
 
 /**
  * Makes random parcels and completes any parcel with the history, receiver, receipt and
- * pickup that its status implies. Phones in `reservedPhones` are left to the fixed parcels.
+ * pickup that its status implies. Phones in `reservedPhones` are left to the fixed parcels; the
+ * codes it makes are added to `usedCodes` and never made twice.
  */
-export function createParcelFactory(clock: SeedClock, random: Random, reservedPhones: Set<string>) {
-  const usedCodes = new Set<string>();
+export function createParcelFactory(
+  clock: SeedClock,
+  random: Random,
+  reservedPhones: Set<string>,
+  usedCodes = new Set<string>(),
+) {
   const phoneNumber = () => {
     let number: string;
     do number = random.pick(PHONE_PREFIXES) + String(random.int(0, 999999)).padStart(6, '0');
@@ -95,7 +109,7 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
   };
   const phoneField = () => {
     const number = phoneNumber();
-    const style = random.weighted({ plain: 70, international: 12, comma: 12, slash: 6 });
+    const style = random.weighted(PHONE_STYLES);
     if (style === 'international') return `+976 ${number.slice(0, 4)} ${number.slice(4)}`;
     if (style === 'comma') return `${number}, ${phoneNumber()}`;
     if (style === 'slash') return `${number}/${phoneNumber()}`;
@@ -117,7 +131,7 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
   };
   const fee = (mode: string) => {
     const amount = (mode === 'air' ? random.int(16, 60) : random.int(10, 40)) * 500;
-    const form = random.weighted({ number: 80, none: 10, text: 10 });
+    const form = random.weighted(FEE_FORMS);
     if (form === 'none') return null;
     return form === 'text' ? `${amount}.00` : amount;
   };
@@ -129,16 +143,16 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
   /** The status history up to the parcel's status, in order and never later than now. */
   function history(parcel: SeedParcel, finalAt: Date): SeedEvent[] {
     const { scheduled_date: date, status, driver_id: driverId } = parcel;
-    const { at } = clock;
+    const { at, shift } = clock;
     const first = parcel.failed_on ?? date;
     const events: SeedEvent[] = [
-      { status: 'pending', note: 'Агуулахад бүртгэгдсэн', at: at(addDays(first, -2), 15, random.int(0, 59)) },
+      { status: 'pending', note: 'Агуулахад бүртгэгдсэн', at: at(shift(first, -2), 15, random.int(0, 59)) },
     ];
     if (driverId) {
       events.push({
         status: 'assigned',
         note: 'Жолоочид хуваарилсан',
-        at: at(addDays(first, -1), 18, random.int(0, 59)),
+        at: at(shift(first, -1), 18, random.int(0, 59)),
       });
     }
     if (parcel.failed_on !== undefined) {
@@ -148,10 +162,10 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
         { status: 'failed', note: random.pick(FAILURE_REASONS), userId: driverId, at: at(day, 11, random.int(0, 59)) },
       );
       if (status === 'delivered') {
-        events.push({ status: 'assigned', note: 'Жолоочид дахин хуваарилсан', at: at(addDays(date, -1), 18, 0) });
+        events.push({ status: 'assigned', note: 'Жолоочид дахин хуваарилсан', at: at(shift(date, -1), 18, 0) });
       }
     }
-    if (driverId && ['in_transit', 'delivered', 'failed'].includes(status) && parcel.failed_on !== date) {
+    if (driverId && OUT_STATUSES.includes(status) && parcel.failed_on !== date) {
       events.push({ status: 'in_transit', note: 'Хүргэлтэд гарсан', at: at(date, 9, random.int(0, 40)) });
     }
     const finals: Record<string, { note: string; userId?: number | null | undefined }> = {
@@ -181,13 +195,13 @@ export function createParcelFactory(clock: SeedClock, random: Random, reservedPh
       if (status === 'pending' || (status === 'picked_up' && random.chance(0.6))) driverId = null;
       return {
         tracking_number: trackingNumber(),
-        waybill: waybill(addDays(date, -random.int(1, 2)), mode, random.int(1, 3)),
+        waybill: waybill(clock.shift(date, -random.int(1, 2)), mode, random.int(1, 3)),
         recipient_name: `${random.pick(INITIALS)}. ${random.pick(GIVEN_NAMES)}`,
         recipient_phone: phoneField(),
         recipient_address: address(),
         goods: bulky ? random.pick(BULKY_GOODS) : random.pick(GOODS),
         weight_kg: weight(mode, bulky),
-        quantity: Number(random.weighted({ 1: 70, 2: 18, 3: 8, 4: 4 })),
+        quantity: Number(random.weighted(QUANTITIES)),
         is_bulky: bulky,
         orvik_mode: mode,
         delivery_fee: fee(mode),

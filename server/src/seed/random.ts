@@ -8,6 +8,8 @@ export function createRandom(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+  // each weights object's entries and sum, worked out on its first draw
+  const tables = new WeakMap<object, { entries: [string, number][]; total: number }>();
   return {
     next,
     /** An integer from `min` to `max`, both included. */
@@ -17,11 +19,17 @@ export function createRandom(seed: number) {
     chance: (probability: number): boolean => next() < probability,
     /** A key of `weights` ({ key: weight }), drawn in proportion to its weight. */
     weighted<K extends string>(weights: Partial<Record<K, number>>): K {
-      const entries = Object.entries(weights) as [K, number][];
-      let roll = next() * entries.reduce((sum, [, weight]) => sum + weight, 0);
+      let table = tables.get(weights);
+      if (!table) {
+        const entries = Object.entries(weights) as [string, number][];
+        table = { entries, total: entries.reduce((sum, [, weight]) => sum + weight, 0) };
+        tables.set(weights, table);
+      }
+      const { entries, total } = table;
+      let roll = next() * total;
       for (const [key, weight] of entries) {
         roll -= weight;
-        if (roll < 0) return key;
+        if (roll < 0) return key as K;
       }
       return (entries.at(-1) as [K, number])[0];
     },
