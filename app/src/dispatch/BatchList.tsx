@@ -4,12 +4,13 @@ import {
   FlatList,
   Platform,
   StyleSheet,
+  Text as PlainText,
   View,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
 import { IconAction } from '../ui/controls';
@@ -250,15 +251,13 @@ const BatchRow = memo(function BatchRow({ record, disabled, onRemove, register }
   const { title, detail } = rowLines(record);
   const id = recordId(record);
   return (
-    <Surface elevation={1} style={styles.card}>
-      <View style={styles.cardRow} ref={(card) => register(id, card)}>
-        <View style={styles.cardText}>
-          <Text variant="titleSmall">{title}</Text>
-          <Text variant="bodySmall">{detail}</Text>
-        </View>
-        <IconAction icon="close" label={removeLabel} onPress={() => onRemove(id)} disabled={disabled} />
+    <View style={styles.card} ref={(card) => register(id, card)}>
+      <View style={styles.cardText}>
+        <PlainText style={styles.title}>{title}</PlainText>
+        <PlainText style={styles.detail}>{detail}</PlainText>
       </View>
-    </Surface>
+      <IconAction icon="close" label={removeLabel} onPress={() => onRemove(id)} disabled={disabled} />
+    </View>
   );
 });
 
@@ -267,10 +266,20 @@ const useStyles = themedStyles((colors, theme) =>
     totals: { marginVertical: 8 },
     hint: { color: colors.onSurfaceVariant, marginBottom: 8 },
     groupHeading: { marginTop: 12, marginBottom: 6 },
-    // an elevated card's look without its press animation, which a row without a press never runs
-    card: { marginBottom: 6, borderRadius: 3 * theme.roundness },
-    cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
+    // an elevated card's look from plain views: 250 of them are drawn when a kept batch opens
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: 12,
+      paddingRight: 4,
+      marginBottom: 6,
+      borderRadius: 3 * theme.roundness,
+      backgroundColor: colors.elevation.level1,
+      boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    },
     cardText: { flex: 1 },
+    title: { ...theme.fonts.titleSmall, color: colors.onSurface },
+    detail: { ...theme.fonts.bodySmall, color: colors.onSurface },
     pending: { color: colors.error, marginTop: 12, fontWeight: '600' },
   }),
 );
