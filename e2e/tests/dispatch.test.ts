@@ -130,6 +130,8 @@ describe('dispatch workbench', () => {
     await checkScreen(page, 'picker');
     await byLabel(page, '2 ачаа · 4 хэсэг нэмэх').click();
     for (const code of DISPATCH_PARCELS.picked) await batchRow(page, code).waitFor();
+    // the add's own notice, not the typed code's from before the picker
+    await shown(page.getByText('2 ачаа нэмэгдлээ · Нийт 5 ачаа')).waitFor();
 
     const [first, second] = DISPATCH_PARCELS.samePhone;
     await typeCode(page, first);

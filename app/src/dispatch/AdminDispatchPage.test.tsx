@@ -342,6 +342,7 @@ describe('the candidates picker', () => {
     expect(await screen.findByText('Нэг ачилтад 250 хүртэл ачаа сонгоно.')).toBeOnTheScreen();
     await press('1 ачаа · 1 хэсэг нэмэх');
     await settle();
+    expect(await screen.findByText('1 ачаа нэмэгдлээ · Нийт 250 ачаа')).toBeOnTheScreen();
     expect(
       stored(store)
         .rows.slice(0, 2)

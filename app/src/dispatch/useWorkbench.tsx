@@ -19,6 +19,7 @@ import { createStore } from './store';
 import { useBatch } from './useBatch';
 import { useCodeAdds } from './useCodeAdds';
 import { useSending } from './useSending';
+import { pickedNotice } from './workbenchText';
 
 export const shortPhoneSearch = 'Утасны дугаараас дор хаяж 3 цифр оруулна уу.';
 
@@ -97,11 +98,15 @@ export function useWorkbench(api: DriverApi, store: KeyValueStore) {
           close={close}
         />
       ));
-      if (!picked || picked.length === 0) return;
-      keeper.set(insertTop(keeper.get(), picked));
+      if (!picked || picked.length === 0) return null;
+      const next = insertTop(keeper.get(), picked);
+      keeper.set(next);
       await keeper.save();
+      return pickedNotice(picked.length, next.rows.length);
     });
     if (outcome && !outcome.ok) setError(errorText(outcome.error));
+    // Said after an earlier add's notice, so the last one read gives the batch as it now is.
+    else if (outcome?.value) message(outcome.value);
   };
 
   const editable = !longBusy && !batch.pending;

@@ -50,3 +50,8 @@ export function sendLabel(rows: number, pending: boolean, sending: boolean): str
   if (sending) return sendingLabel;
   return pending ? repeatLabel : `${rows} ачааг хүргэлтэд гаргах`;
 }
+
+/** After parcels are added from the candidates picker. */
+export function pickedNotice(added: number, total: number): string {
+  return `${added} ачаа нэмэгдлээ · Нийт ${total} ачаа`;
+}
