@@ -11,12 +11,11 @@ import {
 import { Icon, Text as PaperText, TouchableRipple, useTheme } from 'react-native-paper';
 import { Glyph, glyphFont } from './Glyph';
 import type { IconName } from './icons';
-import { ControlPressable } from './plainControls';
+import { ControlPressable, touchTarget } from './plainControls';
 import { mixColors, themedStyles } from './theme';
 import { Tooltip } from './Tooltip';
 
-/** The smallest control a gloved finger hits: 44 CSS pixels on the web, 48 dp on phones. */
-export const touchTarget = Platform.OS === 'web' ? 44 : 48;
+export { touchTarget } from './plainControls';
 
 type ButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal';
 

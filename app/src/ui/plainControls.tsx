@@ -18,7 +18,7 @@ import { schemeStyles, useSchemeColors } from './scheme';
 // pieces in the theme's colours, looking like Paper's.
 
 /** The smallest control a gloved finger hits: 44 CSS pixels on the web, 48 dp on phones. */
-const touchSize = Platform.OS === 'web' ? 44 : 48;
+export const touchTarget = Platform.OS === 'web' ? 44 : 48;
 
 const regular = Platform.select({
   web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
@@ -181,7 +181,7 @@ const OUTLINE_TOP = 8;
 const OUTLINE_HEIGHT = 50;
 
 const styles = StyleSheet.create({
-  button: { minHeight: touchSize, minWidth: 64, borderRadius: 20, justifyContent: 'center', overflow: 'hidden' },
+  button: { minHeight: touchTarget, minWidth: 64, borderRadius: 20, justifyContent: 'center', overflow: 'hidden' },
   pressed: { opacity: 0.12 },
   passThrough: { pointerEvents: 'none' },
   filledLabel: { marginVertical: 10, marginHorizontal: 24, textAlign: 'center' },

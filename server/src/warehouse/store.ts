@@ -102,10 +102,10 @@ export function warehouseRepository(db: Db) {
       .pluck()
       .get({}) ?? 0;
   const denseIn = denseMatches(db);
-  const rowsIn = {
-    byId: rowsOf(db, 'ORDER BY d.id DESC'),
-    byPickup: rowsOf(db, 'ORDER BY p.picked_up_at DESC, d.id DESC'),
-  };
+  // the order a page's rows are shown in: collected ones by their hand-out, the rest newest first
+  const orderOf = (filter: WarehouseFilter) =>
+    filter === 'picked_up' ? 'ORDER BY p.picked_up_at DESC, d.id DESC' : 'ORDER BY d.id DESC';
+  const rowsIn = { byId: rowsOf(db, orderOf('available')), byPickup: rowsOf(db, orderOf('picked_up')) };
   // a text's matches counted and paged from the facts held in memory, newest first
   const searched = (search: SearchTerms, { filter, page }: WarehouseSelection) => {
     const facts = searchFacts(db);
@@ -164,7 +164,7 @@ export function warehouseRepository(db: Db) {
         chosen.search !== null &&
         denseIn(chosen.search, totalOf(chosen.filter));
       const { ids, order: idOrder, params } = warehouseFilter(chosen, phoneKey, dense);
-      const order = chosen.filter === 'picked_up' ? 'ORDER BY p.picked_up_at DESC, d.id DESC' : 'ORDER BY d.id DESC';
+      const order = orderOf(chosen.filter);
       const rows = statement<DeliveryRow>(
         `${RECORD_SELECT} WHERE d.id IN (${ids} ${idOrder} LIMIT @limit OFFSET @offset) ${order}`,
       ).all({ ...params, limit: PAGE_SIZE, offset: (selection.page - 1) * PAGE_SIZE });
