@@ -339,6 +339,10 @@ describe('a search over a year of history', () => {
       { all_time: '1', q: 'гутал', status: 'delivered', orvik_mode: 'air' },
     ],
     ['a common name, the own parcels', 'driver', { all_time: '1', q: 'тэмүүлэн' }],
+    ['a common goods word, the own parcels', 'driver', { all_time: '1', q: 'гутал' }],
+    ['a receiver, the own parcels', 'driver', { all_time: '1', q: 'Эхнэр нь' }],
+    ['part of a phone, the own parcels', 'driver', { all_time: '1', q: '8092' }],
+    ['a common name, one driver of a long history', 'admin', { all_time: '1', q: 'тэмүүлэн', driver_id: '6' }],
     ['a common word this month', 'admin', { view: 'history', q: 'бараа' }],
     ['a rare piece of a code', 'admin', { all_time: '1', q: 'ZT78' }],
   ];
@@ -359,7 +363,7 @@ describe('a search over a year of history', () => {
     for (const [label, scope, query] of SEARCHES) {
       const month = query.all_time !== '1';
       const where = `d.id IN (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match)
-        ${scope === 'driver' ? 'AND d.driver_id = 2' : ''} ${month ? `AND d.history_date BETWEEN '2026-03-01' AND @today` : ''}
+        AND d.driver_id IS ${scope === 'driver' ? 2 : (query.driver_id ?? 'd.driver_id')} ${month ? `AND d.history_date BETWEEN '2026-03-01' AND @today` : ''}
         ${query.orvik_mode ? 'AND d.orvik_mode = @mode' : ''}`;
       const params = { match: `"${foldText(query.q)}"`, today: TODAY, mode: query.orvik_mode ?? '' };
       const expected = db

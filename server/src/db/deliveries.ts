@@ -52,21 +52,25 @@ export function searchClause(search: SearchTerms): { clause: string; params: { m
 // how many history rows a scan reads in the time one match is read
 const SCAN_STEPS_PER_MATCH = 4;
 
-/**
- * Whether `search` has at least a quarter as many matches as `rows`: then reading those rows from
- * a narrow index, each checked against the matches (a quarter the cost of a lookup per match),
- * is the cheaper way to count. A walk of the matches bounded at that quarter tells.
- */
-export function denseMatches(db: Db): (search: SearchTerms, rows: number) => boolean {
+/** Whether `search` has at least `enough` matches: a walk of the matches that stops there. */
+function matchesAtLeast(db: Db): (search: SearchTerms, enough: number) => boolean {
   const matchesUpTo = db
     .prepare<[{ match: string; limit: number }], number>(
       'SELECT COUNT(*) FROM (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match LIMIT @limit)',
     )
     .pluck();
-  return (search, rows) => {
-    const enough = Math.ceil(rows / SCAN_STEPS_PER_MATCH);
-    return enough === 0 || (matchesUpTo.get({ match: searchMatch(search), limit: enough }) ?? 0) >= enough;
-  };
+  return (search, enough) =>
+    enough <= 0 || (matchesUpTo.get({ match: searchMatch(search), limit: enough }) ?? 0) >= enough;
+}
+
+/**
+ * Whether `search` has at least a quarter as many matches as `rows`: then reading those rows from
+ * a narrow index, each checked against the matches (a quarter the cost of a lookup per match),
+ * is the cheaper way to count.
+ */
+export function denseMatches(db: Db): (search: SearchTerms, rows: number) => boolean {
+  const atLeast = matchesAtLeast(db);
+  return (search, rows) => atLeast(search, Math.ceil(rows / SCAN_STEPS_PER_MATCH));
 }
 
 /**
@@ -195,6 +199,20 @@ export function rowsOf(db: Db, order: string) {
 
 const HISTORY_ORDER = 'ORDER BY d.history_date DESC, d.id DESC';
 
+// One driver's history is searched row by row when it is no longer than this (about a
+// millisecond, what starting a walk of the search index costs), or when the company's matches
+// are this many times as many as its rows (a row checked costs about as much as five matches
+// counted, measured at 1,000,000).
+const OWN_SCAN_ROWS = 300;
+const MATCHES_PER_OWN_ROW = 5;
+// the index reads trigrams: a shorter phrase matches nothing
+const SHORTEST_PHRASE = 3;
+// Whether a phrase is in what the search index holds of a parcel, from the stored folded code,
+// waybill, phone and name and national numbers; goods and receiver are folded here.
+const HOLDS = (phrase: string) =>
+  `(instr(d.lookup_folded, ${phrase}) OR instr(d.phone_digits, ${phrase})
+    OR instr(fold(d.goods || char(1) || COALESCE(d.received_by, '')), ${phrase}))`;
+
 export function deliveriesRepository(db: Db) {
   const statement = statementCache(db);
   const historyRows = rowsOf(db, HISTORY_ORDER);
@@ -212,9 +230,31 @@ export function deliveriesRepository(db: Db) {
       return { rows, groups };
     });
   };
+  // One driver's history searched row by row, in its shown order: the driver's own parcels are
+  // few beside the company's matches of a common name, and stay as few however the company grows.
+  const searchedOwnHistory = (selection: ListSelection, search: SearchTerms, driverId: number) => {
+    const { where, params } = selectionFilter({ ...selection, search: null }, driverId);
+    const phrases = [search.folded, search.phone].filter(
+      (text, i, all): text is string => text !== null && [...text].length >= SHORTEST_PHRASE && all.indexOf(text) === i,
+    );
+    const holds = phrases.length ? phrases.map((_, i) => HOLDS(`@phrase${i}`)).join(' OR ') : '0';
+    const matched = statement<Pick<DeliveryRow, 'id' | 'status' | 'quantity'>>(
+      `SELECT d.id, d.status, d.quantity FROM deliveries d ${where} AND (${holds}) ${HISTORY_ORDER}`,
+    ).all({ ...params, ...Object.fromEntries(phrases.map((text, i) => [`phrase${i}`, text])) });
+    const groups = STATUSES.map((status) => {
+      const those = matched.filter((row) => row.status === status);
+      return { status, n: those.length, quantity: those.reduce((sum, row) => sum + row.quantity, 0) };
+    }).filter((group) => group.n > 0);
+    const offset = (selection.page - 1) * PAGE_SIZE;
+    const page = matched
+      .filter((row) => selection.status === null || row.status === selection.status)
+      .slice(offset, offset + PAGE_SIZE);
+    return { rows: historyRows(page.map((row) => row.id)), groups };
+  };
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   const hasCode = db.prepare<[string], number>('SELECT 1 FROM deliveries WHERE tracking_number = ? LIMIT 1').pluck();
-  const denseIn = denseMatches(db);
+  const matchesFrom = matchesAtLeast(db);
+  const denseIn = (search: SearchTerms, rows: number) => matchesFrom(search, Math.ceil(rows / SCAN_STEPS_PER_MATCH));
   const hasPhone = db.prepare<[string], number>('SELECT 1 FROM delivery_phones WHERE phone_key = ? LIMIT 1').pluck();
   const eventsOf = db.prepare<[number], EventRow>(
     'SELECT * FROM delivery_events WHERE delivery_id = ? ORDER BY created_at, id',
@@ -269,16 +309,24 @@ export function deliveriesRepository(db: Db) {
       let exact: SearchWay | null = null;
       if (selection.search !== null && hasCode.get(selection.search.text) !== undefined) exact = 'code';
       else if (selection.search?.phone && hasPhone.get(selection.search.phone) !== undefined) exact = 'phone';
-      // A text searched in the history is counted from the facts in memory; the ways below read
-      // today's list, a whole code or number, and a database whose parcels the facts cannot hold.
-      if (exact === null && selection.view === 'history' && selection.search !== null) {
-        const searched = searchedHistory(selection, selection.search, ownerId);
-        if (searched) return searched;
-      }
       const history =
         selection.view === 'history' && selection.search !== null && exact === null
           ? countOf(totalsOf({ ...selection, search: null }), null)
           : 0;
+      // A text searched in one driver's history is checked on each of the driver's rows when
+      // those are fewer than the company's matches; any other is counted from the facts in
+      // memory. The ways below read today's list, a whole code or number, and a database whose
+      // parcels the facts cannot hold.
+      if (exact === null && selection.view === 'history' && selection.search !== null) {
+        const driverId = ownerId ?? selection.driverId;
+        if (
+          driverId !== null &&
+          (history <= OWN_SCAN_ROWS || matchesFrom(selection.search, history * MATCHES_PER_OWN_ROW))
+        )
+          return searchedOwnHistory(selection, selection.search, driverId);
+        const searched = searchedHistory(selection, selection.search, ownerId);
+        if (searched) return searched;
+      }
       // Today's parcels are few: each is checked against the matches. The history's counts read
       // every match, or, when the matches are dense enough, the history rows checked against them.
       let counting: SearchWay = exact ?? 'matches';
