@@ -6,7 +6,7 @@ import { AdminApi, isAdminApi, type DriverApi } from '../api/DriverApi';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { hideSplash } from '../platform/splash';
 import { CenteredView } from '../ui/CenteredView';
-import { lazyScreen } from '../ui/lazyScreen';
+import { lazyScreen, takeUpLazyScreens } from '../ui/lazyScreen';
 import { useMounted } from '../ui/lifecycle';
 import type { Navigator } from '../ui/navigation';
 import { PlainButton, typeScale } from '../ui/plainControls';
@@ -18,9 +18,10 @@ import { LoginPage } from './LoginPage';
 // screen stays light. These screens draw without Paper.
 const homeScreens = () => import('./homeScreens');
 // Started as a sign-in goes out: the screens' code loads and compiles while the server checks
-// the password. A failure shows where the screen is drawn, with its retry.
+// the password, and the screens hold it before they are first drawn. A failure shows where the
+// screen is drawn, with its retry.
 const loadHomeScreens = () => {
-  homeScreens().catch(() => undefined);
+  homeScreens().then(takeUpLazyScreens, () => undefined);
 };
 const SignedInStack = lazyScreen(() => homeScreens().then((m) => m.SignedInStack));
 const DeliveriesPage = lazyScreen(() => homeScreens().then((m) => m.DeliveriesPage));

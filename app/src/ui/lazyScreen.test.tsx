@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { renderInFrame } from '@test-support/renderScreen';
 import { deferred } from '@test-support/deferred';
 import { busyLabel } from './progress';
-import { chunkFailure, lazyScreen } from './lazyScreen';
+import { chunkFailure, lazyScreen, takeUpLazyScreens } from './lazyScreen';
 
 function Home({ name }: { name: string }) {
   return <Text>{`Сайн уу, ${name}`}</Text>;
@@ -45,5 +45,13 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Сайн уу, Бат')).toBeOnTheScreen();
     // mounted with its text, not first with a busy indicator of its own
     expect(commits).toEqual(['mount']);
+  });
+
+  it('draws a screen at once, without its busy indicator, when its code was taken up before', async () => {
+    const Early = lazyScreen(() => Promise.resolve(Home));
+    await act(async () => takeUpLazyScreens());
+    renderInFrame(<Early name="Бат" />);
+    expect(screen.getByText('Сайн уу, Бат')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(busyLabel)).toBeNull();
   });
 });

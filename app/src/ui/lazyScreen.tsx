@@ -48,6 +48,15 @@ function Failure() {
 const takeUps = new Set<() => void>();
 
 /**
+ * Has every lazy screen take up its code now, ahead of its first draw: a screen whose code is
+ * held draws at once, where one that loads it first shows its busy indicator for at least the
+ * time React holds a revealed screen back (300 ms).
+ */
+export function takeUpLazyScreens(): void {
+  for (const takeUp of takeUps) takeUp();
+}
+
+/**
  * A screen whose code loads on demand. While it loads a busy indicator shows; when
  * its code does not arrive the screen says so and "Дахин оролдох" asks for it again
  * (a failed lazy import stays failed, so a retry needs a fresh one).
