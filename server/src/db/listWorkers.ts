@@ -41,8 +41,13 @@ const utf8 = new TextEncoder();
 /** Every read over `db`: the deliveries list and those of the `modules`. */
 export async function readsOf(db: Db, modules: string[]): Promise<Reads> {
   const repository = deliveriesRepository(db);
-  // read now, not at the first search
-  searchFacts(db).current(() => null);
+  // read a slice at a time between requests, so that a list asked for while a process starts
+  // is not held up behind them; until they are read a search reads by SQL
+  const facts = searchFacts(db);
+  const step = () => {
+    if (db.open && !facts.loadStep()) setImmediate(step);
+  };
+  setImmediate(step);
   const loaded = await Promise.all(modules.map((module) => import(module) as Promise<ReadModule>));
   return Object.assign(
     {

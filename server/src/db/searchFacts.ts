@@ -32,6 +32,12 @@ export interface SearchFacts {
    * place, a value they cannot hold) or when the connection is inside a transaction.
    */
   current<T>(read: () => T): T | undefined;
+  /**
+   * Reads the next slice of the parcels, for a process that reads them between requests
+   * instead of at its first search; true once all are read. Until then `current` gives
+   * undefined.
+   */
+  loadStep(rows?: number): boolean;
   /** The parcels matching the FTS5 query, by ascending id. */
   matches(match: string): Int32Array;
   tally(ids: Int32Array, filter: FactFilter, wanted: readonly string[] | null): Tally;
@@ -49,6 +55,8 @@ export function newestById(kept: Int32Array, offset: number, limit: number): num
 export const EVERY_MATCH: FactFilter = { driverId: null, from: null, to: null, mode: null };
 
 const MODES = ['air', 'ground'];
+// a slice of the parcels read between requests: some tens of milliseconds
+const SLICE_ROWS = 20_000;
 // Ids up to this are array places (130 MB a worker at most); a database with larger ones is read by SQL.
 export const MAX_FACT_ID = 1 << 24;
 const NO_DRIVER = -1;
@@ -88,6 +96,12 @@ function factsOf(db: Db): SearchFacts {
   const everyRow = db
     .prepare<[], FactRow>(
       'SELECT id, status, driver_id, history_date, orvik_mode, quantity FROM deliveries INDEXED BY deliveries_match',
+    )
+    .raw();
+  const slice = db
+    .prepare<[number, number], FactRow>(
+      `SELECT id, status, driver_id, history_date, orvik_mode, quantity FROM deliveries INDEXED BY deliveries_match
+      WHERE id > ? ORDER BY id LIMIT ?`,
     )
     .raw();
   const largest = db.prepare<[], number>('SELECT MAX(id) FROM deliveries').pluck();
@@ -162,6 +176,8 @@ function factsOf(db: Db): SearchFacts {
   };
 
   let seen = -1;
+  // the slices read so far: the last id read and the changes' version when the first was read
+  let stepping: { lastId: number; version: number } | null = null;
   const refresh = () => {
     if (seen < 0) {
       // from nothing, and counted as read only once all are, should a read fail half way
@@ -204,6 +220,26 @@ function factsOf(db: Db): SearchFacts {
     };
     return [firstFrom(from, false), firstFrom(to, true) - 1];
   };
+  // Each slice in a read of its own: a write between two is among the changes after the version
+  // read before the first, which the first search then applies.
+  const loadStep = (rows = SLICE_ROWS) => {
+    if (seen >= 0) return true;
+    if (stepping === null) {
+      facts.fill(0);
+      manyPieces.clear();
+      stepping = { lastId: 0, version: latest.get() ?? 0 };
+    }
+    const read = slice.all(stepping.lastId, rows);
+    for (const row of read) set(row);
+    const last = read.at(-1);
+    if (last === undefined) {
+      seen = stepping.version;
+      stepping = null;
+      return true;
+    }
+    stepping.lastId = last[0];
+    return false;
+  };
   const inTransaction = db.transaction((read: () => unknown) => {
     refresh();
     return usable ? read() : undefined;
@@ -211,7 +247,9 @@ function factsOf(db: Db): SearchFacts {
 
   return {
     // inside a transaction of its own connection the facts could take writes that are later rolled back
-    current: <T>(read: () => T) => (usable && !db.inTransaction ? (inTransaction(read) as T | undefined) : undefined),
+    current: <T>(read: () => T) =>
+      usable && stepping === null && !db.inTransaction ? (inTransaction(read) as T | undefined) : undefined,
+    loadStep,
 
     matches(match) {
       const text = matchIds.get(match) ?? '';
