@@ -4,9 +4,11 @@ import type { DeliveriesView } from '../api/deliveries';
 import type { DriverApi } from '../api/DriverApi';
 import type { JsonObject } from '../api/json';
 import { recordId } from '../api/record';
+import { Busy } from '../ui/lazyScreen';
 import { PagedList } from '../ui/PagedList';
 import { ScreenHeader, type HeaderAction } from '../ui/ScreenHeader';
 import { TabBar, type Tab } from '../ui/TabBar';
+import { useFirstDrawHold } from '../ui/useFirstDrawHold';
 import { NOTICE_CLEARANCE } from '../ui/notices';
 import { pageTitle } from './deliveriesText';
 import { DeliveriesListHeader } from './DeliveriesListHeader';
@@ -14,6 +16,9 @@ import { DeliveryRow } from './DeliveryRow';
 import { useDeliveries } from './useDeliveries';
 
 const prepareLabel = 'Ачилт төлөвлөх';
+// The driver's first sight after the sign-in: its first page, answered quickly, is drawn with the
+// screen; a slower one shows the screen loading.
+const FIRST_DRAW_HOLD_MS = 400;
 
 // The driver's bottom bar; the last destination opens the preparation screen and is never selected.
 const destinations: Tab<DeliveriesView | 'prepare'>[] = [
@@ -71,6 +76,7 @@ export function DeliveriesPage({ api }: { api: DriverApi }) {
     [chooseView, filters.view, openPreparation, report],
   );
 
+  if (useFirstDrawHold(list.loading, FIRST_DRAW_HOLD_MS)) return <Busy />;
   return (
     <View style={styles.page}>
       <ScreenHeader title={pageTitle(filters.view, report)} actions={actions} />
