@@ -113,6 +113,21 @@ describe('web secure store', () => {
     expect(await openStore().getItem('admin_dispatch_3')).toBe('last');
   });
 
+  it('makes no cipher key to read a store that holds nothing', async () => {
+    expect(await openStore().getItem('driver_token')).toBeNull();
+    expect(db.stores.keys.size).toBe(0);
+  });
+
+  it("reads what another tab stored after it found the store empty, and writes under that tab's key", async () => {
+    const [early, other] = [openStore(), openStore()];
+    expect(await early.getItem('app_role')).toBeNull();
+    await other.setItem('app_role', 'admin');
+    expect(await early.getItem('app_role')).toBe('admin');
+    await early.setItem('driver_token', 'tok');
+    expect(await openStore().getItem('driver_token')).toBe('tok');
+    expect(db.stores.keys.size).toBe(1);
+  });
+
   it('shares one cipher key between tabs that start at the same time', async () => {
     const [first, second] = [openStore(), openStore()];
     await Promise.all([first.setItem('driver_token', 'one'), second.setItem('admin_token', 'two')]);
@@ -158,7 +173,7 @@ describe('web secure store', () => {
 
       const store = openStore();
       expect(await store.getItem('driver_token')).toBeNull();
-      expect(db.stores.keys.get('values')).toBeInstanceOf(CryptoKey);
+      expect(db.stores.keys.has('values')).toBe(false);
       await store.setItem('driver_token', 'new');
       expect(await openStore().getItem('driver_token')).toBe('new');
     });

@@ -27,30 +27,41 @@ function isSealedRecord(value: unknown): value is SealedRecord {
 }
 
 // The key is generated non-extractable: the page can use it but never read it
-// out. When two tabs start at once, the first key stored wins for both.
-async function loadCipherKey(db: RecordDb, crypto: Crypto): Promise<CryptoKey> {
+// out. It is made with the first value stored, so that a browser which has
+// stored nothing finds that out without making one (a first visit's login
+// draws sooner).
+async function storedCipherKey(db: RecordDb): Promise<CryptoKey | null> {
   const stored = await db.get('keys', CIPHER_KEY_NAME);
   if (stored instanceof CryptoKey) return stored;
   if (stored !== undefined) await db.delete('keys', CIPHER_KEY_NAME);
+  return null;
+}
+
+// When two tabs store their first values at once, the first key stored wins for both.
+async function newCipherKey(db: RecordDb, crypto: Crypto): Promise<CryptoKey> {
   const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   if (await db.add('keys', CIPHER_KEY_NAME, created)) return created;
-  const winner = await db.get('keys', CIPHER_KEY_NAME);
-  if (winner instanceof CryptoKey) return winner;
+  const winner = await storedCipherKey(db);
+  if (winner) return winner;
   throw new Error('The store cipher key could not be kept');
 }
 
 // Every write gets a fresh IV; the store key is authenticated with the value,
 // so a record moved to another key does not open.
-function encryptedBackend(db: RecordDb, crypto: Crypto, key: CryptoKey): KeyValueStore {
+function encryptedBackend(db: RecordDb, crypto: Crypto, storedKey: CryptoKey | null): KeyValueStore {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
+  let key = storedKey;
+  // another tab may have stored its first value since
+  const currentKey = async () => (key ??= await storedCipherKey(db));
 
   async function unseal(name: string, record: unknown): Promise<string | null> {
-    if (!isSealedRecord(record)) return null;
+    const sealing = await currentKey();
+    if (sealing === null || !isSealedRecord(record)) return null;
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(name) },
-        key,
+        sealing,
         record.data,
       );
       return decoder.decode(plain);
@@ -68,6 +79,7 @@ function encryptedBackend(db: RecordDb, crypto: Crypto, key: CryptoKey): KeyValu
       return value;
     },
     async setItem(name, value) {
+      key = (await currentKey()) ?? (await newCipherKey(db, crypto));
       const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
@@ -89,7 +101,7 @@ async function openBackend({ crypto, openDb }: WebStorePlatform): Promise<KeyVal
   if (!crypto || !openDb) return memoryStore();
   try {
     const db = await openDb();
-    return encryptedBackend(db, crypto, await loadCipherKey(db, crypto));
+    return encryptedBackend(db, crypto, await storedCipherKey(db));
   } catch {
     return memoryStore();
   }
