@@ -511,13 +511,23 @@ describe('a search right after a write', () => {
             )
             .run(),
       ],
+      [
+        'a receiver written that matches, and nothing else',
+        () =>
+          db
+            .prepare(
+              `UPDATE deliveries SET received_by = 'Хүлээн авсан ${WORD}' WHERE id = (SELECT MAX(id) FROM deliveries d
+              WHERE NOT ${matching})`,
+            )
+            .run(),
+      ],
       ['a parcel deleted', () => db.prepare('DELETE FROM deliveries WHERE id = ?').run(firstMatch('delivered'))],
       [
-        'a parcel given another id',
+        'a parcel on the first page given another id',
         () =>
           db
             .prepare('UPDATE deliveries SET id = (SELECT MAX(id) + 1000 FROM deliveries) WHERE id = ?')
-            .run(firstMatch('delivered')),
+            .run(expected().history[0] ?? 0),
       ],
     ];
     for (const [label, write] of writes) {

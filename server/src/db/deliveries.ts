@@ -3,6 +3,7 @@ import { PAGE_SIZE, type ListSelection, type SearchTerms } from './listQuery.js'
 import { statementCache, type Db, type Params } from './connection.js';
 import type { DeliveryRow, EventRow, ReceiptRow, StatusGroup } from './rows.js';
 import { searchFacts } from './searchFacts.js';
+import { searchHeld, searchMatch } from './searchText.js';
 
 export interface NewReceipt {
   driverId: number;
@@ -29,17 +30,6 @@ export const RECORD_SELECT = `
   LEFT JOIN users dr ON dr.id = d.driver_id
   LEFT JOIN pickups p ON p.delivery_id = d.id
   LEFT JOIN users op ON op.id = p.operator_id`;
-
-/**
- * The search as an FTS5 query: the folded text, and a number-like one also a national number
- * (asked once when the two are the same: each phrase is a walk of the index).
- */
-export function searchMatch(search: SearchTerms): string {
-  const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
-  return search.phone && search.phone !== search.folded
-    ? `${phrase(search.folded)} OR ${phrase(search.phone)}`
-    : phrase(search.folded);
-}
 
 /** The free-text search (code, waybill, phone, name, goods, receiver) through the trigram index. */
 export function searchClause(search: SearchTerms): { clause: string; params: { match: string } } {
@@ -205,13 +195,6 @@ const HISTORY_ORDER = 'ORDER BY d.history_date DESC, d.id DESC';
 // counted, measured at 1,000,000).
 const OWN_SCAN_ROWS = 300;
 const MATCHES_PER_OWN_ROW = 5;
-// the index reads trigrams: a shorter phrase matches nothing
-const SHORTEST_PHRASE = 3;
-// Whether a phrase is in what the search index holds of a parcel, from the stored folded code,
-// waybill, phone and name and national numbers; goods and receiver are folded here.
-const HOLDS = (phrase: string) =>
-  `(instr(d.lookup_folded, ${phrase}) OR instr(d.phone_digits, ${phrase})
-    OR instr(fold(d.goods || char(1) || COALESCE(d.received_by, '')), ${phrase}))`;
 
 export function deliveriesRepository(db: Db) {
   const statement = statementCache(db);
@@ -222,7 +205,7 @@ export function deliveriesRepository(db: Db) {
     const facts = searchFacts(db);
     return facts.current(() => {
       const { groups, kept } = facts.tally(
-        facts.matches(searchMatch(search)),
+        facts.matches(search),
         { driverId: ownerId ?? selection.driverId, from: selection.from, to: selection.to, mode: selection.mode },
         selection.status === null ? null : [selection.status],
       );
@@ -234,13 +217,10 @@ export function deliveriesRepository(db: Db) {
   // few beside the company's matches of a common name, and stay as few however the company grows.
   const searchedOwnHistory = (selection: ListSelection, search: SearchTerms, driverId: number) => {
     const { where, params } = selectionFilter({ ...selection, search: null }, driverId);
-    const phrases = [search.folded, search.phone].filter(
-      (text, i, all): text is string => text !== null && [...text].length >= SHORTEST_PHRASE && all.indexOf(text) === i,
-    );
-    const holds = phrases.length ? phrases.map((_, i) => HOLDS(`@phrase${i}`)).join(' OR ') : '0';
+    const held = searchHeld(search);
     const matched = statement<Pick<DeliveryRow, 'id' | 'status' | 'quantity'>>(
-      `SELECT d.id, d.status, d.quantity FROM deliveries d ${where} AND (${holds}) ${HISTORY_ORDER}`,
-    ).all({ ...params, ...Object.fromEntries(phrases.map((text, i) => [`phrase${i}`, text])) });
+      `SELECT d.id, d.status, d.quantity FROM deliveries d ${where} AND ${held.clause} ${HISTORY_ORDER}`,
+    ).all({ ...params, ...held.params });
     const groups = STATUSES.map((status) => {
       const those = matched.filter((row) => row.status === status);
       return { status, n: those.length, quantity: those.reduce((sum, row) => sum + row.quantity, 0) };

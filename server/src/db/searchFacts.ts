@@ -1,6 +1,8 @@
-import type { Db } from './connection.js';
+import { statementCache, type Db } from './connection.js';
 import { STATUSES } from './labels.js';
+import type { SearchTerms } from './listQuery.js';
 import type { StatusGroup } from './rows.js';
+import { searchHeld, searchMatch } from './searchText.js';
 
 /** Which matches a search keeps: of the driver, in the range of history days, of the kind. */
 export interface FactFilter {
@@ -38,8 +40,12 @@ export interface SearchFacts {
    * undefined.
    */
   loadStep(rows?: number): boolean;
-  /** The parcels matching the FTS5 query, by ascending id. */
-  matches(match: string): Int32Array;
+  /**
+   * The parcels matching the search, by ascending id. The matches of the words searched last
+   * are kept, and brought up to date with the facts by checking the parcels changed since,
+   * so that the next page, another filter or a reload of the same words reads no index.
+   */
+  matches(search: SearchTerms): Int32Array;
   tally(ids: Int32Array, filter: FactFilter, wanted: readonly string[] | null): Tally;
   /** `limit` ids of `kept` after `offset`, by history day, then id, newest first. */
   newestByDay(kept: Int32Array, offset: number, limit: number): number[];
@@ -57,6 +63,9 @@ export const EVERY_MATCH: FactFilter = { driverId: null, from: null, to: null, m
 const MODES = ['air', 'ground'];
 // a slice of the parcels read between requests: some tens of milliseconds
 const SLICE_ROWS = 20_000;
+// the matches kept, 8 MB at most, and the changes after which they are read anew instead
+const KEPT_MATCHES = 2_000_000;
+const CHECKED_CHANGES = 2_000;
 // Ids up to this are array places (130 MB a worker at most); a database with larger ones is read by SQL.
 export const MAX_FACT_ID = 1 << 24;
 const NO_DRIVER = -1;
@@ -175,6 +184,49 @@ function factsOf(db: Db): SearchFacts {
     drivers[id] = driverId ?? NO_DRIVER;
   };
 
+  // the words searched last, least recently used first
+  const kept = new Map<string, { search: SearchTerms; ids: Int32Array }>();
+  let keptIds = 0;
+  const statement = statementCache(db);
+  const forget = () => {
+    kept.clear();
+    keptIds = 0;
+  };
+  const keep = (key: string, search: SearchTerms, ids: Int32Array) => {
+    if (ids.length > KEPT_MATCHES) return;
+    kept.set(key, { search, ids });
+    keptIds += ids.length;
+    for (const [old, entry] of kept) {
+      if (keptIds <= KEPT_MATCHES) break;
+      kept.delete(old);
+      keptIds -= entry.ids.length;
+    }
+  };
+  // each parcel changed since is taken out of the kept matches and put back where it matches now
+  const recheck = (changedIds: number[]) => {
+    if (kept.size === 0 || changedIds.length === 0) return;
+    if (changedIds.length > CHECKED_CHANGES) {
+      forget();
+      return;
+    }
+    const changedSet = new Set(changedIds);
+    const ids = JSON.stringify(changedIds);
+    for (const entry of kept.values()) {
+      const held = searchHeld(entry.search);
+      const matching = statement<number>(
+        `SELECT d.id FROM deliveries d WHERE d.id IN (SELECT value FROM json_each(@ids)) AND ${held.clause}`,
+      )
+        .pluck()
+        .all({ ids, ...held.params });
+      const others = entry.ids.filter((id) => !changedSet.has(id));
+      const now = new Int32Array(others.length + matching.length);
+      now.set(others);
+      now.set(matching, others.length);
+      keptIds += now.length - entry.ids.length;
+      entry.ids = now.sort();
+    }
+  };
+
   let seen = -1;
   // the slices read so far: the last id read and the changes' version when the first was read
   let stepping: { lastId: number; version: number } | null = null;
@@ -187,12 +239,16 @@ function factsOf(db: Db): SearchFacts {
       grow(Math.min(largest.get() ?? 0, MAX_FACT_ID - 1));
       for (const row of everyRow.iterate()) set(row);
       seen = version;
+      forget();
       return;
     }
+    const changedIds: number[] = [];
     for (const [version, ...row] of changed.iterate(seen)) {
       set(row);
+      changedIds.push(row[0]);
       seen = version;
     }
+    recheck(changedIds);
   };
   const ranks = () => {
     if (dayRank.length !== days.length) {
@@ -251,8 +307,15 @@ function factsOf(db: Db): SearchFacts {
       usable && stepping === null && !db.inTransaction ? (inTransaction(read) as T | undefined) : undefined,
     loadStep,
 
-    matches(match) {
-      const text = matchIds.get(match) ?? '';
+    matches(search) {
+      const key = searchMatch(search);
+      const held = kept.get(key);
+      if (held) {
+        kept.delete(key);
+        kept.set(key, held);
+        return held.ids;
+      }
+      const text = matchIds.get(key) ?? '';
       const ids = new Int32Array(Math.ceil(text.length / 2));
       let n = 0;
       let value = 0;
@@ -264,7 +327,9 @@ function factsOf(db: Db): SearchFacts {
         } else value = value * 10 + code - ZERO;
       }
       if (text.length > 0) ids[n++] = value;
-      return ids.subarray(0, n);
+      const found = ids.slice(0, n);
+      keep(key, search, found);
+      return found;
     },
 
     tally(ids, { driverId, from, to, mode: kind }, wanted) {

@@ -1,6 +1,6 @@
 import { PAGE_SIZE, type SearchTerms } from '../db/listQuery.js';
 import { statementCache, type Db, type Params } from '../db/connection.js';
-import { denseMatches, RECORD_SELECT, rowsOf, searchClause, searchMatch } from '../db/deliveries.js';
+import { denseMatches, RECORD_SELECT, rowsOf, searchClause } from '../db/deliveries.js';
 import { EVERY_MATCH, newestById, searchFacts } from '../db/searchFacts.js';
 import type { DeliveryRow } from '../db/rows.js';
 
@@ -110,7 +110,7 @@ export function warehouseRepository(db: Db) {
   const searched = (search: SearchTerms, { filter, page }: WarehouseSelection) => {
     const facts = searchFacts(db);
     return facts.current(() => {
-      const { kept } = facts.tally(facts.matches(searchMatch(search)), EVERY_MATCH, FILTER_STATUSES[filter]);
+      const { kept } = facts.tally(facts.matches(search), EVERY_MATCH, FILTER_STATUSES[filter]);
       const ids = newestById(kept, (page - 1) * PAGE_SIZE, PAGE_SIZE);
       return { rows: (filter === 'picked_up' ? rowsIn.byPickup : rowsIn.byId)(ids), total: kept.length };
     });
