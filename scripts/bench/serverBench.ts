@@ -49,6 +49,8 @@ const BATCH = 250;
 // a driver's claim carries at most this many parcels, so 250 go in this many requests
 const CLAIM_REQUEST = 50;
 const WRITE_ROUNDS = 5;
+// a server reads its search facts a slice at a time after it starts (about 2 s at 1,000,000)
+const FACTS_READ_MS = 5000;
 
 type Scope = 'driver' | 'admin';
 type Query = Record<string, string>;
@@ -602,13 +604,15 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
     const own = deliveriesRepository(reader).find(sides.large.ids.own);
     if (!own) throw new Error('the shared parcel went missing');
     const stores = storesOf(reader, own);
-    // the floor serves what the large server answers, byte for byte
-    const counts = new Map<Route, { demo: number; large: number }>();
+    // the floor serves what the large server answers, byte for byte; a search's first answer is
+    // read before the worker keeps its matches, and is printed beside its median
+    await new Promise((resolve) => setTimeout(resolve, FACTS_READ_MS));
+    const counts = new Map<Route, { demo: number; large: number; first: number }>();
     for (const [index, route] of ROUTES.entries()) {
       const large = await get(sides.large, route);
       const demo = await get(sides.demo, route);
       writeFileSync(join(floorDir, String(index)), large.body);
-      counts.set(route, { demo: matches(demo.body), large: matches(large.body) });
+      counts.set(route, { demo: matches(demo.body), large: matches(large.body), first: large.ms });
     }
     floor = await startProcess(join(root, 'scripts', 'bench', 'floorServer.ts'), [floorDir]);
 
@@ -645,11 +649,12 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
         number,
         number,
       ];
-      const count = counts.get(route) ?? { demo: 0, large: 0 };
+      const count = counts.get(route) ?? { demo: 0, large: 0, first: 0 };
       const grows = route.grows === true && count.large > count.demo;
       print(
         `  ${route.label.padEnd(44)} ${ms(large)} ${ms(demo)} ${route.sql ? `${ms(bare)} ${ms(sql)}` : `${'-'.padStart(7)} ${'-'.padStart(7)}`}` +
           `   ${count.large.toLocaleString('en')} / ${count.demo.toLocaleString('en')}` +
+          (grows ? `, first answer at 1M ${count.first.toFixed(1)} ms` : '') +
           (samples.large.length < SAMPLES ? ` (${samples.large.length} samples)` : ''),
       );
       figures.push(

@@ -113,11 +113,19 @@ function selectionFilter(
       clauses.push('+d.id IN (SELECT rowid FROM deliveries_search WHERE deliveries_search MATCH @match)');
     }
   }
-  if (driverId !== null && driverId !== undefined) {
+  const oneDriver = driverId !== null && driverId !== undefined;
+  if (oneDriver) params.driverId = driverId;
+  if (oneDriver && !(selection.view === 'today' && !matches)) {
     clauses.push(narrowed ? '+d.driver_id = @driverId' : 'd.driver_id = @driverId');
-    params.driverId = driverId;
   }
-  if (selection.view === 'today') {
+  if (selection.view === 'today' && oneDriver && !matches) {
+    // each part from the driver's own index, so that a driver's day costs the same however many
+    // drivers the company has (a delivered parcel's history date is its delivery's day)
+    clauses.push(`(d.driver_id = @driverId AND d.scheduled_date = @today
+      OR d.driver_id = @driverId AND d.history_date = @today
+      OR d.driver_id = @driverId AND d.id IN (SELECT delivery_id FROM pickups WHERE picked_up_day = @today))`);
+    params.today = selection.today;
+  } else if (selection.view === 'today') {
     // each part from its own index, the rows gathered without a sort
     clauses.push(`(d.scheduled_date = @today OR d.delivered_day = @today
       OR d.id IN (SELECT delivery_id FROM pickups WHERE picked_up_day = @today))`);
