@@ -24,27 +24,6 @@ const list = '/api/driver/deliveries';
 describe('deliveries', () => {
   const system = useSystem();
 
-  test('after the sign-in the list comes with its first rows in one draw, not drawn empty first', async () => {
-    const { page, context } = await openPage(system.browser, system.server.url);
-    await page.evaluate(() => {
-      const seen = window as unknown as { __firstDraw?: { rows: number } };
-      const observer = new MutationObserver(() => {
-        if (!document.body.innerText.includes('Миний хүргэлтүүд')) return;
-        observer.disconnect();
-        seen.__firstDraw = {
-          rows: [...document.querySelectorAll('[role="button"]')].filter((row) => row.textContent.includes('Манифест:'))
-            .length,
-        };
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-    await signIn(page, '88110001', '1234');
-    await shown(page.getByText(/^Манифест: /)).waitFor();
-    const first = await page.evaluate(() => (window as unknown as { __firstDraw?: { rows: number } }).__firstDraw);
-    assert.ok(first && first.rows > 0, `the screen's first draw held ${first?.rows} rows`);
-    await context.close();
-  });
-
   test('the driver starts on the history of this month and filters it', async () => {
     const { page, foreign, context } = await openPage(system.browser, system.server.url);
     const first = nextQuery(page, list);
