@@ -90,8 +90,11 @@ export function focused(page: Page): Promise<string> {
 }
 
 /** What a screen must pass: axe without serious faults, controls of 44 px, no text cut off. */
+/** Waits out the screen's entrance animations (a notice fading in, a dialog rising), which axe would read half-way. */
+export const settled = (page: Page): Promise<void> => page.waitForTimeout(300);
+
 export async function checkScreen(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, name);
   assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
   assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);

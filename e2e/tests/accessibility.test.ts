@@ -10,6 +10,7 @@ import {
   notice,
   noticeCovers,
   seriousViolations,
+  settled,
   smallControls,
 } from '../a11y.js';
 import { byLabel, openPage, phone, screenshot, shown, signIn, signInAdmin, useSystem } from '../harness.js';
@@ -168,6 +169,7 @@ describe('accessibility and fingers', () => {
       await page.setViewportSize(viewport);
       await addTypedCode(page);
       await shown(page.getByText(new RegExp(`^${DISPATCH_PARCELS.typed} · `))).waitFor();
+      await settled(page);
       await screenshot(page, `a11y-workbench-${size}-${scheme}`);
       assert.equal(await looksDark(page), scheme === 'dark');
       assert.deepEqual(await seriousViolations(page), [], 'workbench: axe');
@@ -176,6 +178,7 @@ describe('accessibility and fingers', () => {
       await shown(byLabel(page, 'Жагсаалтаас сонгох')).click();
       const candidate = shown(page.getByRole('checkbox', { name: new RegExp(DISPATCH_PARCELS.picked[0]) }));
       await candidate.click();
+      await settled(page);
       await screenshot(page, `a11y-candidates-${size}-${scheme}`);
       assert.deepEqual(await seriousViolations(page), [], 'candidates: axe');
       const [card, behind] = await paintedBehind(candidate);
@@ -184,6 +187,7 @@ describe('accessibility and fingers', () => {
 
       await shown(byLabel(page, 'Агуулахаас олгох')).click();
       await shown(page.getByText(/ORV\d+/)).waitFor();
+      await settled(page);
       await screenshot(page, `a11y-warehouse-${size}-${scheme}`);
       assert.deepEqual(await seriousViolations(page), [], 'warehouse: axe');
       await page.goBack();
@@ -192,6 +196,7 @@ describe('accessibility and fingers', () => {
       await shown(page.getByRole('button', { name: /Бүх жолооч/ })).click();
       const choices = page.getByRole('radio');
       await choices.first().waitFor();
+      await settled(page);
       await screenshot(page, `a11y-report-drivers-${size}-${scheme}`);
       assert.deepEqual(await seriousViolations(page), [], 'driver choice: axe');
       const states = await choices.evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-checked')));
