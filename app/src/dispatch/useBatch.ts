@@ -4,6 +4,7 @@ import { openBroadcast } from '../platform/broadcast';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { chooseDate, emptyBatch, type Batch } from './batch';
 import { dateValue } from '../api/days';
+import { afterPaint } from '../ui/afterPaint';
 import { draftKey, readDraft, writeDraft } from './draft';
 import { createStore, useStore } from './store';
 
@@ -44,6 +45,13 @@ export function batchKeeper(store: KeyValueStore, key: string, today: () => stri
   // changes made while one is written share the next write.
   let chain = Promise.resolve();
   let next: Promise<void> | null = null;
+  // A change waiting for its frame to be drawn before it is written.
+  let unwritten = false;
+  const writeChange = () => {
+    if (!unwritten) return;
+    unwritten = false;
+    keeper.save().catch(() => undefined);
+  };
   const keeper: BatchKeeper = {
     get: batches.get,
     subscribe: batches.subscribe,
@@ -65,7 +73,10 @@ export function batchKeeper(store: KeyValueStore, key: string, today: () => stri
     change: (batch) => {
       if (!shown || batch === batches.get()) return;
       batches.set(batch);
-      keeper.save().catch(() => undefined);
+      if (unwritten) return;
+      // written once the change is drawn: encoding a full batch would hold its frame back
+      unwritten = true;
+      void afterPaint().then(writeChange);
     },
     restore: async () => {
       const draft = await readDraft(store, key);
@@ -80,6 +91,8 @@ export function batchKeeper(store: KeyValueStore, key: string, today: () => stri
     },
     open: () => shown,
     show: (now) => {
+      // a change made just before the workbench closed is still written
+      if (!now) writeChange();
       shown = now;
     },
     written: () => undefined,
