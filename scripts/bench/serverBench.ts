@@ -51,6 +51,7 @@ const CLAIM_REQUEST = 50;
 const WRITE_ROUNDS = 5;
 // a server reads its search facts a slice at a time after it starts (about 2 s at 1,000,000)
 const FACTS_READ_MS = 5000;
+const WARM_UP_MS = 3000;
 
 type Scope = 'driver' | 'admin';
 type Query = Record<string, string>;
@@ -424,6 +425,27 @@ const urlOf = (s: Side, route: Route) =>
   `${s.server.url}/api/${route.scope}${route.path(s.ids)}?${new URLSearchParams(route.query)}`;
 const get = (s: Side, route: Route) => request(urlOf(s, route), 'GET', s.tokens[route.scope]);
 
+/** Ten clients asking `ask(i)` for i = 0, 1, … until stopped; `stop` tells how many answers came. */
+function keepAsking(ask: (i: number) => Promise<unknown>) {
+  let running = true;
+  let loads = 0;
+  const clients = Array.from({ length: 10 }, async (_, client) => {
+    for (let i = client; running; i += 1) {
+      await ask(i);
+      loads += 1;
+    }
+  });
+  return {
+    stop: async () => {
+      running = false;
+      await Promise.all(clients);
+      return loads;
+    },
+  };
+}
+
+const loadEveryRoute = (s: Side) => keepAsking((i) => get(s, ROUTES[i % ROUTES.length] as Route));
+
 /** How many rows an answer says match: its total, else the rows it carries. */
 function matches(body: Buffer): number {
   const answer = JSON.parse(String(body)) as {
@@ -615,6 +637,15 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
       counts.set(route, { demo: matches(demo.body), large: matches(large.body), first: large.ms });
     }
     floor = await startProcess(join(root, 'scripts', 'bench', 'floorServer.ts'), [floorDir]);
+    // every server is timed warm, as one in use all day is: a few seconds of every route on each
+    const floorUrl = floor.url;
+    const warming = [
+      loadEveryRoute(sides.large),
+      loadEveryRoute(sides.demo),
+      keepAsking((i) => request(`${floorUrl}/floor/${i % ROUTES.length}`, 'GET', null)),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
+    await Promise.all(warming.map((loading) => loading.stop()));
 
     const figures: Figure[] = [];
     const floorFigures: Figure[] = [];
@@ -667,14 +698,7 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
 
     // GET /me while ten clients load every route in turn
     const me = ROUTES[0] as Route;
-    let running = true;
-    let loads = 0;
-    const loaders = Array.from({ length: 10 }, async (_, client) => {
-      for (let i = client; running; i += 1) {
-        await get(sides.large, ROUTES[i % ROUTES.length] as Route);
-        loads += 1;
-      }
-    });
+    const load = loadEveryRoute(sides.large);
     // five seconds and at least twenty answers, but never past thirty seconds
     const busy: number[] = [];
     const began = performance.now();
@@ -684,8 +708,7 @@ export async function serverBench(print: (line: string) => void): Promise<Figure
     };
     while (more()) busy.push((await get(sides.large, me)).ms);
     const seconds = (performance.now() - began) / 1000;
-    running = false;
-    await Promise.all(loaders);
+    const loads = await load.stop();
     const p99 = percentile(busy, 0.99);
     print(
       `\nGET /me at ${LARGE.toLocaleString('en')} while ten clients load every route in turn: p99 ${p99.toFixed(2)} ms, ` +

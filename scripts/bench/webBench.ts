@@ -274,10 +274,11 @@ async function inputToPaint(page: Page, cpu: number, shown: Shown, act: () => Pr
 
 const CODE_FIELD = 'Баркодын дугаарыг гараар оруулах';
 const KEYSTROKES = 5;
+const REMOVALS = 3;
 
 /**
  * One run of the workbench's edits over `size` parcels: a code added with Enter (from one fewer,
- * as a full batch refuses more), keystrokes in the code field, and a row removed.
+ * as a full batch refuses more), keystrokes in the code field, and rows removed one by one.
  */
 async function workbenchEdits(browser: Browser, url: string, size: number, cpu: number) {
   const { page, context, start } = await openWorkbench(browser, url, false, size - 1);
@@ -291,11 +292,16 @@ async function workbenchEdits(browser: Browser, url: string, size: number, cpu: 
   for (let i = 1; i <= KEYSTROKES; i += 1) {
     keys.push(await inputToPaint(page, cpu, { label: CODE_FIELD, value: 'X'.repeat(i) }, () => field.press('X')));
   }
-  const remove = await inputToPaint(page, cpu, { text: `Ачсан: ${size - 1} ачаа` }, () =>
-    page.getByLabel('Жагсаалтаас хасах').first().click(),
-  );
+  const removals: number[] = [];
+  for (let i = 1; i <= REMOVALS; i += 1) {
+    removals.push(
+      await inputToPaint(page, cpu, { text: `Ачсан: ${size - i} ачаа` }, () =>
+        page.getByLabel('Жагсаалтаас хасах').first().click(),
+      ),
+    );
+  }
   await context.close();
-  return { add, keystroke: median(keys), remove };
+  return { add, keystroke: median(keys), remove: median(removals) };
 }
 
 /** A screen's paint against a baseline's, side by side at each CPU slowdown, medians of RUNS. */
