@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { DISPATCH_PARCELS, GROUP_HANDOVER, SHARED_TRACKING_NUMBER } from '../../server/src/seed/demo.js';
-import { seriousViolations, smallControls } from '../a11y.js';
+import { seriousViolations, settled, smallControls } from '../a11y.js';
 import { launchWithCamera, writeBarcodeVideo } from '../fakeCamera.js';
 import {
   byLabel,
@@ -36,8 +36,9 @@ async function openWorkbench(page: Page): Promise<void> {
 /** Waits until the driver picker shows this driver. */
 const showsDriver = (page: Page, label: string) => shown(page.locator(`input[value="${label}"]`)).waitFor();
 
-/** Axe finds nothing serious and every control takes a finger. */
+/** Axe finds nothing serious and every control takes a finger, once a notice has faded in. */
 async function checkScreen(page: Page, name: string) {
+  await settled(page);
   assert.deepEqual(await seriousViolations(page), [], `${name}: axe`);
   assert.deepEqual(await smallControls(page), [], `${name}: controls under 44 px`);
 }
