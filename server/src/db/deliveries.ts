@@ -242,7 +242,7 @@ export function deliveriesRepository(db: Db) {
   const byId = db.prepare<[number], DeliveryRow>(`${RECORD_SELECT} WHERE d.id = ?`);
   const hasCode = db.prepare<[string], number>('SELECT 1 FROM deliveries WHERE tracking_number = ? LIMIT 1').pluck();
   const matchesFrom = matchesAtLeast(db);
-  const denseIn = (search: SearchTerms, rows: number) => matchesFrom(search, Math.ceil(rows / SCAN_STEPS_PER_MATCH));
+  const denseIn = denseMatches(db);
   const hasPhone = db.prepare<[string], number>('SELECT 1 FROM delivery_phones WHERE phone_key = ? LIMIT 1').pluck();
   const eventsOf = db.prepare<[number], EventRow>(
     'SELECT * FROM delivery_events WHERE delivery_id = ? ORDER BY created_at, id',
@@ -297,10 +297,9 @@ export function deliveriesRepository(db: Db) {
       let exact: SearchWay | null = null;
       if (selection.search !== null && hasCode.get(selection.search.text) !== undefined) exact = 'code';
       else if (selection.search?.phone && hasPhone.get(selection.search.phone) !== undefined) exact = 'phone';
-      const history =
-        selection.view === 'history' && selection.search !== null && exact === null
-          ? countOf(totalsOf({ ...selection, search: null }), null)
-          : 0;
+      // the unsearched history's size, read only by the ways that weigh a search against it
+      let history: number | undefined;
+      const historySize = () => (history ??= countOf(totalsOf({ ...selection, search: null }), null));
       // A text searched in one driver's history is checked on each of the driver's rows when
       // those are fewer than the company's matches; any other is counted from the facts in
       // memory. The ways below read today's list, a whole code or number, and a database whose
@@ -309,7 +308,7 @@ export function deliveriesRepository(db: Db) {
         const driverId = ownerId ?? selection.driverId;
         if (
           driverId !== null &&
-          (history <= OWN_SCAN_ROWS || matchesFrom(selection.search, history * MATCHES_PER_OWN_ROW))
+          (historySize() <= OWN_SCAN_ROWS || matchesFrom(selection.search, historySize() * MATCHES_PER_OWN_ROW))
         )
           return searchedOwnHistory(selection, selection.search, driverId);
         const searched = searchedHistory(selection, selection.search, ownerId);
@@ -321,7 +320,7 @@ export function deliveriesRepository(db: Db) {
       if (
         exact === null &&
         selection.search !== null &&
-        (selection.view === 'today' || denseIn(selection.search, history))
+        (selection.view === 'today' || denseIn(selection.search, historySize()))
       )
         counting = 'scan';
       let groups: StatusGroup[];
@@ -341,7 +340,7 @@ export function deliveriesRepository(db: Db) {
         // for each row it keeps, in order, a step of a quarter the cost (measured at 100,000).
         const matched = countOf(groups, null);
         const wanted = countOf(groups, selection.status);
-        if (wanted > offset && (offset + PAGE_SIZE) * history < SCAN_STEPS_PER_MATCH * wanted * matched)
+        if (wanted > offset && (offset + PAGE_SIZE) * historySize() < SCAN_STEPS_PER_MATCH * wanted * matched)
           search = 'scan';
       }
       const { from, where, params } = selectionFilter(selection, ownerId, { rows: true, withStatus: true, search });

@@ -227,6 +227,13 @@ function factsOf(db: Db): SearchFacts {
     }
   };
 
+  // every parcel read anew: the arrays emptied and grown to the largest id at once
+  const readFromNothing = () => {
+    facts.fill(0);
+    manyPieces.clear();
+    grow(Math.min(largest.get() ?? 0, MAX_FACT_ID - 1));
+  };
+
   let seen = -1;
   // the slices read so far: the last id read and the changes' version when the first was read
   let stepping: { lastId: number; version: number } | null = null;
@@ -234,9 +241,7 @@ function factsOf(db: Db): SearchFacts {
     if (seen < 0) {
       // from nothing, and counted as read only once all are, should a read fail half way
       const version = latest.get() ?? 0;
-      facts.fill(0);
-      manyPieces.clear();
-      grow(Math.min(largest.get() ?? 0, MAX_FACT_ID - 1));
+      readFromNothing();
       for (const row of everyRow.iterate()) set(row);
       seen = version;
       forget();
@@ -281,8 +286,7 @@ function factsOf(db: Db): SearchFacts {
   const loadStep = (rows = SLICE_ROWS) => {
     if (seen >= 0) return true;
     if (stepping === null) {
-      facts.fill(0);
-      manyPieces.clear();
+      readFromNothing();
       stepping = { lastId: 0, version: latest.get() ?? 0 };
     }
     const read = slice.all(stepping.lastId, rows);
