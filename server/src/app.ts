@@ -43,8 +43,8 @@ import warehouseRoutes from './warehouse/routes.js';
 const BODY_LIMIT = 64 * 1024;
 // Lists are read beside the main thread, so that ten users' reports do not hold up an eleventh.
 const LIST_WORKERS = 2;
-// each area's reads that grow with the data, run in the list workers
-const READ_MODULES = ['./dispatch/reads.ts', './warehouse/reads.ts', './preparation/reads.ts'].map(
+// each area's reads: those that grow with the data run in the list workers, its exact lookups here
+export const READ_MODULES = ['./dispatch/reads.ts', './warehouse/reads.ts', './preparation/reads.ts'].map(
   (path) => new URL(path, import.meta.url).href,
 );
 

@@ -6,9 +6,9 @@ import { deliveriesRepository } from './deliveries.js';
 import { searchFacts } from './searchFacts.js';
 
 /**
- * Reads whose cost grows with the data, by name, each giving the answer object of its route. An
- * area's module of reads exports `reads(db)`; the workers load it by its address, so that this
- * shared folder knows no area.
+ * Reads by name, each giving the answer object of its route: those whose cost grows with the data,
+ * and exact lookups (null where the arguments are none). An area's module of reads exports
+ * `reads(db)`; the workers load it by its address, so that this shared folder knows no area.
  */
 export type Reads = Record<string, (args: never) => unknown>;
 export interface ReadModule {
@@ -33,10 +33,22 @@ export interface ListReader {
   list(selection: ListSelection, ownerId: number | null): Promise<Uint8Array>;
   /** The answer of the read `name` of an area's module as UTF-8 JSON. */
   read<A>(name: string, args: A): Promise<Uint8Array>;
+  /**
+   * The same for a read bounded by one index lookup (an exact code or number), on this thread: a
+   * worker's hand-off and back costs more than such a read. Null when the read answers null (the
+   * arguments are no exact lookup).
+   */
+  readHere<A>(name: string, args: A): Uint8Array | null;
   close(): Promise<void>;
 }
 
 const utf8 = new TextEncoder();
+
+/** The reads of the `modules` over `db`. */
+async function moduleReads(db: Db, modules: string[]): Promise<Reads> {
+  const loaded = await Promise.all(modules.map((module) => import(module) as Promise<ReadModule>));
+  return Object.assign({}, ...loaded.map((module) => module.reads(db)));
+}
 
 /** Every read over `db`: the deliveries list and those of the `modules`. */
 export async function readsOf(db: Db, modules: string[]): Promise<Reads> {
@@ -48,14 +60,17 @@ export async function readsOf(db: Db, modules: string[]): Promise<Reads> {
     if (db.open && !facts.loadStep()) setImmediate(step);
   };
   setImmediate(step);
-  const loaded = await Promise.all(modules.map((module) => import(module) as Promise<ReadModule>));
-  return Object.assign(
-    {
-      list: ({ selection, ownerId }: { selection: ListSelection; ownerId: number | null }) =>
-        listAnswer(selection, repository.list(selection, ownerId)),
-    },
-    ...loaded.map((module) => module.reads(db)),
-  );
+  return {
+    list: ({ selection, ownerId }: { selection: ListSelection; ownerId: number | null }) =>
+      listAnswer(selection, repository.list(selection, ownerId)),
+    ...(await moduleReads(db, modules)),
+  };
+}
+
+function answerOf(reads: Reads, name: string, args: unknown): unknown {
+  const read = reads[name];
+  if (!read) throw new Error(`no read ${name}`);
+  return read(args as never);
 }
 
 /**
@@ -64,9 +79,7 @@ export async function readsOf(db: Db, modules: string[]): Promise<Reads> {
  * Cyrillic texts cost most there).
  */
 export function answerBytes(reads: Reads, name: string, args: unknown): NodeJS.NonSharedUint8Array {
-  const read = reads[name];
-  if (!read) throw new Error(`no read ${name}`);
-  return utf8.encode(JSON.stringify(read(args as never)));
+  return utf8.encode(JSON.stringify(answerOf(reads, name, args)));
 }
 
 /**
@@ -77,10 +90,14 @@ export function answerBytes(reads: Reads, name: string, args: unknown): NodeJS.N
 export async function listReader(file: string, count: number, db: Db, modules: string[]): Promise<ListReader> {
   let run: (name: string, args: unknown) => Promise<Uint8Array>;
   let close = async () => {};
+  let here: Reads;
   if (count === 0) {
     const reads = await readsOf(db, modules);
+    here = reads;
     run = async (name, args) => answerBytes(reads, name, args);
   } else {
+    // without the deliveries list, whose search facts only the workers hold
+    here = await moduleReads(db, modules);
     const waiting = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
     const load = new Map<Worker, number>();
     let next = 0;
@@ -118,6 +135,10 @@ export async function listReader(file: string, count: number, db: Db, modules: s
   return {
     list: (selection, ownerId) => run('list', { selection, ownerId }),
     read: (name, args) => run(name, args),
+    readHere: (name, args) => {
+      const answer = answerOf(here, name, args);
+      return answer === null ? null : utf8.encode(JSON.stringify(answer));
+    },
     close: () => close(),
   };
 }

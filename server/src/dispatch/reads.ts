@@ -1,9 +1,10 @@
-// The dispatch reads that grow with the data, run in the list workers.
+// The dispatch reads that grow with the data, run in the list workers. A whole number is one
+// index lookup, answered where it is asked (`exactCandidates`).
 import type { Db } from '../db/connection.js';
 import type { DeliveryRow } from '../db/rows.js';
 import { deliveryRecord } from '../db/record.js';
 import { blockedReason } from './rules.js';
-import { dispatchRepository } from './store.js';
+import { dispatchRepository, isWholeNumber } from './store.js';
 
 export interface CandidatesRead {
   driverId: number;
@@ -19,10 +20,13 @@ export const withReason = (driverId: number) => (row: DeliveryRow) => ({
 
 export function reads(db: Db) {
   const dispatch = dispatchRepository(db);
+  const candidates = ({ driverId, phone, beforeId }: CandidatesRead) => {
+    const { rows, nextBeforeId } = dispatch.candidates(phone, beforeId);
+    return { deliveries: rows.map(withReason(driverId)), next_before_id: nextBeforeId };
+  };
   return {
-    candidates({ driverId, phone, beforeId }: CandidatesRead) {
-      const { rows, nextBeforeId } = dispatch.candidates(phone, beforeId);
-      return { deliveries: rows.map(withReason(driverId)), next_before_id: nextBeforeId };
-    },
+    candidates,
+    /** The candidates of a whole number; null for any other filter. */
+    exactCandidates: (read: CandidatesRead) => (isWholeNumber(read.phone) ? candidates(read) : null),
   };
 }

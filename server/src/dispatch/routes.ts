@@ -80,7 +80,9 @@ const dispatchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ct
     failIf(problems);
     const driver = driverOf(driverId);
     const read: CandidatesRead = { driverId: driver.id, phone, beforeId };
-    return reply.type(JSON_TYPE).send(replyBytes(await ctx.lists.read('candidates', read)));
+    // a whole number is one index lookup, answered here; the rest goes to the list workers
+    const bytes = ctx.lists.readHere('exactCandidates', read) ?? (await ctx.lists.read('candidates', read));
+    return reply.type(JSON_TYPE).send(replyBytes(bytes));
   });
 
   app.get('/related/:id', { schema: relatedSchema }, async (request) => {

@@ -54,6 +54,9 @@ const WAITING = `('pending', 'failed', 'assigned')`;
 // digits of a whole national number
 const WHOLE_PHONE = 8;
 
+/** A candidates' number filter that is a whole national number, read from its own index. */
+export const isWholeNumber = (phone: string | null): phone is string => phone !== null && phone.length >= WHOLE_PHONE;
+
 // A claim of this server start older than this belongs to a request that died; a repeat may take
 // it over. A claim of another start is taken over at once: its process is gone.
 const STALE_CLAIM_MS = 2 * 60 * 1000;
@@ -135,7 +138,7 @@ export function dispatchRepository(db: Db) {
     candidates(phone: string | null, beforeId: number | null): Page {
       const params = { beforeId: beforeId ?? Number.MAX_SAFE_INTEGER, limit: PAGE_SIZE + 1 };
       if (phone === null) return page(candidates.all(params));
-      const chosen = phone.length >= WHOLE_PHONE ? candidatesByPhone : candidatesByPhonePart;
+      const chosen = isWholeNumber(phone) ? candidatesByPhone : candidatesByPhonePart;
       return page(chosen.all({ ...params, phone }));
     },
 

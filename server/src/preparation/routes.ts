@@ -13,6 +13,7 @@ import { addDays, isCalendarDate, ubDate } from '../time.js';
 import { DELIVERY_NOT_FOUND } from '../http/access.js';
 
 import { DAY_RANGE, MESSAGES, MessageAnswer } from './requests.js';
+import type { InventoryRead } from './reads.js';
 import { inventorySearch, preparationRepository } from './store.js';
 import { JSON_TYPE, replyBytes } from '../db/listWorkers.js';
 
@@ -126,8 +127,10 @@ const preparationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       const page = Number(pageText);
       const q = (request.query.q ?? '').trim();
       if (q.length > MAX_SEARCH_LENGTH) throw fieldErrors({ q: [MESSAGES.searchLength] });
-      const search = inventorySearch(q);
-      return reply.type(JSON_TYPE).send(replyBytes(await ctx.lists.read('inventory', { search, page })));
+      const read: InventoryRead = { search: inventorySearch(q), page };
+      // a whole code or number is one index lookup, answered here; a text goes to the list workers
+      const bytes = ctx.lists.readHere('exactInventory', read) ?? (await ctx.lists.read('inventory', read));
+      return reply.type(JSON_TYPE).send(replyBytes(bytes));
     },
   );
 

@@ -136,6 +136,16 @@ export function preparationRepository(db: Db) {
   );
   const dropOldProposals = db.prepare<[string]>('DELETE FROM route_proposals WHERE created_at < ?');
 
+  /** A page of the waiting parcels of a whole code, else of a whole national number; null when there are none. */
+  function exactInventory(search: InventorySearch, page: number): { rows: DeliveryRow[]; total: number } | null {
+    const withCode = search.code === '' ? [] : waitingWithCode.all({ code: search.code });
+    const found =
+      withCode.length > 0 || search.phoneKey === '' ? withCode : waitingWithPhone.all({ phone: search.phoneKey });
+    if (found.length === 0) return null;
+    const offset = (page - 1) * PAGE_SIZE;
+    return { rows: found.slice(offset, offset + PAGE_SIZE), total: found.length };
+  }
+
   return {
     /** The driver's parcels for the date in route order, then by id. */
     ownList(driverId: number, date: string): DeliveryRow[] {
@@ -147,15 +157,14 @@ export function preparationRepository(db: Db) {
      * is a whole code or national number of waiting parcels gives just those.
      */
     inventory(search: InventorySearch, page: number): { rows: DeliveryRow[]; total: number } {
-      const offset = (page - 1) * PAGE_SIZE;
-      const withCode = search.code === '' ? [] : waitingWithCode.all({ code: search.code });
-      const found =
-        withCode.length > 0 || search.phoneKey === '' ? withCode : waitingWithPhone.all({ phone: search.phoneKey });
-      if (found.length > 0) return { rows: found.slice(offset, offset + PAGE_SIZE), total: found.length };
+      const exact = exactInventory(search, page);
+      if (exact) return exact;
       const text = { folded: search.folded, phone: search.phone };
-      const rows = inventoryPage.all({ ...text, limit: PAGE_SIZE, offset });
+      const rows = inventoryPage.all({ ...text, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
       return { rows, total: inventoryCount.get(text) ?? 0 };
     },
+
+    exactInventory,
 
     /** The open parcels that carry this code. */
     withCode(code: string): DeliveryRow[] {

@@ -73,7 +73,9 @@ const warehouseRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { c
   };
   app.get('/warehouse', { schema: listSchema }, async (request, reply) => {
     const selection = readWarehouseQuery(request.query);
-    return reply.type(JSON_TYPE).send(replyBytes(await ctx.lists.read('warehouse', selection)));
+    // a scanned code is one index lookup, answered here; the rest goes to the list workers
+    const bytes = ctx.lists.readHere('exactWarehouse', selection) ?? (await ctx.lists.read('warehouse', selection));
+    return reply.type(JSON_TYPE).send(replyBytes(bytes));
   });
 
   // The status is read again inside the transaction, so two hand-outs of one parcel cannot both win.
