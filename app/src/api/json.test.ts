@@ -17,6 +17,10 @@ describe('readJson', () => {
     ['true', true],
     ['[1, 1.0, "1"]', [1, new WholeReal(1), '1']],
     ['{"weight_kg": 2.0, "quantity": 2}', { weight_kg: new WholeReal(2), quantity: 2 }],
+    ['{"rows": [{"id": 1, "w": [1, 3.5,\n15000.00]}]}', { rows: [{ id: 1, w: [1, 3.5, new WholeReal(15000)] }] }],
+    ['[ 1.5e1, -2.5E+3 ]', [new WholeReal(15), new WholeReal(-2500)]],
+    ['{"note": "кг: 2.0, [3.0", "w": 2.5}', { note: 'кг: 2.0, [3.0', w: 2.5 }],
+    ['{"lat": 47.8431, "n": 12345678901234567890}', { lat: 47.8431, n: Number('12345678901234567890') }],
   ])('reads %s', (json, value) => {
     expect(readJson(json)).toStrictEqual(value);
   });
@@ -52,6 +56,7 @@ describe('writeJson', () => {
     '{"big":1000000000000000000000,"real":1e+21,"small":1e-7,"zero":-0.0,"third":0.3333333333333333}',
     '[[1,2.0],[],{},{"б":"Улаанбаатар \\"8\\"\\n"}]',
     '{"rows":[{"id":1,"events":[{"status":"failed","note":""}]}],"pending":true,"batch_id":"a-1"}',
+    '{"rows":[{"id":1,"w":[1,{"x":2.0}]}],"big":[[-1000000000000000000000]],"lat":47.8431}',
   ])('writes back what it read: %s', (json) => {
     expect(writeJson(readJson(json))).toBe(json);
   });

@@ -26,11 +26,24 @@ function readNumber(token: string): number | WholeReal {
   return new WholeReal(value);
 }
 
+// A real number where a value stands (first, or after "[", "," or ":"); one in a text matches too,
+// which only costs the slower reading.
+const realToken = /(?:^|[:[,])\s*(-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.\d+)/g;
+
+/** Whether `text` holds a real number whose value is whole, the one value JSON.parse reads otherwise. */
+function holdsWholeReal(text: string): boolean {
+  for (const [, token] of text.matchAll(realToken)) if (Number.isInteger(Number(token))) return true;
+  return false;
+}
+
 /**
  * Reads a JSON text, keeping integers apart from real numbers; a key given twice
  * keeps its last value, as JSON.parse does. Throws SyntaxError on text that is not JSON.
  */
 export function readJson(text: string): JsonValue {
+  // Without a whole real JSON.parse gives the same values, many times faster on a long list
+  // (and with no warm-up on a page's first answer).
+  if (!holdsWholeReal(text)) return JSON.parse(text) as JsonValue;
   // The parser builds only these shapes: objects, arrays, texts, booleans, null and readNumber's results.
   return parse(text, null, {
     parseNumber: readNumber,
@@ -61,8 +74,18 @@ const numberWriters = [
   },
 ];
 
+/** Whether JSON.stringify writes `value` as `writeJson` does: it holds no whole real and no integer it would write with an exponent. */
+function plainJson(value: JsonValue | undefined): boolean {
+  if (typeof value === 'number') return Math.abs(value) < 1e21 || !Number.isInteger(value);
+  if (value instanceof WholeReal) return false;
+  if (Array.isArray(value)) return value.every(plainJson);
+  if (value !== null && typeof value === 'object') return Object.values(value).every(plainJson);
+  return true;
+}
+
 /** Writes a value as JSON text that `readJson` reads back to the same value, integers and reals apart. */
 export function writeJson(value: JsonValue): string {
+  if (plainJson(value)) return JSON.stringify(value);
   return stringify(value, null, undefined, numberWriters) ?? 'null';
 }
 
